@@ -1,0 +1,17 @@
+import { router } from 'expo-router';
+import { configuredApiUrl } from '../platform';
+import { PmsApi } from './pms-api';
+import { secureTokenStore } from './token-store';
+
+/** Used when the build names no backend. */
+export const DEFAULT_API_URL = 'https://api.kavio.app';
+
+export const apiUrl: string = configuredApiUrl() ?? DEFAULT_API_URL;
+
+export function goLogin(): void {
+  Promise.resolve()
+    .then(() => router.replace('/login'))
+    .catch(() => undefined);
+}
+
+export const api = new PmsApi(apiUrl, 'staff', secureTokenStore, { onUnauthorized: goLogin });

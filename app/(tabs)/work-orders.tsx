@@ -1,0 +1,1 @@
+export { WorkOrdersScreen as default } from '../../screens/work-orders';

@@ -1,0 +1,335 @@
+import { catalogue, locales, type TranslationKey } from './catalogue';
+import { en } from './en';
+import { km } from './km';
+import { zh } from './zh';
+
+// The spec's own data (Part 4.1): every key the app shows, with its English text, table by table.
+const GIVEN_ENGLISH: readonly (readonly [string, string])[] = [
+  ['appStaff', 'Kavio Staff'],
+  ['workOrders', 'Work orders'],
+  ['scan', 'Scan'],
+  ['meters', 'Meters'],
+  ['customers', 'Customers'],
+  ['account', 'Account'],
+  ['passwordLogin', 'Password'],
+  ['emailOtp', 'Email OTP'],
+  ['email', 'Email'],
+  ['password', 'Password'],
+  ['signIn', 'Sign in'],
+  ['forgotPassword', 'Forgot password'],
+  ['otpCode', 'Code'],
+  ['sendOtp', 'Send code'],
+  ['verifyOtp', 'Verify & sign in'],
+  ['pickAccount', 'Choose property company'],
+  ['company', 'Property company'],
+  ['error', 'Something went wrong'],
+  ['empty', 'No data'],
+  ['ok', 'Done'],
+  ['saved', 'Saved'],
+  ['submit', 'Submit'],
+  ['search', 'Search'],
+  ['title', 'Title'],
+  ['detail', 'Detail'],
+  ['offlineQueue', 'Offline queue'],
+  ['offlinePending', 'Pending sync'],
+  ['offlineSyncNow', 'Sync now'],
+  ['offlineSyncDone', 'Sync finished'],
+  ['offlineSynced', 'Uploaded'],
+  ['scanOfflineSaved', 'Saved offline'],
+  ['scanOfflineHint', 'Scan saved without network. It syncs automatically when you are online (patrol, housekeeping, work orders, etc.).'],
+  ['scanOk', 'Scan OK'],
+  ['cameraPermission', 'Camera permission needed — tap to allow'],
+  ['scanResult.patrol', 'Patrol recorded'],
+  ['scanResult.housekeeping', 'Housekeeping done'],
+  ['scanResult.workOrder', 'Work order done'],
+  ['scanResult.service', 'Service delivering'],
+  ['scanResult.amenity', 'Amenity checked in'],
+  ['scanResult.receipt', 'Receipt confirmed'],
+  ['workOrderFieldHint', 'Your tickets and the open pool. Claim first, then start, then mark done for resident confirm.'],
+  ['messages', 'Messages'],
+  ['pool', 'Pool'],
+  ['claim', 'Claim'],
+  ['start', 'Start'],
+  ['done', 'Done'],
+  ['selectMeter', 'Select meter'],
+  ['reading', 'Reading'],
+  ['year', 'Year'],
+  ['month', 'Month'],
+  ['packages', 'Packages'],
+  ['unitId', 'Unit ID'],
+  ['trackingNo', 'Tracking no.'],
+  ['shelf', 'Shelf'],
+  ['registerPackage', 'Register package'],
+  ['collect', 'Collect'],
+  ['complaints', 'Complaints'],
+  ['markInProgress', 'Start'],
+  ['close', 'Close'],
+  ['parking', 'Parking'],
+  ['renew', 'Renew 1 month'],
+  ['visitors', 'Visitors'],
+  ['checkIn', 'Check in'],
+  ['checkOut', 'Check out'],
+  ['units', 'Units'],
+  ['invoices', 'Invoices'],
+  ['payments', 'Payments'],
+  ['approvals', 'Approvals'],
+  ['serviceOrders', 'Service orders'],
+  ['fpcs', 'FPCS'],
+  ['approve', 'Approve'],
+  ['reject', 'Reject'],
+  ['proofApproved', 'Approved'],
+  ['proofRejected', 'Rejected'],
+  ['proofImageRequired', 'Choose a proof photo first'],
+  ['logout', 'Log out'],
+  ['logoutAll', 'Log out everywhere'],
+  ['checkUpdate', 'Check for updates'],
+  ['otaChecking', 'Checking for updates…'],
+  ['otaUpToDate', 'You are on the latest version'],
+  ['otaDownloading', 'Update downloaded. Restart to apply.'],
+  ['otaReady', 'Update ready'],
+  ['otaRestart', 'Restart now'],
+  ['otaFailed', 'Update check failed'],
+  ['announcements', 'Announcements'],
+  ['selectProject', 'Select project'],
+  ['enums.workOrderStatus.PENDING', 'Pending'],
+  ['enums.workOrderStatus.ASSIGNED', 'Assigned'],
+  ['enums.workOrderStatus.IN_PROGRESS', 'In progress'],
+  ['enums.workOrderStatus.DONE', 'Awaiting confirm'],
+  ['enums.workOrderStatus.CLOSED', 'Closed'],
+  ['enums.workOrderStatus.CANCELLED', 'Cancelled'],
+  ['enums.workOrderStatus.QC_FAILED', 'QC failed'],
+  ['enums.workOrderPriority.LOW', 'Low'],
+  ['enums.workOrderPriority.MEDIUM', 'Medium'],
+  ['enums.workOrderPriority.HIGH', 'High'],
+  ['enums.workOrderPriority.URGENT', 'Urgent'],
+  ['enums.complaintStatus.OPEN', 'Open'],
+  ['enums.complaintStatus.CLOSED', 'Closed'],
+  ['enums.complaintStatus.IN_PROGRESS', 'In progress'],
+  ['enums.visitorStatus.EXPECTED', 'Expected'],
+  ['enums.visitorStatus.CHECKED_IN', 'Checked in'],
+  ['enums.visitorStatus.CHECKED_OUT', 'Checked out'],
+  ['enums.visitorStatus.CANCELLED', 'Cancelled'],
+  ['enums.visitorStatus.IN', 'In'],
+  ['enums.visitorStatus.OUT', 'Out'],
+  ['enums.serviceOrderStatus.ORDERED', 'Ordered'],
+  ['enums.serviceOrderStatus.IN_PROGRESS', 'In progress'],
+  ['enums.serviceOrderStatus.DELIVERING', 'Delivering'],
+  ['enums.serviceOrderStatus.DELIVERED', 'Delivered'],
+  ['enums.serviceOrderStatus.CANCELLED', 'Cancelled'],
+  ['enums.paymentProofStatus.PENDING', 'Pending'],
+  ['enums.paymentProofStatus.APPROVED', 'Approved'],
+  ['enums.paymentProofStatus.REJECTED', 'Rejected'],
+];
+
+// Part 4.1: the 70 keys of the sibling resident app, listed by name only.
+const RESIDENT_KEYS: readonly string[] = [
+  'appResident',
+  'visitorName',
+  'home',
+  'repair',
+  'services',
+  'notifications',
+  'markRead',
+  'markAllRead',
+  'votes',
+  'confirm',
+  'loading',
+  'patrolOfflineSaved',
+  'patrolOfflineHint',
+  'patrolSaved',
+  'language',
+  'payKhqr',
+  'payKhqrHint',
+  'payKhqrMissing',
+  'uploadProof',
+  'pickProofImage',
+  'paymentAmount',
+  'paymentNote',
+  'selectInvoice',
+  'proofSubmitted',
+  'selectUnit',
+  'selectUnitHint',
+  'ownerStatements',
+  'ownerRent',
+  'ownerCompany',
+  'ownerNet',
+  'enums.invoiceStatus.DRAFT',
+  'enums.invoiceStatus.ISSUED',
+  'enums.invoiceStatus.PARTIAL',
+  'enums.invoiceStatus.PAID',
+  'enums.invoiceStatus.OVERDUE',
+  'enums.invoiceStatus.VOID',
+  'enums.invoiceStatus.WRITTEN_OFF',
+  'enums.amenityBookingStatus.BOOKED',
+  'enums.amenityBookingStatus.CANCELLED',
+  'enums.amenityBookingStatus.CHECKED_IN',
+  'amenities',
+  'book',
+  'receipts',
+  'castVote',
+  'voteYes',
+  'voteNo',
+  'bindUnit',
+  'bindUnitHint',
+  'bindUnitRequest',
+  'bindUnitSubmitted',
+  'bindUnitMyRequests',
+  'bindUnitNoRequests',
+  'bindIdNoOptional',
+  'bindNote',
+  'unitCode',
+  'idNo',
+  'bindScanQr',
+  'bindScanApplied',
+  'bindScanInvalid',
+  'enums.bindStatus.PENDING',
+  'enums.bindStatus.APPROVED',
+  'enums.bindStatus.REJECTED',
+  'enums.bindStatus.CANCELLED',
+  'errors.UNIT_NOT_FOUND',
+  'errors.BIND_ALREADY_PENDING',
+  'errors.BIND_ALREADY_LINKED',
+  'errors.BIND_TOO_MANY_PENDING',
+  'errors.BIND_ID_MISMATCH',
+  'errors.BIND_ID_TAKEN',
+  'errors.UNIT_CODE_OR_QR_REQUIRED',
+];
+
+// Part 4.1: the texts given in all three locales.
+const THREE_LOCALES: readonly { key: string; zh: string; en: string; km: string }[] = [
+  { key: 'appStaff', zh: 'Kavio 员工端', en: 'Kavio Staff', km: 'Kavio បុគ្គលិក' },
+  { key: 'workOrders', zh: '工单', en: 'Work orders', km: 'ការងារ' },
+  { key: 'scan', zh: '扫码', en: 'Scan', km: 'ស្កែន' },
+  { key: 'meters', zh: '抄表', en: 'Meters', km: 'ម៉ែត្រ' },
+  { key: 'customers', zh: '客户', en: 'Customers', km: 'អតិថិជន' },
+  { key: 'account', zh: '账户', en: 'Account', km: 'គណនី' },
+  { key: 'error', zh: '出错了', en: 'Something went wrong', km: 'មានបញ្ហា' },
+  { key: 'fpcs', zh: 'FPCS', en: 'FPCS', km: 'FPCS' },
+];
+
+// The only keys whose text is the same in every locale: `fpcs` is a proper code that the spec
+// gives as "FPCS" in all three locales.
+const SAME_IN_EVERY_LOCALE = new Set(['fpcs']);
+
+const tables = { zh, en, km } as Record<string, Record<string, string>>;
+const sortedKeys = (table: object) => Object.keys(table).sort();
+
+describe('catalogue keys', () => {
+  it('holds exactly 184 keys in English', () => {
+    expect(Object.keys(en)).toHaveLength(184);
+  });
+
+  it('holds the same key set in all three locales', () => {
+    expect(sortedKeys(zh)).toEqual(sortedKeys(en));
+    expect(sortedKeys(km)).toEqual(sortedKeys(en));
+  });
+
+  it('is made of the 114 app keys of the spec and the 70 resident keys', () => {
+    const appKeys = GIVEN_ENGLISH.map(([key]) => key);
+    expect(new Set(appKeys).size).toBe(114);
+    expect(new Set(RESIDENT_KEYS).size).toBe(70);
+    expect(sortedKeys(en)).toEqual([...appKeys, ...RESIDENT_KEYS].sort());
+  });
+
+  it('uses flat lower-camel-case keys, with enum values in upper case', () => {
+    for (const key of Object.keys(en)) {
+      expect(key).toMatch(/^(?:[a-z][A-Za-z]*|enums\.[a-z][A-Za-z]*\.[A-Z][A-Z_]*|scanResult\.[a-z][A-Za-z]*|errors\.[A-Z][A-Z_]*)$/);
+    }
+  });
+
+  it('lists the locales zh, en, km in this order, each with a table', () => {
+    expect(locales).toEqual(['zh', 'en', 'km']);
+    expect(Object.keys(catalogue).sort()).toEqual([...locales].sort());
+  });
+});
+
+describe('catalogue texts', () => {
+  it.each(['zh', 'en', 'km'])('has no empty or blank text in %s', (locale) => {
+    for (const [key, text] of Object.entries(tables[locale])) {
+      expect({ key, ok: typeof text === 'string' && text.trim().length > 0 }).toEqual({ key, ok: true });
+    }
+  });
+
+  it.each(GIVEN_ENGLISH)('gives %s the English text of the spec', (key, text) => {
+    expect(en[key as TranslationKey]).toBe(text);
+  });
+
+  it.each(THREE_LOCALES)('gives $key the spec texts in all three locales', ({ key, zh: zhText, en: enText, km: kmText }) => {
+    expect(zh[key as TranslationKey]).toBe(zhText);
+    expect(en[key as TranslationKey]).toBe(enText);
+    expect(km[key as TranslationKey]).toBe(kmText);
+  });
+
+  it.each(['zh', 'km'])('never copies the English text into %s, except the allowed proper codes', (locale) => {
+    const copied = Object.keys(en).filter((key) => tables[locale][key] === tables.en[key]);
+    expect(copied.sort()).toEqual([...SAME_IN_EVERY_LOCALE].sort());
+  });
+
+  it('writes every Chinese text in Chinese script with full-width punctuation', () => {
+    for (const [key, text] of Object.entries(zh)) {
+      if (SAME_IN_EVERY_LOCALE.has(key)) continue;
+      expect({ key, han: /\p{Script=Han}/u.test(text) }).toEqual({ key, han: true });
+      expect({ key, asciiPunctuation: text.match(/[,.;:!?()"']/g) }).toEqual({ key, asciiPunctuation: null });
+    }
+  });
+
+  it('writes every Khmer text in Khmer script', () => {
+    for (const [key, text] of Object.entries(km)) {
+      if (SAME_IN_EVERY_LOCALE.has(key)) continue;
+      expect({ key, khmer: /\p{Script=Khmer}/u.test(text) }).toEqual({ key, khmer: true });
+    }
+  });
+
+  it('keeps "Kavio" in Latin letters, then a space and the locale word, in the app titles', () => {
+    for (const key of ['appStaff', 'appResident'] as const) {
+      expect(zh[key]).toMatch(/^Kavio \p{Script=Han}+$/u);
+      expect(km[key]).toMatch(/^Kavio \p{Script=Khmer}+$/u);
+      expect(en[key]).toMatch(/^Kavio [A-Z][a-z]+$/);
+    }
+  });
+
+  it('uses the single ellipsis and em-dash characters in English, never three dots or a double hyphen', () => {
+    for (const text of Object.values(en)) {
+      expect(text).not.toMatch(/\.\.\.|--/);
+    }
+    expect(en.otaChecking.endsWith('…')).toBe(true);
+    expect(en.cameraPermission).toContain(' — ');
+  });
+
+  it('holds no placeholders', () => {
+    for (const table of Object.values(tables)) {
+      for (const text of Object.values(table)) expect(text).not.toMatch(/\{|\}|%[sd]|\$\{/);
+    }
+  });
+
+  it('keeps keys whose English texts coincide as separate entries', () => {
+    expect([en.ok, en.done]).toEqual(['Done', 'Done']);
+    expect([en.start, en.markInProgress]).toEqual(['Start', 'Start']);
+    expect([en.password, en.passwordLogin]).toEqual(['Password', 'Password']);
+    expect([en.proofApproved, en['enums.paymentProofStatus.APPROVED']]).toEqual(['Approved', 'Approved']);
+    expect([en.proofRejected, en['enums.paymentProofStatus.REJECTED']]).toEqual(['Rejected', 'Rejected']);
+  });
+
+  it('cannot be changed at run time', () => {
+    for (const locale of locales) {
+      expect(Object.isFrozen(catalogue[locale])).toBe(true);
+      try {
+        (catalogue[locale] as Record<string, string>).workOrders = 'changed';
+      } catch {
+        // strict mode throws; either way the text stays
+      }
+    }
+    expect([zh, en, km].every((table) => Object.isFrozen(table))).toBe(true);
+    expect(Object.isFrozen(catalogue)).toBe(true);
+    expect(locales.map((locale) => catalogue[locale].workOrders)).toEqual(['工单', 'Work orders', 'ការងារ']);
+  });
+});
+
+// Type-level checks, run by the type check: a locale table must hold every key and no other.
+export const typeChecks = () => {
+  // @ts-expect-error a table that misses keys is refused
+  const missing: Readonly<Record<TranslationKey, string>> = { appStaff: 'x' };
+  // @ts-expect-error a table with a key that English lacks is refused
+  const extra: Readonly<Record<TranslationKey, string>> = { ...zh, notAKey: 'x' };
+  return [missing, extra];
+};

@@ -1,0 +1,13 @@
+import { Alert } from 'react-native';
+import type { AlertButton } from './alert-types';
+
+export type { AlertButton } from './alert-types';
+
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  Alert.alert(title, message, buttons);
+}
+
+// The system draws native alerts; the host only has work to do on web.
+export function AlertHost(): null {
+  return null;
+}

@@ -1,0 +1,5 @@
+import { TabHeading } from '../tabs';
+
+export function FieldScreen() {
+  return <TabHeading titleKey="meters" />;
+}

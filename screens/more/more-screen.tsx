@@ -1,0 +1,5 @@
+import { TabHeading } from '../tabs';
+
+export function MoreScreen() {
+  return <TabHeading titleKey="account" />;
+}

@@ -1,0 +1,1 @@
+export { OpsScreen } from './ops-screen';

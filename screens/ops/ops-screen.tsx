@@ -1,0 +1,5 @@
+import { TabHeading } from '../tabs';
+
+export function OpsScreen() {
+  return <TabHeading titleKey="customers" />;
+}

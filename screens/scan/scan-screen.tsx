@@ -1,0 +1,5 @@
+import { TabHeading } from '../tabs';
+
+export function ScanScreen() {
+  return <TabHeading titleKey="scan" />;
+}

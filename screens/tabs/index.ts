@@ -1,0 +1,3 @@
+export { TabsLayout } from './tabs-layout';
+export { TAB_LIST } from './tab-list';
+export { TabHeading } from './tab-heading';

@@ -1,0 +1,5 @@
+import { TabHeading } from '../tabs';
+
+export function WorkOrdersScreen() {
+  return <TabHeading titleKey="workOrders" />;
+}

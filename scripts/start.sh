@@ -1,0 +1,26 @@
+#!/usr/bin/env bash
+# The app on web against the local backend: npm start.
+set -euo pipefail
+here="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
+cd "$here/.."
+source scripts/ensure-deps.sh
+
+backend_port="${KAVIO_BACKEND_PORT:-4010}"
+web_port="${KAVIO_WEB_PORT:-8081}"
+export KAVIO_BACKEND_PORT="$backend_port"
+
+backend_pid=""
+if [ -z "${KAVIO_API_URL:-}" ]; then
+  export KAVIO_API_URL="http://127.0.0.1:$backend_port"
+  npx tsx local-backend/main.ts &
+  backend_pid=$!
+  trap '[ -n "$backend_pid" ] && kill "$backend_pid" 2>/dev/null || true' EXIT INT TERM
+fi
+
+echo ""
+echo "Kavio Staff: http://localhost:$web_port  (backend: $KAVIO_API_URL)"
+if [ -n "$backend_pid" ]; then
+  echo "Demo sign-in: tech@kavio.test / ${KAVIO_DEMO_PASSWORD:-demo1234}"
+fi
+echo ""
+npx expo start --web --port "$web_port"

@@ -1,0 +1,27 @@
+#!/usr/bin/env bash
+# Every test layer: type check, lint, unit and component tests, the Android checks, then the browser tests.
+set -euo pipefail
+here="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
+cd "$here/.."
+source scripts/ensure-deps.sh
+
+step() { printf '\n== %s\n' "$*"; }
+
+step "Type check"
+npx tsc --noEmit -p .
+
+step "Lint"
+npx eslint . --max-warnings 0
+
+step "Unit and component tests"
+npx jest --ci
+
+step "Android bundle and project"
+bash scripts/check-android.sh
+
+step "Browser tests"
+source scripts/ensure-chromium.sh
+export KAVIO_E2E_BACKEND_PORT="${KAVIO_E2E_BACKEND_PORT:-4311}"
+export KAVIO_E2E_WEB_PORT="${KAVIO_E2E_WEB_PORT:-8311}"
+KAVIO_API_URL="http://127.0.0.1:$KAVIO_E2E_BACKEND_PORT" npx expo export --platform web --output-dir dist-e2e >/dev/null
+npx playwright test
