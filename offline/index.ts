@@ -1,0 +1,19 @@
+export {
+  OFFLINE_INDEX_KEY,
+  OFFLINE_JOB_KEY_PREFIX,
+  LEGACY_OFFLINE_QUEUE_KEY,
+  enqueueOffline,
+  enqueueQrScanOffline,
+  listOffline,
+  flushOffline,
+  migrateLegacyOfflineQueue,
+  newId,
+  jobKey,
+  readIndex,
+  writeIndex,
+} from './offline-queue';
+export type { OfflineJob, OfflineJobInput, FlushResult, OfflineSender, QrScanOfflineOptions } from './offline-queue';
+export { isOfflineCapableError } from './offline-capable-error';
+export { withTimeout, NETWORK_TIMEOUT } from './with-timeout';
+export { flushOfflineQueueNow } from './offline-sync';
+export { OfflineSyncBootstrap, OFFLINE_SYNC_INTERVAL_MS } from './offline-sync-bootstrap';

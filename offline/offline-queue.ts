@@ -1,0 +1,226 @@
+import { deleteItem, getItem, setItem } from '../platform';
+import { createSerialLock } from './serial-lock';
+
+export const OFFLINE_INDEX_KEY = 'pms_offline_idx';
+export const OFFLINE_JOB_KEY_PREFIX = 'pms_off_';
+export const LEGACY_OFFLINE_QUEUE_KEY = 'pms_offline_queue';
+
+export const QR_SCAN_PATH = '/api/v1/qr/scan';
+export const PATROL_CHECK = 'PATROL_CHECK';
+
+export interface OfflineJob {
+  path: string;
+  method: string;
+  kind: string;
+  body: string;
+  id: string;
+  createdAt: string;
+}
+
+export type OfflineJobInput = Pick<OfflineJob, 'path' | 'method' | 'kind' | 'body'>;
+
+export interface FlushResult {
+  ok: number;
+  remain: number;
+}
+
+export interface QrScanOfflineOptions {
+  action?: string;
+}
+
+export type OfflineSender = (job: OfflineJob) => unknown;
+
+interface ListedJob {
+  id: string;
+  job: OfflineJob;
+}
+
+type JsonObject = Record<string, unknown>;
+
+// Every read-modify-write of the index runs under this lock; it is never held across a send,
+// so a save waits at most for a few store operations, never for the network.
+const indexLock = createSerialLock();
+// Bumped on every index write, so a flush can tell whether the index it listed is still current.
+let indexWrites = 0;
+
+export function newId(): string {
+  return String(Date.now()) + '-' + Math.random().toString(36).slice(2, 10);
+}
+
+export function jobKey(id: string): string {
+  return OFFLINE_JOB_KEY_PREFIX + id;
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseOrUndefined(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+async function deleteQuietly(key: string): Promise<void> {
+  try {
+    await deleteItem(key);
+  } catch {
+    // A key that cannot be deleted is harmless once the index no longer names it.
+  }
+}
+
+export async function readIndex(): Promise<string[]> {
+  const text = await getItem(OFFLINE_INDEX_KEY);
+  if (text === null) return [];
+  const parsed = parseOrUndefined(text);
+  if (!Array.isArray(parsed)) return [];
+  return parsed.filter((id): id is string => typeof id === 'string');
+}
+
+export async function writeIndex(ids: string[]): Promise<void> {
+  indexWrites += 1;
+  await setItem(OFFLINE_INDEX_KEY, JSON.stringify(ids));
+}
+
+export function enqueueOffline(input: OfflineJobInput): Promise<OfflineJob> {
+  const id = newId();
+  const job: OfflineJob = {
+    path: input.path,
+    method: input.method,
+    kind: input.kind,
+    body: input.body,
+    id,
+    createdAt: new Date().toISOString(),
+  };
+  return indexLock.run(async () => {
+    const ids = await readIndex();
+    ids.push(id);
+    await setItem(jobKey(id), JSON.stringify(job));
+    await writeIndex(ids);
+    return job;
+  });
+}
+
+export function enqueueQrScanOffline(token: string, options: QrScanOfflineOptions = {}): Promise<OfflineJob> {
+  const { action } = options;
+  const body: JsonObject = { token };
+  if (nonEmptyText(action)) body.action = action;
+  body.scannedAt = new Date().toISOString();
+  body.offlineSync = true;
+  body.clientEventId = 'q-' + newId();
+  return enqueueOffline({
+    path: QR_SCAN_PATH,
+    method: 'POST',
+    kind: action === PATROL_CHECK ? 'patrol' : 'qr',
+    body: JSON.stringify(body),
+  });
+}
+
+/** The listing proper; callers hold the index lock. */
+async function listUnderLock(): Promise<ListedJob[]> {
+  const ids = await readIndex();
+  const seen = new Set<string>();
+  const kept: ListedJob[] = [];
+  for (const id of ids) {
+    // A repeated id would send its job twice in one flush.
+    if (seen.has(id)) continue;
+    seen.add(id);
+    const text = await getItem(jobKey(id));
+    if (text === null || text === '') continue;
+    const job = parseOrUndefined(text);
+    if (!isObject(job)) {
+      await deleteQuietly(jobKey(id));
+      continue;
+    }
+    kept.push({ id, job: job as unknown as OfflineJob });
+  }
+  if (kept.length !== ids.length) await writeIndex(kept.map((entry) => entry.id));
+  return kept;
+}
+
+export async function listOffline(): Promise<OfflineJob[]> {
+  const listed = await indexLock.run(listUnderLock);
+  return listed.map((entry) => entry.job);
+}
+
+async function flushPass(sender: OfflineSender): Promise<FlushResult> {
+  const { listed, writesSeen } = await indexLock.run(async () => {
+    const jobs = await listUnderLock();
+    return { listed: jobs, writesSeen: indexWrites };
+  });
+  const delivered = new Set<string>();
+  let remain = 0;
+  for (const { id, job } of listed) {
+    try {
+      await sender(job);
+    } catch {
+      remain += 1;
+      continue;
+    }
+    delivered.add(id);
+    await deleteQuietly(jobKey(id));
+  }
+  // Remove only what this pass delivered: saves and repairs made meanwhile stay in the index.
+  await indexLock.run(async () => {
+    const current = indexWrites === writesSeen ? listed.map((entry) => entry.id) : await readIndex();
+    await writeIndex(current.filter((id) => !delivered.has(id)));
+  });
+  return { ok: delivered.size, remain };
+}
+
+// Flushes run one at a time; a caller that comes while one runs joins the next pass if it would
+// use the same sender, or else queues a pass of its own behind the others.
+let flushTail: Promise<unknown> = Promise.resolve();
+let nextPass: { sender: OfflineSender; result: Promise<FlushResult> } | null = null;
+
+export function flushOffline(sender: OfflineSender): Promise<FlushResult> {
+  if (nextPass !== null && nextPass.sender === sender) return nextPass.result;
+  const result = flushTail.then(() => {
+    if (nextPass?.result === result) nextPass = null;
+    return flushPass(sender);
+  });
+  nextPass = { sender, result };
+  flushTail = result.catch(() => undefined);
+  return result;
+}
+
+function legacyRecord(element: JsonObject, now: string): JsonObject {
+  const record: JsonObject = { ...element };
+  record.id = nonEmptyText(element.id) ? element.id : newId();
+  record.createdAt = nonEmptyText(element.createdAt) ? element.createdAt : now;
+  return record;
+}
+
+async function migrateUnderLock(): Promise<void> {
+  const text = await getItem(LEGACY_OFFLINE_QUEUE_KEY);
+  if (text === null || text === '') return;
+  const parsed = parseOrUndefined(text);
+  if (Array.isArray(parsed) && parsed.length > 0) {
+    try {
+      const ids = await readIndex();
+      const now = new Date().toISOString();
+      for (const element of parsed) {
+        if (!isObject(element)) continue;
+        const record = legacyRecord(element, now);
+        const id = record.id as string;
+        await setItem(jobKey(id), JSON.stringify(record));
+        if (!ids.includes(id)) ids.push(id);
+      }
+      await writeIndex(ids);
+    } catch {
+      // Keep the older queue for the next pass; copying again reuses the ids, and the index dedups.
+      return;
+    }
+  }
+  await deleteQuietly(LEGACY_OFFLINE_QUEUE_KEY);
+}
+
+export function migrateLegacyOfflineQueue(): Promise<void> {
+  return indexLock.run(migrateUnderLock);
+}

@@ -1,0 +1,112 @@
+import { PmsApiError, api } from '../api';
+import { fakeSecureStore } from '../test-utils';
+import { settle, settleUntil } from '../test-utils/controllable-sender';
+import {
+  LEGACY_OFFLINE_QUEUE_KEY,
+  OFFLINE_INDEX_KEY,
+  enqueueOffline,
+  enqueueQrScanOffline,
+  flushOfflineQueueNow,
+  jobKey,
+  listOffline,
+} from './index';
+
+type RequestArgs = [string, { method?: string; body?: string } | undefined];
+
+let request: jest.SpyInstance;
+
+beforeEach(() => {
+  request = jest.spyOn(api, 'request').mockResolvedValue({ recorded: 'PATROL' });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const calls = () => request.mock.calls as RequestArgs[];
+
+describe('flushOfflineQueueNow', () => {
+  test('copies the older queue, then sends every job through the client in queue order', async () => {
+    const scan = await enqueueQrScanOffline('tok-1', { action: 'PATROL_CHECK' });
+    const meter = await enqueueOffline({ path: '/api/v1/meter-readings', method: 'POST', kind: 'meter', body: '{"reading":"7"}' });
+    fakeSecureStore.data.set(
+      LEGACY_OFFLINE_QUEUE_KEY,
+      JSON.stringify([{ path: '/api/v1/qr/scan', method: 'POST', kind: 'qr', body: '{"token":"older"}', id: 'o1', createdAt: '2020-01-01T00:00:00.000Z' }]),
+    );
+
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 3, remain: 0 });
+    expect(calls()).toEqual([
+      ['/api/v1/qr/scan', { method: 'POST', body: scan.body }],
+      ['/api/v1/meter-readings', { method: 'POST', body: meter.body }],
+      ['/api/v1/qr/scan', { method: 'POST', body: '{"token":"older"}' }],
+    ]);
+    expect(fakeSecureStore.data.get(OFFLINE_INDEX_KEY)).toBe('[]');
+    expect(fakeSecureStore.data.has(LEGACY_OFFLINE_QUEUE_KEY)).toBe(false);
+  });
+
+  test('one delivered and one failed job: ok 1, remain 1, and the failed job is sent again next time', async () => {
+    const refused = await enqueueQrScanOffline('old-scan');
+    await enqueueQrScanOffline('fresh-scan');
+    request.mockImplementation(async (_path: string, options: { body: string }) => {
+      if (options.body.includes('old-scan')) throw new PmsApiError('scan timestamp too old');
+      return undefined;
+    });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 1, remain: 1 });
+    expect(await listOffline()).toEqual([refused]);
+
+    request.mockClear();
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 1 });
+    expect(calls().map(([, options]) => options?.body)).toEqual([refused.body]);
+  });
+
+  test('a pass over an empty queue makes no request and writes the index once', async () => {
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 0 });
+    expect(request).not.toHaveBeenCalled();
+    expect(fakeSecureStore.log).toEqual([
+      { op: 'get', key: LEGACY_OFFLINE_QUEUE_KEY },
+      { op: 'get', key: OFFLINE_INDEX_KEY },
+      { op: 'set', key: OFFLINE_INDEX_KEY, value: '[]' },
+    ]);
+  });
+
+  test.each([
+    ['the read of the older key', 'get', LEGACY_OFFLINE_QUEUE_KEY],
+    ['the listing', 'get', OFFLINE_INDEX_KEY],
+  ] as const)('a failure of %s fails the pass before anything is sent', async (_, op, key) => {
+    await enqueueQrScanOffline('tok');
+    fakeSecureStore.failOn(op, key, 'store failed');
+    await expect(flushOfflineQueueNow()).rejects.toThrow('store failed');
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  test('a failed final index write fails the pass; the delivered job is not sent again', async () => {
+    const job = await enqueueQrScanOffline('tok');
+    let writes = 0;
+    const stop = fakeSecureStore.failWhen((op, key) =>
+      op === 'set' && key === OFFLINE_INDEX_KEY && ++writes === 1 ? new Error('index write failed') : undefined,
+    );
+    await expect(flushOfflineQueueNow()).rejects.toThrow('index write failed');
+    stop();
+    expect(fakeSecureStore.data.has(jobKey(job.id))).toBe(false);
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 0 });
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  test('passes started by two screens at once send each job once', async () => {
+    await enqueueQrScanOffline('a');
+    await enqueueQrScanOffline('b');
+    let release: () => void = () => undefined;
+    request.mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
+    const first = flushOfflineQueueNow();
+    await settleUntil(() => request.mock.calls.length === 1, 'first send');
+    const second = flushOfflineQueueNow();
+    const third = flushOfflineQueueNow();
+    await settle();
+    expect(request).toHaveBeenCalledTimes(1);
+    release();
+    const results = await Promise.all([first, second, third]);
+    expect(results[0]).toEqual({ ok: 2, remain: 0 });
+    expect(results[1]).toEqual({ ok: 0, remain: 0 });
+    expect(calls().map(([, options]) => JSON.parse(options?.body ?? '{}').token)).toEqual(['a', 'b']);
+  });
+});
