@@ -3,7 +3,7 @@ import { en } from './en';
 import { km } from './km';
 import { zh } from './zh';
 
-// The spec's own data (Part 4.1): every key the app shows, with its English text, table by table.
+// Every key the app shows, with its English text, group by group.
 const GIVEN_ENGLISH: readonly (readonly [string, string])[] = [
   ['appStaff', 'Kavio Staff'],
   ['workOrders', 'Work orders'],
@@ -121,7 +121,7 @@ const GIVEN_ENGLISH: readonly (readonly [string, string])[] = [
   ['enums.paymentProofStatus.REJECTED', 'Rejected'],
 ];
 
-// Part 4.1: the 70 keys of the sibling resident app, listed by name only.
+// The 70 keys of the sibling resident app, which this app never looks up.
 const RESIDENT_KEYS: readonly string[] = [
   'appResident',
   'visitorName',
@@ -195,7 +195,7 @@ const RESIDENT_KEYS: readonly string[] = [
   'errors.UNIT_CODE_OR_QR_REQUIRED',
 ];
 
-// Part 4.1: the texts given in all three locales.
+// Texts fixed in all three locales.
 const THREE_LOCALES: readonly { key: string; zh: string; en: string; km: string }[] = [
   { key: 'appStaff', zh: 'Kavio 员工端', en: 'Kavio Staff', km: 'Kavio បុគ្គលិក' },
   { key: 'workOrders', zh: '工单', en: 'Work orders', km: 'ការងារ' },
@@ -207,7 +207,7 @@ const THREE_LOCALES: readonly { key: string; zh: string; en: string; km: string 
   { key: 'fpcs', zh: 'FPCS', en: 'FPCS', km: 'FPCS' },
 ];
 
-// The only keys whose text is the same in every locale: `fpcs` is a proper code that the spec
+// The only keys whose text is the same in every locale: `fpcs` is a proper code that the product
 // gives as "FPCS" in all three locales.
 const SAME_IN_EVERY_LOCALE = new Set(['fpcs']);
 
@@ -224,7 +224,7 @@ describe('catalogue keys', () => {
     expect(sortedKeys(km)).toEqual(sortedKeys(en));
   });
 
-  it('is made of the 114 app keys of the spec and the 70 resident keys', () => {
+  it('is made of the 114 app keys and the 70 resident keys', () => {
     const appKeys = GIVEN_ENGLISH.map(([key]) => key);
     expect(new Set(appKeys).size).toBe(114);
     expect(new Set(RESIDENT_KEYS).size).toBe(70);
@@ -250,11 +250,11 @@ describe('catalogue texts', () => {
     }
   });
 
-  it.each(GIVEN_ENGLISH)('gives %s the English text of the spec', (key, text) => {
+  it.each(GIVEN_ENGLISH)('gives %s its fixed English text', (key, text) => {
     expect(en[key as TranslationKey]).toBe(text);
   });
 
-  it.each(THREE_LOCALES)('gives $key the spec texts in all three locales', ({ key, zh: zhText, en: enText, km: kmText }) => {
+  it.each(THREE_LOCALES)('gives $key its fixed texts in all three locales', ({ key, zh: zhText, en: enText, km: kmText }) => {
     expect(zh[key as TranslationKey]).toBe(zhText);
     expect(en[key as TranslationKey]).toBe(enText);
     expect(km[key as TranslationKey]).toBe(kmText);

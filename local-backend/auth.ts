@@ -1,0 +1,154 @@
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { ApiError } from './http-kit';
+import type { Account, BackendState, ClientKind, Session } from './state';
+
+// Low cost keeps test sign-ins fast; the comparison is what must not leak timing.
+const SCRYPT = { N: 1024, r: 8, p: 1 } as const;
+const HASH_BYTES = 32;
+const DUMMY_SALT = randomBytes(16);
+const DUMMY_HASH = scryptSync('not-a-password', DUMMY_SALT, HASH_BYTES, SCRYPT);
+
+export const OFFICE_ROLES: readonly string[] = ['COMPANY_ADMIN', 'PM_MANAGER', 'CSO'];
+
+export function hashPassword(password: string): { passwordSalt: Buffer; passwordHash: Buffer } {
+  const passwordSalt = randomBytes(16);
+  return { passwordSalt, passwordHash: scryptSync(password, passwordSalt, HASH_BYTES, SCRYPT) };
+}
+
+/** Constant-time check; an absent account is checked against a dummy hash so both paths cost the same. */
+export function passwordMatches(account: Account | undefined, password: string): boolean {
+  const salt = account?.passwordSalt ?? DUMMY_SALT;
+  const expected = account?.passwordHash ?? DUMMY_HASH;
+  const actual = scryptSync(password, salt, HASH_BYTES, SCRYPT);
+  return timingSafeEqual(actual, expected) && account !== undefined;
+}
+
+export function textsEqual(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  if (x.length !== y.length) {
+    timingSafeEqual(x, x);
+    return false;
+  }
+  return timingSafeEqual(x, y);
+}
+
+export function newToken(prefix: string): string {
+  return `${prefix}_${randomBytes(32).toString('base64url')}`;
+}
+
+export function newOtpCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+export function isOffice(account: Account): boolean {
+  return OFFICE_ROLES.includes(account.role);
+}
+
+export function publicUser(state: BackendState, account: Account): Record<string, unknown> {
+  const company = state.companies.find((c) => c.id === account.companyId);
+  return {
+    id: account.id,
+    name: account.name,
+    email: account.email,
+    role: account.role,
+    companyId: account.companyId,
+    ...(company?.name ? { companyName: company.name } : {}),
+    ...(account.phone ? { phone: account.phone } : {}),
+    locale: account.locale,
+  };
+}
+
+export interface TokenSettings {
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+}
+
+/** Mints an access and a refresh token for a session (a new one, or the one being refreshed). */
+export function issueTokens(
+  state: BackendState,
+  session: Session,
+  account: Account,
+  settings: TokenSettings,
+  now: number,
+): Record<string, unknown> {
+  const accessToken = newToken('at');
+  const refreshToken = newToken('rt');
+  state.accessTokens.set(accessToken, { sessionId: session.id, expiresAt: now + settings.accessTtlSeconds * 1000 });
+  state.refreshTokens.set(refreshToken, { sessionId: session.id, expiresAt: now + settings.refreshTtlSeconds * 1000 });
+  session.lastUsedAt = now;
+  return {
+    accessToken,
+    refreshToken,
+    expiresIn: settings.accessTtlSeconds,
+    user: publicUser(state, account),
+  };
+}
+
+export function openSession(
+  state: BackendState,
+  account: Account,
+  client: ClientKind,
+  deviceId: string | undefined,
+  now: number,
+): Session {
+  const session: Session = {
+    id: newToken('ses'),
+    userId: account.id,
+    client,
+    ...(deviceId ? { deviceId } : {}),
+    createdAt: now,
+    lastUsedAt: now,
+  };
+  state.sessions.set(session.id, session);
+  return session;
+}
+
+export function revokeSession(state: BackendState, sessionId: string, reason: string, now: number): void {
+  const session = state.sessions.get(sessionId);
+  if (session && session.revokedAt === undefined) {
+    session.revokedAt = now;
+    session.revokeReason = reason;
+  }
+}
+
+export function revokeAllSessions(state: BackendState, userId: string, now: number): number {
+  let count = 0;
+  for (const session of state.sessions.values()) {
+    if (session.userId === userId && session.revokedAt === undefined) {
+      revokeSession(state, session.id, 'logout-all', now);
+      count += 1;
+    }
+  }
+  return count;
+}
+
+export function expireAllAccessTokens(state: BackendState, now: number): number {
+  let count = 0;
+  for (const grant of state.accessTokens.values()) {
+    if (grant.expiresAt > now) count += 1;
+    grant.expiresAt = Math.min(grant.expiresAt, now);
+  }
+  return count;
+}
+
+export interface AuthContext {
+  account: Account;
+  session: Session;
+}
+
+/** Resolves the bearer token of a request, or refuses with 401. */
+export function authenticate(state: BackendState, header: string | undefined, now: number): AuthContext {
+  if (!header) throw new ApiError(401, 'Authentication required', 'UNAUTHENTICATED');
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  if (!match) throw new ApiError(401, 'Invalid authorization header', 'UNAUTHENTICATED');
+  const grant = state.accessTokens.get(match[1]);
+  if (!grant) throw new ApiError(401, 'Invalid access token', 'INVALID_TOKEN');
+  const session = state.sessions.get(grant.sessionId);
+  if (!session || session.revokedAt !== undefined) throw new ApiError(401, 'Session has been revoked', 'SESSION_REVOKED');
+  if (now >= grant.expiresAt) throw new ApiError(401, 'Access token expired', 'TOKEN_EXPIRED');
+  const account = state.accounts.find((a) => a.id === session.userId);
+  if (!account) throw new ApiError(401, 'Invalid access token', 'INVALID_TOKEN');
+  session.lastUsedAt = now;
+  return { account, session };
+}

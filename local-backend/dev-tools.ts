@@ -1,0 +1,161 @@
+import { badRequest, isObject } from './http-kit';
+
+export type FaultMode = 'drop' | 'delay' | 'status';
+
+export interface FaultOptions {
+  mode: FaultMode;
+  /** Only requests whose path begins with this are hit; "/api/" when absent. */
+  pathPrefix?: string;
+  /** Only requests with this method are hit; any method when absent. */
+  method?: string;
+  /** For "status": the status to answer with. */
+  status?: number;
+  /** For "status": the reply body; a text is sent as it is, anything else as JSON. */
+  body?: unknown;
+  /** How long to hold the request before the fault acts; for "delay" the hold itself is the fault. */
+  delayMs?: number;
+  /** How many requests the fault hits before it goes away; unlimited when absent. */
+  times?: number;
+  /** For "drop": handle the request first and drop only the reply, as when a reply is lost on the way back. */
+  afterHandling?: boolean;
+}
+
+export interface ActiveFault {
+  id: number;
+  mode: FaultMode;
+  pathPrefix: string;
+  method: string | null;
+  status: number | null;
+  body: unknown;
+  delayMs: number;
+  remaining: number | null;
+  afterHandling: boolean;
+  hits: number;
+}
+
+const MODES: readonly FaultMode[] = ['drop', 'delay', 'status'];
+const MAX_DELAY_MS = 600_000;
+
+function wholeNumber(value: unknown, name: string, min: number, max: number): number {
+  if (!Number.isInteger(value) || (value as number) < min || (value as number) > max) {
+    throw badRequest(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return value as number;
+}
+
+export class FaultBoard {
+  private faults: ActiveFault[] = [];
+  private seq = 0;
+
+  add(wanted: unknown): ActiveFault {
+    if (!isObject(wanted)) throw badRequest('A fault is a JSON object');
+    const mode = wanted.mode as FaultMode;
+    if (!MODES.includes(mode)) throw badRequest(`mode must be one of ${MODES.join(', ')}`);
+    const pathPrefix = wanted.pathPrefix ?? '/api/';
+    if (typeof pathPrefix !== 'string' || !pathPrefix.startsWith('/')) throw badRequest('pathPrefix must be a path beginning with "/"');
+    if (wanted.method !== undefined && typeof wanted.method !== 'string') throw badRequest('method must be a text');
+    const fault: ActiveFault = {
+      id: (this.seq += 1),
+      mode,
+      pathPrefix,
+      method: typeof wanted.method === 'string' ? wanted.method.toUpperCase() : null,
+      status: mode === 'status' ? wholeNumber(wanted.status ?? 500, 'status', 100, 599) : null,
+      body: wanted.body,
+      delayMs: wanted.delayMs === undefined ? 0 : wholeNumber(wanted.delayMs, 'delayMs', 0, MAX_DELAY_MS),
+      remaining: wanted.times === undefined || wanted.times === null ? null : wholeNumber(wanted.times, 'times', 1, 1_000_000),
+      afterHandling: wanted.afterHandling === true,
+      hits: 0,
+    };
+    if (mode === 'delay' && fault.delayMs === 0) throw badRequest('delayMs is required for a delay');
+    this.faults.push(fault);
+    return fault;
+  }
+
+  /** The first fault that hits this request, counted as used. */
+  take(method: string, path: string): ActiveFault | undefined {
+    const fault = this.faults.find((f) => path.startsWith(f.pathPrefix) && (f.method === null || f.method === method));
+    if (!fault) return undefined;
+    fault.hits += 1;
+    if (fault.remaining !== null) {
+      fault.remaining -= 1;
+      if (fault.remaining === 0) this.faults = this.faults.filter((f) => f !== fault);
+    }
+    return { ...fault };
+  }
+
+  list(): ActiveFault[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+}
+
+export interface LoggedRequest {
+  id: number;
+  time: string;
+  method: string;
+  path: string;
+  /** The query as sent, with its "?", or the empty text. */
+  query: string;
+  headers: Record<string, string>;
+  hasAuthorization: boolean;
+  /** The body text; secrets (passwords, refresh tokens) are masked. */
+  body: string;
+  status: number | null;
+  fault: FaultMode | null;
+  durationMs: number | null;
+}
+
+const LOGGED_HEADERS = ['content-type', 'origin', 'accept', 'accept-language', 'user-agent'];
+const SECRET_MEMBERS = new Set(['password', 'currentPassword', 'oldPassword', 'newPassword', 'refreshToken', 'accessToken']);
+const MAX_ENTRIES = 2000;
+
+/** Masks secret members but keeps null, so a test can still tell "sent as null" from "sent". */
+export function maskSecrets(text: string): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  if (!isObject(parsed) || !Object.keys(parsed).some((k) => SECRET_MEMBERS.has(k) && typeof parsed[k] === 'string')) return text;
+  const masked = Object.fromEntries(
+    Object.entries(parsed).map(([k, v]) => [k, SECRET_MEMBERS.has(k) && typeof v === 'string' ? '***' : v]),
+  );
+  return JSON.stringify(masked);
+}
+
+export class RequestLog {
+  private entries: LoggedRequest[] = [];
+  private seq = 0;
+
+  add(entry: Omit<LoggedRequest, 'id' | 'body' | 'headers' | 'status' | 'fault' | 'durationMs'>, headers: Record<string, string | string[] | undefined>, body: string): LoggedRequest {
+    const picked: Record<string, string> = {};
+    for (const name of LOGGED_HEADERS) {
+      const value = headers[name];
+      if (typeof value === 'string') picked[name] = value;
+    }
+    const logged: LoggedRequest = {
+      id: (this.seq += 1),
+      ...entry,
+      headers: picked,
+      body: maskSecrets(body),
+      status: null,
+      fault: null,
+      durationMs: null,
+    };
+    this.entries.push(logged);
+    if (this.entries.length > MAX_ENTRIES) this.entries.shift();
+    return logged;
+  }
+
+  list(): LoggedRequest[] {
+    return this.entries.map((e) => ({ ...e }));
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
