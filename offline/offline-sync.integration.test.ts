@@ -1,7 +1,7 @@
 /** @jest-environment ./test-utils/node-fetch-environment.js */
 import { PmsApi, api } from '../api';
-import type { TokenStore } from '../api';
 import { startBackend } from '../local-backend';
+import { memoryTokenStore } from '../test-utils';
 import type { BackendHandle } from '../local-backend';
 import {
   enqueueOffline,
@@ -21,25 +21,6 @@ interface LoggedRequest {
   fault: string | null;
 }
 
-function memoryTokenStore(): TokenStore {
-  let access: string | null = null;
-  let refresh: string | null = null;
-  const keep = (value: string | null | undefined) => (typeof value === 'string' && value !== '' ? value : null);
-  return {
-    getAccess: async () => access,
-    setAccess: async (value) => {
-      access = keep(value);
-    },
-    getRefresh: async () => refresh,
-    setRefresh: async (value) => {
-      refresh = keep(value);
-    },
-    clear: async () => {
-      access = null;
-      refresh = null;
-    },
-  };
-}
 
 let backend: BackendHandle;
 let client: PmsApi;

@@ -12,7 +12,7 @@ export KAVIO_BACKEND_PORT="$backend_port"
 backend_pid=""
 if [ -z "${KAVIO_API_URL:-}" ]; then
   export KAVIO_API_URL="http://127.0.0.1:$backend_port"
-  npx tsx local-backend/main.ts &
+  node_modules/.bin/tsx local-backend/main.ts &
   backend_pid=$!
   trap '[ -n "$backend_pid" ] && kill "$backend_pid" 2>/dev/null || true' EXIT INT TERM
 fi

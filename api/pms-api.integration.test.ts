@@ -1,0 +1,65 @@
+/** @jest-environment ./test-utils/node-fetch-environment.js */
+import { startBackend } from '../local-backend';
+import type { BackendHandle } from '../local-backend';
+import { memoryTokenStore } from '../test-utils';
+import { UNAUTHORIZED } from './messages';
+import { PmsApi } from './pms-api';
+
+let backend: BackendHandle;
+
+beforeAll(async () => {
+  backend = await startBackend({ port: 0, quiet: true, accessTtlSeconds: 60 });
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(() => {
+  backend.reset();
+});
+
+function client() {
+  const store = memoryTokenStore();
+  const onUnauthorized = jest.fn();
+  return { store, onUnauthorized, api: new PmsApi(backend.url, 'staff', store, { onUnauthorized }) };
+}
+
+test('signs in, and an expired access token is renewed through a 401', async () => {
+  const { api, store, onUnauthorized } = client();
+  const result = await api.login('tech@kavio.test', 'demo1234');
+  expect(result.user?.role).toBe('TECH');
+  const firstAccess = store.tokens.access;
+  expect(firstAccess).toEqual(expect.any(String));
+  await expect(api.me()).resolves.toMatchObject({ email: 'tech@kavio.test' });
+
+  backend.expireAccessTokens();
+  await expect(api.me()).resolves.toMatchObject({ email: 'tech@kavio.test' });
+  expect(store.tokens.access).not.toBe(firstAccess);
+  expect(onUnauthorized).not.toHaveBeenCalled();
+});
+
+test('a used refresh token is refused and the session ends', async () => {
+  const { api, store, onUnauthorized } = client();
+  await api.login('guard@kavio.test', 'demo1234');
+  const stolen = store.tokens.refresh as string;
+  await api.ensureSession(true);
+  expect(store.tokens.refresh).not.toBe(stolen);
+
+  await store.setRefresh(stolen);
+  await expect(api.ensureSession(true)).rejects.toThrow(UNAUTHORIZED);
+  expect(onUnauthorized).toHaveBeenCalledTimes(1);
+  await new Promise((r) => setTimeout(r, 0));
+  expect(store.tokens).toEqual({ access: undefined, refresh: undefined });
+});
+
+test('sign-out everywhere revokes the session on the backend', async () => {
+  const { api, store } = client();
+  await api.login('tech@kavio.test', 'demo1234');
+  const { api: other, store: otherStore } = client();
+  await other.login('tech@kavio.test', 'demo1234');
+  await api.logoutAll();
+  expect(store.tokens.access).toBeUndefined();
+  await expect(other.me()).rejects.toThrow(UNAUTHORIZED);
+  expect(otherStore.tokens.access).toBeUndefined();
+});

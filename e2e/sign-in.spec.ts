@@ -1,0 +1,80 @@
+import { expect, test } from '@playwright/test';
+import { km } from '../i18n/km';
+import { alertDialog, BACKEND, DEMO_PASSWORD, dev, openFresh, requestLog, resetBackend, signInWithPassword, TAB_TITLES_EN, tabTitles } from './support';
+
+test.beforeEach(async () => {
+  await resetBackend();
+});
+
+test('signs in by password and lands on the work-order tab', async ({ page }) => {
+  await openFresh(page);
+  await page.screenshot({ path: 'test-results/screens/login-en.png' });
+  await signInWithPassword(page, '  Tech@Kavio.test ');
+  await expect(page).toHaveURL(/\/work-orders$/);
+  expect(await tabTitles(page)).toEqual(TAB_TITLES_EN);
+  const log = await requestLog();
+  const login = log.find((r) => r.path === '/api/v1/auth/login');
+  expect(JSON.parse(login?.body ?? '{}')).toMatchObject({ email: 'tech@kavio.test', client: 'staff' });
+  expect(log.some((r) => r.path === '/api/v1/auth/device-token')).toBe(true);
+});
+
+test('signs in with a code sent by e-mail', async ({ page }) => {
+  await openFresh(page);
+  await page.getByRole('button', { name: 'Email OTP' }).click();
+  await page.getByPlaceholder('Email').fill('guard@kavio.test');
+  await page.getByRole('button', { name: 'Send code' }).click();
+  const code = page.getByPlaceholder('Code');
+  await expect(code).toBeVisible();
+  const otp = (await dev('last-otp?email=guard%40kavio.test')) as { code: string };
+  await code.fill(otp.code);
+  await page.screenshot({ path: 'test-results/screens/login-otp.png' });
+  await page.getByRole('button', { name: 'Verify & sign in' }).click();
+  await expect(page).toHaveURL(/\/work-orders$/);
+});
+
+test('an e-mail with accounts at two companies asks which one, then signs into it', async ({ page }) => {
+  await openFresh(page);
+  await signInWithPassword(page, 'shared@kavio.test');
+  await expect(page.getByText('Choose property company')).toBeVisible();
+  const accounts = page.getByRole('button', { name: /Nita Ly/ });
+  await expect(accounts).toHaveCount(2);
+  await expect(page.getByText('Property company', { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/login-accounts.png' });
+  await page.getByRole('button', { name: /Riverside Property Management/ }).click();
+  await expect(page).toHaveURL(/\/work-orders$/);
+  const logins = (await requestLog()).filter((r) => r.path === '/api/v1/auth/login');
+  expect(logins).toHaveLength(2);
+  expect(JSON.parse(logins[1].body ?? '{}')).toMatchObject({ email: 'shared@kavio.test', userId: expect.any(String) });
+});
+
+test('a wrong password shows the backend\u2019s message in the alert', async ({ page }) => {
+  await openFresh(page);
+  await signInWithPassword(page, 'tech@kavio.test', 'not-the-password');
+  const dialog = alertDialog(page);
+  await expect(dialog.getByText('Invalid email or password')).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByPlaceholder('Email')).toHaveValue('tech@kavio.test');
+});
+
+test('choosing Khmer on the sign-in screen shows the tab titles in Khmer after signing in', async ({ page }) => {
+  await openFresh(page);
+  await page.getByRole('button', { name: /ខ្មែរ/ }).click();
+  await expect(page.getByText('Kavio បុគ្គលិក')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/login-km.png' });
+  await page.getByPlaceholder(km.email).fill('tech@kavio.test');
+  await page.getByPlaceholder(km.password).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: km.signIn, exact: true }).click();
+  await expect(page).toHaveURL(/\/work-orders$/);
+  expect(await tabTitles(page)).toEqual([km.workOrders, km.scan, km.meters, km.customers, km.account]);
+  expect(await tabTitles(page)).toEqual(['ការងារ', 'ស្កែន', 'ម៉ែត្រ', 'អតិថិជន', 'គណនី']);
+  await page.screenshot({ path: 'test-results/screens/tabs-km.png' });
+});
+
+test('the forgot-password link opens the backend\u2019s reset page', async ({ page, context }) => {
+  await openFresh(page);
+  const opened = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Forgot password' }).click();
+  const reset = await opened;
+  await reset.waitForLoadState();
+  expect(reset.url()).toBe(BACKEND + '/forgot-password');
+});

@@ -1,0 +1,57 @@
+import { expect, type Page } from '@playwright/test';
+
+export const BACKEND = `http://127.0.0.1:${process.env.KAVIO_E2E_BACKEND_PORT ?? 4311}`;
+export const DEMO_PASSWORD = process.env.KAVIO_DEMO_PASSWORD ?? 'demo1234';
+export const TAB_TITLES_EN = ['Work orders', 'Scan', 'Meters', 'Customers', 'Account'];
+
+export async function dev(path: string, init: { method?: string; body?: unknown } = {}): Promise<unknown> {
+  const res = await fetch(BACKEND + '/__dev/' + path, {
+    method: init.method ?? 'GET',
+    headers: init.body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  if (!res.ok) throw new Error(`dev ${path}: HTTP ${res.status}`);
+  const text = await res.text();
+  return text ? (JSON.parse(text) as { data?: unknown }).data : undefined;
+}
+
+export const resetBackend = () => dev('reset', { method: 'POST' });
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  body?: string | null;
+}
+
+export async function requestLog(): Promise<LoggedRequest[]> {
+  const data = (await dev('requests')) as { rows?: LoggedRequest[] } | LoggedRequest[];
+  return Array.isArray(data) ? data : (data.rows ?? []);
+}
+
+/** Opens the app fresh: nothing stored from an earlier test. */
+export async function openFresh(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+export async function signInWithPassword(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+export function tabBar(page: Page) {
+  return page.getByRole('tablist');
+}
+
+export async function tabTitles(page: Page): Promise<string[]> {
+  const tabs = tabBar(page).getByRole('tab');
+  await expect(tabs).toHaveCount(5);
+  return (await tabs.allInnerTexts()).map((s) => s.trim());
+}
+
+export function alertDialog(page: Page) {
+  return page.getByRole('alertdialog');
+}
