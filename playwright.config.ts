@@ -25,7 +25,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx local-backend/main.ts`,
+      command: `node_modules/.bin/tsx local-backend/main.ts`,
       url: `http://127.0.0.1:${backendPort}/__dev/requests`,
       env: {
         KAVIO_BACKEND_PORT: String(backendPort),

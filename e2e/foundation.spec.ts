@@ -16,6 +16,7 @@ test('after signing in, the tab bar shows the five tabs in order on the work-ord
   await signInWithPassword(page, 'tech@kavio.test');
   await expect(page).toHaveURL(/\/work-orders$/);
   expect(await tabTitles(page)).toEqual(TAB_TITLES_EN);
+  await expect(page.getByRole('heading', { name: 'Work orders' }).last()).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/tabs-work-orders.png' });
 });
 

@@ -2,6 +2,7 @@ import { Redirect } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ACCESS_KEY } from '../../api';
+import { registerPushTokenIfPossible } from '../../lib';
 import { getItem } from '../../platform';
 
 export const SIGNED_IN_TARGET = '/(tabs)/work-orders';
@@ -24,6 +25,8 @@ export function Index() {
   useEffect(() => {
     let alive = true;
     readTokenPresent().then((present) => {
+      // Registration runs on its own; the redirect never waits for it.
+      if (present) void registerPushTokenIfPossible();
       if (alive) setState({ done: true, present });
     });
     return () => {

@@ -30,6 +30,6 @@ export function TabsLayout() {
 const styles = StyleSheet.create({
   headerTitle: { fontSize: 17, fontWeight: '600', color: '#0f172a' },
   noIcon: { display: 'none' },
-  tabLabel: { fontSize: 13, fontWeight: '600' },
-  tabItem: { minHeight: 48, justifyContent: 'center' },
+  tabLabel: { fontSize: 12, fontWeight: '600' },
+  tabItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 2 },
 });

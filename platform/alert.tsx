@@ -1,3 +1,4 @@
+// Native alerts; alert.web.tsx is the web twin (both .tsx, so the bundler picks the platform file first).
 import { Alert } from 'react-native';
 import type { AlertButton } from './alert-types';
 

@@ -1,0 +1,11 @@
+export { LocaleFlag } from './locale-flag';
+export type { LocaleFlagProps } from './locale-flag';
+export { Button } from './button';
+export type { ButtonProps, ButtonVariant } from './button';
+export { TextField } from './text-field';
+export type { TextFieldProps } from './text-field';
+export { Chip } from './chip';
+export type { ChipProps } from './chip';
+export { SegmentedControl } from './segmented-control';
+export type { Segment, SegmentedControlProps } from './segmented-control';
+export { colors, spacing, radius, fontSize, MIN_TOUCH } from './theme';

@@ -1,0 +1,29 @@
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { colors, fontSize, MIN_TOUCH, radius, spacing } from './theme';
+
+export type TextFieldProps = TextInputProps;
+
+/** A bordered one-line text input; without a label of its own, the placeholder names it to screen readers. */
+export function TextField({ style, accessibilityLabel, ...rest }: TextFieldProps) {
+  return (
+    <TextInput
+      accessibilityLabel={accessibilityLabel ?? rest.placeholder}
+      placeholderTextColor={colors.muted}
+      style={[styles.field, style]}
+      {...rest}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    minHeight: MIN_TOUCH + 4,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.md,
+    fontSize: fontSize.body,
+    color: colors.text,
+  },
+});

@@ -1,0 +1,27 @@
+import { StyleSheet } from 'react-native';
+
+/** The app's palette, spacing and type sizes, shared by every screen. */
+export const colors = {
+  background: '#f8fafc',
+  surface: '#ffffff',
+  text: '#0f172a',
+  muted: '#64748b',
+  border: '#cbd5e1',
+  primary: '#1d4ed8',
+  primarySoft: '#dbeafe',
+  onPrimary: '#ffffff',
+  danger: '#b91c1c',
+} as const;
+
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
+
+export const radius = { sm: 6, md: 10, pill: 999 } as const;
+
+export const fontSize = { small: 13, body: 15, large: 17, title: 26 } as const;
+
+/** The smallest comfortable touch target. */
+export const MIN_TOUCH = 44;
+
+export const shared = StyleSheet.create({
+  disabled: { opacity: 0.5 },
+});

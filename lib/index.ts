@@ -1,0 +1,4 @@
+export { useSessionKeepAlive, startSessionKeepAlive, KEEP_ALIVE_INTERVAL_MS } from './session-keep-alive';
+export { getStaffRole, setStaffRole, STAFF_ROLE_KEY } from './staff-role';
+export { registerPushTokenIfPossible, PUSH_FALLBACK_KEY } from './push-registration';
+export { openForgotPassword } from './password-reset';

@@ -1,0 +1,14 @@
+import { deleteItem, getItem, setItem } from '../platform';
+
+export const STAFF_ROLE_KEY = 'pms_staff_role';
+
+/** The stored role, exactly as the backend sent it; null when none is stored. */
+export function getStaffRole(): Promise<string | null> {
+  return getItem(STAFF_ROLE_KEY);
+}
+
+/** Stores a non-empty role unchanged; none or an empty text removes the stored one. */
+export async function setStaffRole(role?: string | null): Promise<void> {
+  if (typeof role === 'string' && role !== '') await setItem(STAFF_ROLE_KEY, role);
+  else await deleteItem(STAFF_ROLE_KEY);
+}

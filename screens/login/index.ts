@@ -1,0 +1,15 @@
+export { LoginScreen } from './login-screen';
+export {
+  accountLines,
+  choicesFrom,
+  failureMessage,
+  localeLabel,
+  prepareCode,
+  prepareEmail,
+  roleOf,
+  showsAccountChoice,
+  signInOptions,
+  LOCALE_LABELS,
+  SIGNED_IN_ROUTE,
+} from './login-helpers';
+export type { ChoiceMethod, SignInMode } from './login-helpers';

@@ -1,0 +1,54 @@
+import type { AccountChoice, AuthResult, SignInOptions } from '../../api';
+
+export type SignInMode = 'password' | 'otp';
+/** Which call produced the account choices on display. */
+export type ChoiceMethod = 'password' | 'otp';
+
+export const SIGNED_IN_ROUTE = '/(tabs)/work-orders';
+
+/** The language row's own labels; the catalogue does not translate language names. */
+export const LOCALE_LABELS: Readonly<Record<string, string>> = { en: 'EN', zh: '中文', km: 'ខ្មែរ' };
+
+export function localeLabel(locale: string): string {
+  return LOCALE_LABELS[locale] ?? locale.toUpperCase();
+}
+
+/** The e-mail as sent: trimmed and lower-cased; the field keeps what was typed. */
+export function prepareEmail(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+export function prepareCode(text: string): string {
+  return text.trim();
+}
+
+export function signInOptions(userId?: string): SignInOptions {
+  return userId === undefined ? {} : { userId };
+}
+
+/** The account choices a reply asks for, or null when it completes the sign-in. */
+export function choicesFrom(result: AuthResult): AccountChoice[] | null {
+  if (result.needsAccountSelection !== true) return null;
+  return Array.isArray(result.accounts) ? result.accounts : null;
+}
+
+export function showsAccountChoice(choices: AccountChoice[] | null): choices is AccountChoice[] {
+  return choices !== null && choices.length > 0;
+}
+
+/** The role to store; null (a deletion) when the reply has no user or the user no role. */
+export function roleOf(result: AuthResult): string | null {
+  const role = result.user?.role;
+  return typeof role === 'string' ? role : null;
+}
+
+/** The two lines of an account button: the company, then name · role. */
+export function accountLines(choice: AccountChoice, companyFallback: string): [string, string] {
+  return [choice.companyName ? choice.companyName : companyFallback, `${choice.name ?? ''} · ${choice.role ?? ''}`];
+}
+
+/** The failure's own message, or the fallback when it carries none. */
+export function failureMessage(error: unknown, fallback: string): string {
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}

@@ -1,0 +1,321 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { api, type AuthResult } from '../../api';
+import { openForgotPassword, registerPushTokenIfPossible, STAFF_ROLE_KEY } from '../../lib';
+import { showAlert } from '../../platform';
+import { fakeSecureStore, renderWithProviders } from '../../test-utils';
+import { LoginScreen } from './login-screen';
+
+jest.mock('../../api', () => ({
+  ...jest.requireActual('../../api'),
+  api: { login: jest.fn(), requestEmailOtp: jest.fn(), verifyEmailOtp: jest.fn(), setLocale: jest.fn() },
+}));
+jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+jest.mock('../../lib', () => ({
+  ...jest.requireActual('../../lib'),
+  registerPushTokenIfPossible: jest.fn(),
+  openForgotPassword: jest.fn(),
+}));
+jest.mock('../../platform', () => ({ ...jest.requireActual('../../platform'), showAlert: jest.fn() }));
+
+const login = jest.mocked(api.login);
+const requestEmailOtp = jest.mocked(api.requestEmailOtp);
+const verifyEmailOtp = jest.mocked(api.verifyEmailOtp);
+const replace = jest.mocked(router.replace);
+const registerPush = jest.mocked(registerPushTokenIfPossible);
+const alert = jest.mocked(showAlert);
+
+const SIGNED_IN: AuthResult = { accessToken: 'a', refreshToken: 'r', user: { role: 'SECURITY' } };
+const CHOICE: AuthResult = {
+  needsAccountSelection: true,
+  accounts: [
+    { userId: 'u1', companyName: 'Riverside Estates', name: 'Ann', role: 'TECH' },
+    { userId: 'u2', name: 'Ann Lee', role: 'CSO' },
+  ],
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const press = (name: string | RegExp) => fireEvent.press(button(name));
+const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+
+async function sendCode(email = 'ann@x.kh') {
+  await type('Email', email);
+  await press('Email OTP');
+  await press('Send code');
+}
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  login.mockResolvedValue(SIGNED_IN);
+  verifyEmailOtp.mockResolvedValue(SIGNED_IN);
+  requestEmailOtp.mockResolvedValue({});
+  registerPush.mockResolvedValue(undefined);
+});
+
+test('the e-mail goes trimmed and lower-cased to all three calls; the password goes as typed', async () => {
+  login.mockRejectedValue(new Error('Wrong password'));
+  await renderWithProviders(<LoginScreen />);
+  await type('Email', '  Ann.Lee@Example.COM ');
+  await type('Password', ' pass word ');
+  await press('Sign in');
+  expect(login.mock.calls).toEqual([['ann.lee@example.com', ' pass word ', {}]]);
+  expect(screen.getByPlaceholderText('Email').props.value).toBe('  Ann.Lee@Example.COM ');
+
+  await press('Email OTP');
+  await press('Send code');
+  expect(requestEmailOtp.mock.calls).toEqual([['ann.lee@example.com']]);
+  await type('Code', ' 123456 ');
+  await press('Verify & sign in');
+  expect(verifyEmailOtp.mock.calls).toEqual([['ann.lee@example.com', '123456', {}]]);
+});
+
+test('the e-mail field, password field and code field are set up for their entry', async () => {
+  await renderWithProviders(<LoginScreen />);
+  expect(screen.getByPlaceholderText('Email').props).toMatchObject({ autoCapitalize: 'none', keyboardType: 'email-address' });
+  expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
+  await sendCode();
+  expect(screen.getByPlaceholderText('Code').props.keyboardType).toBe('number-pad');
+});
+
+describe('the code-sent flag', () => {
+  test('the code field shows only once a code request has completed', async () => {
+    requestEmailOtp.mockRejectedValueOnce(new Error('Too many requests'));
+    await renderWithProviders(<LoginScreen />);
+    await sendCode();
+    expect(alert).toHaveBeenCalledWith('Something went wrong', 'Too many requests', [{ text: 'OK' }]);
+    expect(screen.queryByPlaceholderText('Code')).toBeNull();
+    await press('Send code');
+    expect(screen.getByPlaceholderText('Code')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Send code' })).toBeNull();
+  });
+
+  test('survives mode switches, a failed verification and the back control, with every text kept', async () => {
+    await renderWithProviders(<LoginScreen />);
+    await type('Password', 'secret');
+    await sendCode();
+    await type('Code', '4711');
+
+    await press('Password');
+    expect(screen.queryByPlaceholderText('Code')).toBeNull();
+    expect(screen.getByPlaceholderText('Password').props.value).toBe('secret');
+    await press('Email OTP');
+    expect(screen.getByPlaceholderText('Code').props.value).toBe('4711');
+
+    verifyEmailOtp.mockRejectedValueOnce(new Error('Wrong code'));
+    await press('Verify & sign in');
+    expect(button('Verify & sign in')).toBeEnabled();
+
+    await type('Email', 'Other@X.kh');
+    verifyEmailOtp.mockResolvedValueOnce(CHOICE);
+    await press('Verify & sign in');
+    expect(verifyEmailOtp).toHaveBeenLastCalledWith('other@x.kh', '4711', {});
+    expect(screen.getByText('Choose property company')).toBeTruthy();
+
+    await press('←');
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('Other@X.kh');
+    expect(screen.getByPlaceholderText('Code').props.value).toBe('4711');
+    expect(button('Verify & sign in')).toBeTruthy();
+    await press('Password');
+    expect(screen.getByPlaceholderText('Password').props.value).toBe('secret');
+  });
+});
+
+describe('account choice', () => {
+  test('lists the accounts in order above the back control; one without a company shows "Property company"', async () => {
+    login.mockResolvedValueOnce(CHOICE);
+    await renderWithProviders(<LoginScreen />);
+    await press('Sign in');
+    const accounts = screen.getAllByRole('button', { name: /Ann/ });
+    expect(accounts.map((b) => within(b).getAllByText(/./).map((line) => line.props.children))).toEqual([
+      ['Riverside Estates', 'Ann · TECH'],
+      ['Property company', 'Ann Lee · CSO'],
+    ]);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Riverside Estates, Ann · TECH',
+      'Property company, Ann Lee · CSO',
+      '←',
+    ]);
+    expect(screen.queryByPlaceholderText('Email')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'EN' })).toBeNull();
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, () => Promise<void>, jest.Mock, unknown[]]>([
+    [
+      'a password sign-in repeats the sign-in',
+      async () => {
+        await type('Email', ' Ann@X.kh');
+        await type('Password', 'pw ');
+        await press('Sign in');
+      },
+      login,
+      ['ann@x.kh', 'pw ', { userId: 'u2' }],
+    ],
+    [
+      'a code verification repeats the verification',
+      async () => {
+        await sendCode(' Ann@X.kh');
+        await type('Code', '999 ');
+        await press('Verify & sign in');
+      },
+      verifyEmailOtp,
+      ['ann@x.kh', '999', { userId: 'u2' }],
+    ],
+  ])('after %s with the chosen user id', async (_name, produce, repeated, args) => {
+    login.mockResolvedValueOnce(CHOICE);
+    verifyEmailOtp.mockResolvedValueOnce(CHOICE);
+    await renderWithProviders(<LoginScreen />);
+    await produce();
+    const other = repeated === login ? verifyEmailOtp : login;
+    await press(/Property company/);
+    expect(repeated).toHaveBeenCalledTimes(2);
+    expect(repeated).toHaveBeenLastCalledWith(...args);
+    expect(other).not.toHaveBeenCalled();
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/(tabs)/work-orders'));
+  });
+
+  test.each([
+    ['no accounts', { needsAccountSelection: true }],
+    ['an empty list', { needsAccountSelection: true, accounts: [] }],
+  ])('a reply asking for a choice with %s leaves the main view, silently', async (_name, reply) => {
+    login.mockResolvedValueOnce(reply);
+    await renderWithProviders(<LoginScreen />);
+    await press('Sign in');
+    expect(button('Sign in')).toBeEnabled();
+    expect(alert).not.toHaveBeenCalled();
+    expect(replace).not.toHaveBeenCalled();
+    expect(fakeSecureStore.log).toEqual([]);
+  });
+});
+
+describe('completion', () => {
+  test.each<[string, AuthResult, string | undefined]>([
+    ['a user with a role stores it', SIGNED_IN, 'SECURITY'],
+    ['a reply without a user deletes the stored role', { accessToken: 'a' }, undefined],
+    ['a user without a role deletes the stored role', { accessToken: 'a', user: { name: 'Ann' } }, undefined],
+  ])('%s, registers push, then leaves for the tab bar', async (_name, reply, stored) => {
+    fakeSecureStore.reset({ [STAFF_ROLE_KEY]: 'OLD' });
+    login.mockResolvedValueOnce(reply);
+    const seenAtReplace: unknown[] = [];
+    replace.mockImplementation(() => {
+      seenAtReplace.push(fakeSecureStore.data.get(STAFF_ROLE_KEY), registerPush.mock.calls.length);
+    });
+    await renderWithProviders(<LoginScreen />);
+    await press('Sign in');
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/(tabs)/work-orders'));
+    expect(seenAtReplace).toEqual([stored, 1]);
+  });
+
+  test('the route waits for the push registration', async () => {
+    const registration = deferred<void>();
+    registerPush.mockReturnValueOnce(registration.promise);
+    await renderWithProviders(<LoginScreen />);
+    await press('Sign in');
+    expect(registerPush).toHaveBeenCalledTimes(1);
+    expect(replace).not.toHaveBeenCalled();
+    expect(button('Sign in')).toBeDisabled();
+    await act(async () => registration.resolve());
+    expect(replace).toHaveBeenCalledWith('/(tabs)/work-orders');
+  });
+
+  test('a failing role store shows the alert and stays on the screen', async () => {
+    fakeSecureStore.failOn('set', STAFF_ROLE_KEY, 'keystore locked');
+    await renderWithProviders(<LoginScreen />);
+    await press('Sign in');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Something went wrong', 'keystore locked', [{ text: 'OK' }]));
+    expect(registerPush).not.toHaveBeenCalled();
+    expect(replace).not.toHaveBeenCalled();
+    expect(button('Sign in')).toBeEnabled();
+  });
+
+  test('a failure without a message shows the failure title as the message', async () => {
+    login.mockRejectedValueOnce(new Error(''));
+    await renderWithProviders(<LoginScreen />);
+    await press('Sign in');
+    expect(alert.mock.calls).toEqual([['Something went wrong', 'Something went wrong', [{ text: 'OK' }]]]);
+  });
+});
+
+describe('while a call runs', () => {
+  test('the buttons are disabled; the mode switch and the language row still work', async () => {
+    const pending = deferred<AuthResult>();
+    login.mockReturnValueOnce(pending.promise);
+    await renderWithProviders(<LoginScreen />);
+    await press('Sign in');
+    expect(button('Sign in')).toBeDisabled();
+    expect(button('Forgot password')).toBeDisabled();
+
+    await press('中文');
+    expect(screen.getByText('Kavio 员工端')).toBeTruthy();
+    expect(button('中文')).toBeSelected();
+    expect(button('中文')).toBeEnabled();
+    expect(api.setLocale).toHaveBeenCalledWith('zh');
+
+    await press('EN');
+    await press('Email OTP');
+    expect(button('Send code')).toBeDisabled();
+    await press('Password');
+
+    await act(async () => pending.resolve(SIGNED_IN));
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/(tabs)/work-orders'));
+    expect(login).toHaveBeenCalledTimes(1);
+  });
+
+  test('account buttons are disabled; the back control works and the completion still leaves', async () => {
+    login.mockResolvedValueOnce(CHOICE);
+    await renderWithProviders(<LoginScreen />);
+    await press('Sign in');
+    const pending = deferred<AuthResult>();
+    login.mockReturnValueOnce(pending.promise);
+    await press(/Riverside/);
+    expect(button(/Riverside/)).toBeDisabled();
+    expect(button(/Property company/)).toBeDisabled();
+    expect(button('←')).toBeEnabled();
+
+    await press('←');
+    expect(button('Sign in')).toBeDisabled();
+    await act(async () => pending.resolve(SIGNED_IN));
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/(tabs)/work-orders'));
+    expect(login).toHaveBeenLastCalledWith('', '', { userId: 'u1' });
+  });
+});
+
+describe('language row and forgot-password link', () => {
+  test('shows the locales in order with the current one selected; any tap sets the locale', async () => {
+    await renderWithProviders(<LoginScreen />);
+    expect(screen.getAllByRole('button', { name: /^(中文|EN|ខ្មែរ)$/ }).map((b) => b.props.accessibilityLabel)).toEqual([
+      '中文',
+      'EN',
+      'ខ្មែរ',
+    ]);
+    expect(button('EN')).toBeSelected();
+    expect(button('ខ្មែរ')).not.toBeSelected();
+    await press('EN');
+    await press('ខ្មែរ');
+    expect(jest.mocked(api.setLocale).mock.calls).toEqual([['en'], ['km']]);
+    expect(button('ខ្មែរ')).toBeSelected();
+    expect(screen.getByText('Kavio បុគ្គលិក')).toBeTruthy();
+  });
+
+  test('the mode switch marks the current mode', async () => {
+    await renderWithProviders(<LoginScreen />);
+    expect(button('Password')).toBeSelected();
+    await press('Email OTP');
+    expect(button('Email OTP')).toBeSelected();
+    expect(button('Password')).not.toBeSelected();
+  });
+
+  test('the link opens the reset page without waiting for it', async () => {
+    jest.mocked(openForgotPassword).mockReturnValue(new Promise(() => undefined));
+    await renderWithProviders(<LoginScreen />);
+    await press('Forgot password');
+    expect(openForgotPassword).toHaveBeenCalledTimes(1);
+    expect(button('Sign in')).toBeEnabled();
+  });
+});

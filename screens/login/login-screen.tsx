@@ -1,0 +1,214 @@
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { api, type AccountChoice, type AuthResult } from '../../api';
+import { Button, Chip, colors, fontSize, LocaleFlag, MIN_TOUCH, radius, SegmentedControl, spacing, TextField } from '../../components';
+import { useI18n } from '../../i18n';
+import { openForgotPassword, registerPushTokenIfPossible, setStaffRole } from '../../lib';
+import { showAlert } from '../../platform';
+import {
+  accountLines,
+  choicesFrom,
+  failureMessage,
+  localeLabel,
+  prepareCode,
+  prepareEmail,
+  roleOf,
+  showsAccountChoice,
+  SIGNED_IN_ROUTE,
+  signInOptions,
+  type ChoiceMethod,
+  type SignInMode,
+} from './login-helpers';
+
+export function LoginScreen() {
+  const { t, locale, setLocale, locales } = useI18n();
+  const [mode, setMode] = useState<SignInMode>('password');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [choices, setChoices] = useState<AccountChoice[] | null>(null);
+  const [choiceMethod, setChoiceMethod] = useState<ChoiceMethod>('password');
+
+  // A second tap can arrive before the disabled state renders; the ref closes that gap.
+  const busyRef = useRef(false);
+  // The alert reads the language current when the call ends, which may differ from when it began.
+  const tRef = useRef(t);
+  useEffect(() => {
+    tRef.current = t;
+  }, [t]);
+
+  async function whileBusy(work: () => Promise<void>): Promise<void> {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } catch (error) {
+      const title = tRef.current('error');
+      showAlert(title, failureMessage(error, title), [{ text: 'OK' }]);
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }
+
+  async function finish(result: AuthResult): Promise<void> {
+    if (result.needsAccountSelection === true) {
+      setChoices(choicesFrom(result));
+      return;
+    }
+    setChoices(null);
+    await setStaffRole(roleOf(result));
+    await registerPushTokenIfPossible();
+    router.replace(SIGNED_IN_ROUTE);
+  }
+
+  const onPasswordLogin = (userId?: string) =>
+    whileBusy(async () => {
+      const result = await api.login(prepareEmail(email), password, signInOptions(userId));
+      setChoiceMethod('password');
+      await finish(result);
+    });
+
+  const onSendOtp = () =>
+    whileBusy(async () => {
+      await api.requestEmailOtp(prepareEmail(email));
+      setCodeSent(true);
+    });
+
+  const onVerifyOtp = (userId?: string) =>
+    whileBusy(async () => {
+      const result = await api.verifyEmailOtp(prepareEmail(email), prepareCode(code), signInOptions(userId));
+      setChoiceMethod('otp');
+      await finish(result);
+    });
+
+  const onChooseAccount = (userId: string) => (choiceMethod === 'otp' ? onVerifyOtp(userId) : onPasswordLogin(userId));
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.card}>
+          {showsAccountChoice(choices) ? (
+            <>
+              <Text accessibilityRole="header" style={styles.choiceTitle}>
+                {t('pickAccount')}
+              </Text>
+              {choices.map((choice, index) => {
+                const [company, person] = accountLines(choice, t('company'));
+                return (
+                  <Button
+                    key={`${choice.userId}-${index}`}
+                    variant="secondary"
+                    label={company}
+                    detail={person}
+                    accessibilityLabel={`${company}, ${person}`}
+                    disabled={busy}
+                    onPress={() => void onChooseAccount(choice.userId)}
+                  />
+                );
+              })}
+              <Pressable accessibilityRole="button" accessibilityLabel="←" onPress={() => setChoices(null)} style={styles.back}>
+                <Text style={styles.backText}>←</Text>
+              </Pressable>
+            </>
+          ) : (
+            <>
+              <Text accessibilityRole="header" style={styles.title}>
+                {t('appStaff')}
+              </Text>
+              <SegmentedControl
+                segments={[
+                  { value: 'password', label: t('passwordLogin') },
+                  { value: 'otp', label: t('emailOtp') },
+                ]}
+                value={mode}
+                onChange={setMode}
+              />
+              <TextField
+                value={email}
+                onChangeText={setEmail}
+                placeholder={t('email')}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="email"
+                keyboardType="email-address"
+                textContentType="emailAddress"
+              />
+              {mode === 'password' ? (
+                <>
+                  <TextField
+                    value={password}
+                    onChangeText={setPassword}
+                    placeholder={t('password')}
+                    secureTextEntry
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    autoComplete="password"
+                    textContentType="password"
+                  />
+                  <Button label={t('signIn')} disabled={busy} onPress={() => void onPasswordLogin()} />
+                  <Button variant="link" label={t('forgotPassword')} disabled={busy} onPress={() => void openForgotPassword()} />
+                </>
+              ) : (
+                <>
+                  {codeSent ? (
+                    <TextField
+                      value={code}
+                      onChangeText={setCode}
+                      placeholder={t('otpCode')}
+                      keyboardType="number-pad"
+                      autoComplete="one-time-code"
+                      textContentType="oneTimeCode"
+                    />
+                  ) : null}
+                  <Button
+                    label={codeSent ? t('verifyOtp') : t('sendOtp')}
+                    disabled={busy}
+                    onPress={() => void (codeSent ? onVerifyOtp() : onSendOtp())}
+                  />
+                </>
+              )}
+              <View style={styles.languages}>
+                {locales.map((entry) => (
+                  <Chip
+                    key={entry}
+                    label={localeLabel(entry)}
+                    selected={entry === locale}
+                    onPress={() => setLocale(entry)}
+                    leading={<LocaleFlag locale={entry} />}
+                  />
+                ))}
+              </View>
+            </>
+          )}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md + 4,
+    padding: spacing.xl,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  title: { fontSize: fontSize.title, fontWeight: '700', color: colors.text, textAlign: 'center', marginBottom: spacing.sm },
+  back: { alignSelf: 'flex-start', minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', borderRadius: radius.pill },
+  backText: { fontSize: 24, color: colors.primary },
+  choiceTitle: { fontSize: fontSize.large + 3, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  languages: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing.sm, marginTop: spacing.md },
+});
