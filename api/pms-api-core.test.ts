@@ -1,10 +1,9 @@
 import * as fc from 'fast-check';
-import { installFakeFetch, json, memoryTokenStore } from '../test-utils';
+import { fakeSecureStore, installFakeFetch, json, memoryTokenStore } from '../test-utils';
 import { LOGIN_FAILED, OTP_REQUEST_FAILED, OTP_VERIFY_FAILED, UNAUTHORIZED } from './messages';
 import { PmsApiCore } from './pms-api-core';
 import { PmsApiError } from './pms-api-error';
 import { secureTokenStore } from './token-store';
-import { fakeSecureStore } from '../test-utils';
 
 const BASE = 'https://pms.test';
 const T0 = Date.UTC(2026, 0, 5, 8, 0, 0);
