@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { alertDialog, openFresh, resetBackend, signInWithPassword, TAB_TITLES_EN, tabTitles } from './support';
+import { alertDialog, openFresh, resetBackend, signInWithPassword, TAB_TITLES_EN, snap, tabTitles } from './support';
 
 test.beforeEach(async () => {
   await resetBackend();
@@ -17,7 +17,7 @@ test('after signing in, the tab bar shows the five tabs in order on the work-ord
   await expect(page).toHaveURL(/\/work-orders$/);
   expect(await tabTitles(page)).toEqual(TAB_TITLES_EN);
   await expect(page.getByRole('heading', { name: 'Work orders' }).last()).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/tabs-work-orders.png' });
+  await snap(page, 'tabs-work-orders');
 });
 
 test('a refused refresh on entering the tab bar returns to the sign-in route', async ({ page }) => {
@@ -38,7 +38,7 @@ test('an alert raised in the web build is shown and can be dismissed', async ({ 
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('Something went wrong')).toBeVisible();
   await expect(dialog.getByText('Invalid email or password')).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/login-alert.png' });
+  await snap(page, 'login-alert');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page).toHaveURL(/\/login$/);

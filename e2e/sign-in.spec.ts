@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { km } from '../i18n/km';
-import { alertDialog, BACKEND, DEMO_PASSWORD, dev, openFresh, requestLog, resetBackend, signInWithPassword, TAB_TITLES_EN, tabTitles } from './support';
+import { alertDialog, BACKEND, DEMO_PASSWORD, dev, openFresh, requestLog, resetBackend, signInWithPassword, TAB_TITLES_EN, snap, tabTitles } from './support';
 
 test.beforeEach(async () => {
   await resetBackend();
@@ -8,7 +8,7 @@ test.beforeEach(async () => {
 
 test('signs in by password and lands on the work-order tab', async ({ page }) => {
   await openFresh(page);
-  await page.screenshot({ path: 'test-results/screens/login-en.png' });
+  await snap(page, 'login-en');
   await signInWithPassword(page, '  Tech@Kavio.test ');
   await expect(page).toHaveURL(/\/work-orders$/);
   expect(await tabTitles(page)).toEqual(TAB_TITLES_EN);
@@ -27,7 +27,7 @@ test('signs in with a code sent by e-mail', async ({ page }) => {
   await expect(code).toBeVisible();
   const otp = (await dev('last-otp?email=guard%40kavio.test')) as { code: string };
   await code.fill(otp.code);
-  await page.screenshot({ path: 'test-results/screens/login-otp.png' });
+  await snap(page, 'login-otp');
   await page.getByRole('button', { name: 'Verify & sign in' }).click();
   await expect(page).toHaveURL(/\/work-orders$/);
 });
@@ -39,7 +39,7 @@ test('an e-mail with accounts at two companies asks which one, then signs into i
   const accounts = page.getByRole('button', { name: /Nita Ly/ });
   await expect(accounts).toHaveCount(2);
   await expect(page.getByText('Property company', { exact: true })).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/login-accounts.png' });
+  await snap(page, 'login-accounts');
   await page.getByRole('button', { name: /Riverside Property Management/ }).click();
   await expect(page).toHaveURL(/\/work-orders$/);
   const logins = (await requestLog()).filter((r) => r.path === '/api/v1/auth/login');
@@ -60,14 +60,14 @@ test('choosing Khmer on the sign-in screen shows the tab titles in Khmer after s
   await openFresh(page);
   await page.getByRole('button', { name: /ខ្មែរ/ }).click();
   await expect(page.getByText('Kavio បុគ្គលិក')).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/login-km.png' });
+  await snap(page, 'login-km');
   await page.getByPlaceholder(km.email).fill('tech@kavio.test');
   await page.getByPlaceholder(km.password).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: km.signIn, exact: true }).click();
   await expect(page).toHaveURL(/\/work-orders$/);
   expect(await tabTitles(page)).toEqual([km.workOrders, km.scan, km.meters, km.customers, km.account]);
   expect(await tabTitles(page)).toEqual(['ការងារ', 'ស្កែន', 'ម៉ែត្រ', 'អតិថិជន', 'គណនី']);
-  await page.screenshot({ path: 'test-results/screens/tabs-km.png' });
+  await snap(page, 'tabs-km');
 });
 
 test('the forgot-password link opens the backend\u2019s reset page', async ({ page, context }) => {

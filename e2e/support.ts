@@ -55,3 +55,9 @@ export async function tabTitles(page: Page): Promise<string[]> {
 export function alertDialog(page: Page) {
   return page.getByRole('alertdialog');
 }
+
+/** A screenshot for looking at the screen, once transitions have settled. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}

@@ -1,5 +1,5 @@
 import { Tabs } from 'expo-router';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { useI18n } from '../../i18n';
 import { useSessionKeepAlive } from '../../lib';
 import { TAB_LIST } from './tab-list';
@@ -14,14 +14,25 @@ export function TabsLayout() {
         headerTitleStyle: styles.headerTitle,
         tabBarIcon: () => null,
         tabBarIconStyle: styles.noIcon,
-        tabBarLabelStyle: styles.tabLabel,
         tabBarActiveTintColor: '#1d4ed8',
         tabBarInactiveTintColor: '#64748b',
         tabBarItemStyle: styles.tabItem,
       }}
     >
       {TAB_LIST.map((tab) => (
-        <Tabs.Screen key={tab.name} name={tab.name} options={{ title: t(tab.titleKey) }} />
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: t(tab.titleKey),
+            // Two lines rather than an ellipsis: "Work orders" and "Customers" are wider than a fifth of a phone.
+            tabBarLabel: ({ color }) => (
+              <Text numberOfLines={2} style={[styles.tabLabel, { color }]}>
+                {t(tab.titleKey)}
+              </Text>
+            ),
+          }}
+        />
       ))}
     </Tabs>
   );
@@ -30,6 +41,6 @@ export function TabsLayout() {
 const styles = StyleSheet.create({
   headerTitle: { fontSize: 17, fontWeight: '600', color: '#0f172a' },
   noIcon: { display: 'none' },
-  tabLabel: { fontSize: 12, fontWeight: '600' },
+  tabLabel: { fontSize: 12, lineHeight: 15, fontWeight: '600', textAlign: 'center' },
   tabItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 2 },
 });
