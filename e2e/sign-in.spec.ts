@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { km } from '../i18n/km';
+import { zh } from '../i18n/zh';
 import { alertDialog, BACKEND, DEMO_PASSWORD, dev, openFresh, requestLog, resetBackend, signInWithPassword, TAB_TITLES_EN, snap, tabTitles } from './support';
 
 test.beforeEach(async () => {
@@ -56,19 +57,25 @@ test('a wrong password shows the backend\u2019s message in the alert', async ({ 
   await expect(page.getByPlaceholder('Email')).toHaveValue('tech@kavio.test');
 });
 
-test('choosing Khmer on the sign-in screen shows the tab titles in Khmer after signing in', async ({ page }) => {
-  await openFresh(page);
-  await page.getByRole('button', { name: /ខ្មែរ/ }).click();
-  await expect(page.getByText('Kavio បុគ្គលិក')).toBeVisible();
-  await snap(page, 'login-km');
-  await page.getByPlaceholder(km.email).fill('tech@kavio.test');
-  await page.getByPlaceholder(km.password).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: km.signIn, exact: true }).click();
-  await expect(page).toHaveURL(/\/work-orders$/);
-  expect(await tabTitles(page)).toEqual([km.workOrders, km.scan, km.meters, km.customers, km.account]);
-  expect(await tabTitles(page)).toEqual(['ការងារ', 'ស្កែន', 'ម៉ែត្រ', 'អតិថិជន', 'គណនី']);
-  await snap(page, 'tabs-km');
-});
+const LANGUAGES = [
+  { code: 'km', label: 'ខ្មែរ', texts: km, tabs: ['ការងារ', 'ស្កែន', 'ម៉ែត្រ', 'អតិថិជន', 'គណនី'] },
+  { code: 'zh', label: '中文', texts: zh, tabs: ['工单', '扫码', '抄表', '客户', '账户'] },
+];
+
+for (const { code, label, texts, tabs } of LANGUAGES) {
+  test(`choosing ${label} on the sign-in screen shows the tab titles in that language after signing in`, async ({ page }) => {
+    await openFresh(page);
+    await page.getByRole('button', { name: label }).click();
+    await expect(page.getByText(texts.appStaff)).toBeVisible();
+    await snap(page, `login-${code}`);
+    await page.getByPlaceholder(texts.email).fill('tech@kavio.test');
+    await page.getByPlaceholder(texts.password).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: texts.signIn, exact: true }).click();
+    await expect(page).toHaveURL(/\/work-orders$/);
+    expect(await tabTitles(page)).toEqual(tabs);
+    await snap(page, `tabs-${code}`);
+  });
+}
 
 test('the forgot-password link opens the backend\u2019s reset page', async ({ page, context }) => {
   await openFresh(page);
