@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { LoggedRequest } from '../local-backend';
 
 export const BACKEND = `http://127.0.0.1:${process.env.KAVIO_E2E_BACKEND_PORT ?? 4311}`;
 export const DEMO_PASSWORD = process.env.KAVIO_DEMO_PASSWORD ?? 'demo1234';
@@ -17,15 +18,9 @@ export async function dev(path: string, init: { method?: string; body?: unknown 
 
 export const resetBackend = () => dev('reset', { method: 'POST' });
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  body?: string | null;
-}
-
 export async function requestLog(): Promise<LoggedRequest[]> {
-  const data = (await dev('requests')) as { rows?: LoggedRequest[] } | LoggedRequest[];
-  return Array.isArray(data) ? data : (data.rows ?? []);
+  const data = (await dev('requests')) as { rows: LoggedRequest[] };
+  return data.rows;
 }
 
 /** Opens the app fresh: nothing stored from an earlier test. */

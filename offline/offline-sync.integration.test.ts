@@ -2,7 +2,7 @@
 import { PmsApi, api } from '../api';
 import { startBackend } from '../local-backend';
 import { memoryTokenStore } from '../test-utils';
-import type { BackendHandle } from '../local-backend';
+import type { BackendHandle, LoggedRequest } from '../local-backend';
 import {
   enqueueOffline,
   enqueueQrScanOffline,
@@ -11,16 +11,6 @@ import {
   listOffline,
 } from './index';
 import type { OfflineJob } from './index';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  body: string;
-  status: number | null;
-  hasAuthorization: boolean;
-  fault: string | null;
-}
-
 
 let backend: BackendHandle;
 let client: PmsApi;

@@ -9,9 +9,9 @@ export const SIGNED_IN_TARGET = '/(tabs)/work-orders';
 export const SIGNED_OUT_TARGET = '/login';
 
 /** A stored token counts only when it is a non-empty text; a failed read counts as none. */
-export async function readTokenPresent(read: (key: string) => Promise<string | null> = getItem): Promise<boolean> {
+export async function readTokenPresent(): Promise<boolean> {
   try {
-    const value = await read(ACCESS_KEY);
+    const value = await getItem(ACCESS_KEY);
     return typeof value === 'string' && value !== '';
   } catch {
     return false;
