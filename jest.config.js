@@ -9,4 +9,6 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   passWithNoTests: false,
+  // A cold run transforms React Native's lazily required modules inside the first test that touches them.
+  testTimeout: 30000,
 };

@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import { fakeSecureStore } from './fake-secure-store';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
@@ -6,3 +7,6 @@ jest.mock('expo-secure-store', () => require('./fake-secure-store').expoSecureSt
 beforeEach(() => {
   fakeSecureStore.reset();
 });
+
+// Screens settle over several microtask turns; on a cold, busy machine the one-second default is too tight.
+configure({ asyncUtilTimeout: 5000 });
