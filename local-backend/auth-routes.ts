@@ -2,6 +2,7 @@ import {
   hashPassword,
   issueTokens,
   newOtpCode,
+  normalEmail,
   openSession,
   passwordMatches,
   publicUser,
@@ -29,8 +30,8 @@ const LOCALES = ['en', 'zh', 'km'] as const;
 const OTP_MAX_ATTEMPTS = 5;
 const MIN_PASSWORD_LENGTH = 8;
 
-function normalEmail(o: JsonObject): string {
-  return (optionalText(o, 'email') ?? '').trim().toLowerCase();
+function emailOf(o: JsonObject): string {
+  return normalEmail(optionalText(o, 'email') ?? '');
 }
 
 function clientOf(o: JsonObject): ClientKind {
@@ -72,7 +73,7 @@ function signInOrChoose(ctx: RouteContext, candidates: Account[], o: JsonObject,
 
 function login(ctx: RouteContext): Reply {
   const o = bodyObject(ctx.body);
-  const email = normalEmail(o);
+  const email = emailOf(o);
   const password = optionalText(o, 'password') ?? '';
   const client = clientOf(o);
   if (email === '' || password === '') throw badRequest('Email and password are required');
@@ -85,7 +86,7 @@ function login(ctx: RouteContext): Reply {
 
 function requestOtp(ctx: RouteContext): Reply {
   const o = bodyObject(ctx.body);
-  const email = normalEmail(o);
+  const email = emailOf(o);
   clientOf(o);
   if (email === '') throw badRequest('Email is required');
   // The reply is the same for unknown addresses, so the form cannot be used to probe for accounts.
@@ -101,7 +102,7 @@ function requestOtp(ctx: RouteContext): Reply {
 
 function verifyOtp(ctx: RouteContext): Reply {
   const o = bodyObject(ctx.body);
-  const email = normalEmail(o);
+  const email = emailOf(o);
   const code = (optionalText(o, 'code') ?? '').trim();
   const client = clientOf(o);
   if (email === '' || code === '') throw badRequest('Email and code are required');

@@ -10,6 +10,11 @@ const DUMMY_HASH = scryptSync('not-a-password', DUMMY_SALT, HASH_BYTES, SCRYPT);
 
 export const OFFICE_ROLES: readonly string[] = ['COMPANY_ADMIN', 'PM_MANAGER', 'CSO'];
 
+/** E-mails are compared, stored and looked up trimmed and lower-cased. */
+export function normalEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
 export function hashPassword(password: string): { passwordSalt: Buffer; passwordHash: Buffer } {
   const passwordSalt = randomBytes(16);
   return { passwordSalt, passwordHash: scryptSync(password, passwordSalt, HASH_BYTES, SCRYPT) };

@@ -12,13 +12,14 @@ function numberSetting(name: string, text: string | undefined, fallback: number 
 
 async function main(): Promise<void> {
   const demoPassword = process.env.KAVIO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+  const devEnabled = process.env.KAVIO_BACKEND_DEV !== '0';
   const backend = await startBackend({
     host: process.env.KAVIO_BACKEND_HOST || '127.0.0.1',
     port: numberSetting('KAVIO_BACKEND_PORT', process.env.KAVIO_BACKEND_PORT, 4010),
     accessTtlSeconds: numberSetting('KAVIO_ACCESS_TTL_S', process.env.KAVIO_ACCESS_TTL_S, undefined),
     scanMaxAgeMs: numberSetting('KAVIO_SCAN_MAX_AGE_MS', process.env.KAVIO_SCAN_MAX_AGE_MS, undefined),
     demoPassword,
-    dev: process.env.KAVIO_BACKEND_DEV !== '0',
+    dev: devEnabled,
     quiet: process.env.KAVIO_BACKEND_QUIET === '1',
   });
 
@@ -36,7 +37,7 @@ async function main(): Promise<void> {
     ...DEMO_QR_POINTS.map((p) => `  ${p.token.padEnd(24)} ${p.note}`),
     '',
     ...(backend.settings.quiet ? [] : ['E-mail codes are printed here when requested.']),
-    process.env.KAVIO_BACKEND_DEV === '0' ? 'Development endpoints are off.' : `Development endpoints under ${backend.url}${DEV_PREFIX}`,
+    devEnabled ? `Development endpoints under ${backend.url}${DEV_PREFIX}` : 'Development endpoints are off.',
   ];
   console.log(lines.join('\n'));
 

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { authenticate, expireAllAccessTokens } from './auth';
+import { authenticate, expireAllAccessTokens, normalEmail } from './auth';
 import { authRoutes } from './auth-routes';
 import { FaultBoard, RequestLog, type ActiveFault, type LoggedRequest } from './dev-tools';
 import { fieldRoutes } from './field-routes';
@@ -165,7 +165,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     requests.clear();
   };
 
-  const lastOtp = (email: string) => state.otps.get(email.trim().toLowerCase())?.code;
+  const lastOtp = (email: string) => state.otps.get(normalEmail(email))?.code;
 
   function dispatchApi(req: IncomingMessage, path: string, query: URLSearchParams, bodyText: string): Outgoing {
     const method = req.method ?? 'GET';
@@ -212,7 +212,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
           faults.clear();
           return reply({ cleared: true });
         case 'GET last-otp': {
-          const email = (query.get('email') ?? '').trim().toLowerCase();
+          const email = normalEmail(query.get('email') ?? '');
           const challenge = state.otps.get(email);
           if (!challenge) throw notFound('Code for this e-mail');
           return reply({ email, code: challenge.code, expiresAt: new Date(challenge.expiresAt).toISOString() });

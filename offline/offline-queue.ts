@@ -176,17 +176,16 @@ async function flushPass(sender: OfflineSender): Promise<FlushResult> {
 
 // Flushes run one at a time; a caller that comes while one runs joins the next pass if it would
 // use the same sender, or else queues a pass of its own behind the others.
-let flushTail: Promise<unknown> = Promise.resolve();
+const passLock = createSerialLock();
 let nextPass: { sender: OfflineSender; result: Promise<FlushResult> } | null = null;
 
 export function flushOffline(sender: OfflineSender): Promise<FlushResult> {
   if (nextPass !== null && nextPass.sender === sender) return nextPass.result;
-  const result = flushTail.then(() => {
+  const result = passLock.run(() => {
     if (nextPass?.result === result) nextPass = null;
     return flushPass(sender);
   });
   nextPass = { sender, result };
-  flushTail = result.catch(() => undefined);
   return result;
 }
 

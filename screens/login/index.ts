@@ -10,6 +10,5 @@ export {
   showsAccountChoice,
   signInOptions,
   LOCALE_LABELS,
-  SIGNED_IN_ROUTE,
 } from './login-helpers';
 export type { ChoiceMethod, SignInMode } from './login-helpers';

@@ -2,9 +2,7 @@ import type { AccountChoice, AuthResult, SignInOptions } from '../../api';
 
 export type SignInMode = 'password' | 'otp';
 /** Which call produced the account choices on display. */
-export type ChoiceMethod = 'password' | 'otp';
-
-export const SIGNED_IN_ROUTE = '/(tabs)/work-orders';
+export type ChoiceMethod = SignInMode;
 
 /** The language row's own labels; the catalogue does not translate language names. */
 export const LOCALE_LABELS: Readonly<Record<string, string>> = { en: 'EN', zh: '中文', km: 'ខ្មែរ' };

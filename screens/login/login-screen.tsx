@@ -7,6 +7,7 @@ import { Button, Chip, colors, fontSize, LocaleFlag, MIN_TOUCH, radius, Segmente
 import { useI18n } from '../../i18n';
 import { openForgotPassword, registerPushTokenIfPossible, setStaffRole } from '../../lib';
 import { showAlert } from '../../platform';
+import { SIGNED_IN_TARGET } from '../start';
 import {
   accountLines,
   choicesFrom,
@@ -16,7 +17,6 @@ import {
   prepareEmail,
   roleOf,
   showsAccountChoice,
-  SIGNED_IN_ROUTE,
   signInOptions,
   type ChoiceMethod,
   type SignInMode,
@@ -64,7 +64,7 @@ export function LoginScreen() {
     setChoices(null);
     await setStaffRole(roleOf(result));
     await registerPushTokenIfPossible();
-    router.replace(SIGNED_IN_ROUTE);
+    router.replace(SIGNED_IN_TARGET);
   }
 
   const onPasswordLogin = (userId?: string) =>

@@ -2,6 +2,7 @@ import { Redirect } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ACCESS_KEY } from '../../api';
+import { colors } from '../../components';
 import { registerPushTokenIfPossible } from '../../lib';
 import { getItem } from '../../platform';
 
@@ -45,5 +46,5 @@ export function Index() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f8fafc' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
 });

@@ -1,4 +1,5 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
+import { colors, spacing } from '../../components';
 import type { TranslationKey } from '../../i18n';
 import { useI18n } from '../../i18n';
 
@@ -15,7 +16,7 @@ export function TabHeading({ titleKey }: { titleKey: TranslationKey }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f8fafc' },
-  content: { padding: 16 },
-  heading: { fontSize: 22, fontWeight: '700', color: '#0f172a' },
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg },
+  heading: { fontSize: 22, fontWeight: '700', color: colors.text },
 });

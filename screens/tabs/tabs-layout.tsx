@@ -1,5 +1,6 @@
 import { Tabs } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
+import { colors, fontSize } from '../../components';
 import { useI18n } from '../../i18n';
 import { useSessionKeepAlive } from '../../lib';
 import { TAB_LIST } from './tab-list';
@@ -14,8 +15,8 @@ export function TabsLayout() {
         headerTitleStyle: styles.headerTitle,
         tabBarIcon: () => null,
         tabBarIconStyle: styles.noIcon,
-        tabBarActiveTintColor: '#1d4ed8',
-        tabBarInactiveTintColor: '#64748b',
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.muted,
         tabBarItemStyle: styles.tabItem,
       }}
     >
@@ -39,7 +40,7 @@ export function TabsLayout() {
 }
 
 const styles = StyleSheet.create({
-  headerTitle: { fontSize: 17, fontWeight: '600', color: '#0f172a' },
+  headerTitle: { fontSize: fontSize.large, fontWeight: '600', color: colors.text },
   noIcon: { display: 'none' },
   tabLabel: { fontSize: 12, lineHeight: 15, fontWeight: '600', textAlign: 'center' },
   tabItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 2 },
