@@ -45,8 +45,4 @@ export function accountLines(choice: AccountChoice, companyFallback: string): [s
   return [choice.companyName ? choice.companyName : companyFallback, `${choice.name ?? ''} · ${choice.role ?? ''}`];
 }
 
-/** The failure's own message, or the fallback when it carries none. */
-export function failureMessage(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
-}
+export { failureMessage } from '../../components';

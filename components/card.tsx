@@ -1,0 +1,43 @@
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { colors, fontSize, radius, spacing } from './theme';
+
+export interface CardProps {
+  title: string;
+  /** Lines under the title, each its own text. */
+  lines?: readonly string[];
+  /** The button row; nothing drawn when absent. */
+  children?: ReactNode;
+  testID?: string;
+}
+
+/** A list card: a title line, second lines and a row of buttons. */
+export const Card = memo(function Card({ title, lines = [], children, testID }: CardProps) {
+  return (
+    <View style={styles.card} testID={testID}>
+      <Text style={styles.title}>{title}</Text>
+      {lines.map((line, i) => (
+        <Text key={i} style={styles.line}>
+          {line}
+        </Text>
+      ))}
+      {children ? <View style={styles.buttons}>{children}</View> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    padding: spacing.md,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.md,
+    gap: spacing.xs,
+  },
+  title: { fontSize: fontSize.large, fontWeight: '600', color: colors.text },
+  line: { fontSize: fontSize.small + 1, color: colors.muted, lineHeight: 20 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
+});

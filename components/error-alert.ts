@@ -1,0 +1,16 @@
+import { showAlert } from '../platform';
+
+/** The failure's own message, or the fallback when it carries none. */
+export function failureMessage(error: unknown, fallback: string): string {
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}
+
+/**
+ * The one error alert of every screen: titled with the `error` text, the failure's message below it
+ * (the same text again when the failure has none). Pass the `error` text of the language current
+ * when the call ended.
+ */
+export function showErrorAlert(error: unknown, errorTitle: string): void {
+  showAlert(errorTitle, failureMessage(error, errorTitle), [{ text: 'OK' }]);
+}
