@@ -299,7 +299,7 @@ const ComplaintCards = memo(function ComplaintCards({
   busyRow: string | null;
   startLabel: string;
   closeLabel: string;
-  onMove: (id: string, status: ComplaintTarget) => void;
+  onMove: (id: string, status: ComplaintTarget) => Promise<void>;
 }) {
   return (
     <>
@@ -312,7 +312,7 @@ const ComplaintCards = memo(function ComplaintCards({
                   variant={target === 'CLOSED' ? 'secondary' : 'primary'}
                   label={target === 'CLOSED' ? closeLabel : startLabel}
                   disabled={busyRow === row.id}
-                  onPress={() => onMove(row.id, target)}
+                  onPress={() => void onMove(row.id, target)}
                 />
               ))
             : null}
@@ -331,13 +331,13 @@ const VehicleCards = memo(function VehicleCards({
   rows: readonly CardRow[];
   busyRow: string | null;
   renewLabel: string;
-  onRenew: (id: string) => void;
+  onRenew: (id: string) => Promise<void>;
 }) {
   return (
     <>
       {rows.map((row) => (
         <Card key={row.key} title={row.title} lines={[row.line]}>
-          <Button variant="secondary" label={renewLabel} disabled={busyRow === row.id} onPress={() => onRenew(row.id)} />
+          <Button variant="secondary" label={renewLabel} disabled={busyRow === row.id} onPress={() => void onRenew(row.id)} />
         </Card>
       ))}
     </>
@@ -350,14 +350,14 @@ interface VisitorRowProps {
   line: string;
   action: VisitorTarget | null;
   actionLabel: string;
-  onAction: (id: string, target: VisitorTarget) => void;
+  onAction: (id: string, target: VisitorTarget) => Promise<void>;
 }
 
 /** One visitor; its props are texts and flags, so a reload redraws only the rows that changed. */
 const VisitorRow = memo(function VisitorRow({ id, title, line, action, actionLabel, onAction }: VisitorRowProps) {
   return (
     <Card title={title} lines={[line]} testID="visitor-row">
-      {action === null ? null : <Button label={actionLabel} onPress={() => onAction(id, action)} />}
+      {action === null ? null : <Button label={actionLabel} onPress={() => void onAction(id, action)} />}
     </Card>
   );
 });
