@@ -226,13 +226,13 @@ export function FieldScreen() {
         <TextField value={shelf} onChangeText={setShelf} placeholder={t('shelf')} autoCapitalize="characters" autoCorrect={false} />
         <Button label={t('registerPackage')} onPress={() => void onRegisterPackage()} />
       </View>
-      <PlainCards rows={packages} />
+      <PlainCards rows={packages} testID="package-card" />
 
       <SectionTitle title={t('complaints')} />
       <ComplaintCards rows={complaints} busyRow={busyRow} startLabel={t(COMPLAINT_BUTTON.IN_PROGRESS)} closeLabel={t(COMPLAINT_BUTTON.CLOSED)} onMove={onComplaint} />
 
       <SectionTitle title={t('parking')} />
-      <PlainCards rows={parking} />
+      <PlainCards rows={parking} testID="parking-card" />
       <VehicleCards rows={vehicles} busyRow={busyRow} renewLabel={t('renew')} onRenew={onRenew} />
 
       <SectionTitle title={t('visitors')} />
@@ -278,11 +278,11 @@ const MeterChips = memo(function MeterChips({
   );
 });
 
-const PlainCards = memo(function PlainCards({ rows }: { rows: readonly CardRow[] }) {
+const PlainCards = memo(function PlainCards({ rows, testID }: { rows: readonly CardRow[]; testID: string }) {
   return (
     <>
       {rows.map((row) => (
-        <Card key={row.key} title={row.title} lines={[row.line]} />
+        <Card key={row.key} title={row.title} lines={[row.line]} testID={testID} />
       ))}
     </>
   );
@@ -304,7 +304,7 @@ const ComplaintCards = memo(function ComplaintCards({
   return (
     <>
       {rows.map((row) => (
-        <Card key={row.key} title={row.title} lines={[row.line]}>
+        <Card key={row.key} title={row.title} lines={[row.line]} testID="complaint-card">
           {row.actions.length > 0
             ? row.actions.map((target) => (
                 <Button
@@ -336,7 +336,7 @@ const VehicleCards = memo(function VehicleCards({
   return (
     <>
       {rows.map((row) => (
-        <Card key={row.key} title={row.title} lines={[row.line]}>
+        <Card key={row.key} title={row.title} lines={[row.line]} testID="vehicle-card">
           <Button variant="secondary" label={renewLabel} disabled={busyRow === row.id} onPress={() => void onRenew(row.id)} />
         </Card>
       ))}
@@ -369,5 +369,5 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   form: { paddingHorizontal: spacing.lg, gap: spacing.sm, marginBottom: spacing.md },
   sideBySide: { flexDirection: 'row', gap: spacing.sm },
-  half: { flex: 1 },
+  half: { flex: 1, minWidth: 0 },
 });
