@@ -114,6 +114,25 @@ describe('loading', () => {
     expect(screen.getByRole('radio', { name: 'EM-2' })).toBeChecked();
   });
 
+  test('loads answered out of order: the older reply never replaces the newer one', async () => {
+    await renderLoaded();
+    const replies: ReturnType<typeof deferred<ListReply>>[] = [];
+    fake.listVisitors.mockImplementation(() => {
+      const reply = deferred<ListReply>();
+      replies.push(reply);
+      return reply.promise;
+    });
+    await fireEvent.press(screen.getByRole('radio', { name: 'EM-2' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'WM-1' }));
+    await waitFor(() => expect(replies).toHaveLength(2));
+    const [older, newer] = replies;
+    await act(async () => newer.resolve({ rows: [{ id: 'n', visitorName: 'Newer', status: 'IN' }] }));
+    await screen.findByText('Newer');
+    await act(async () => older.resolve({ rows: [{ id: 'o', visitorName: 'Older', status: 'IN' }] }));
+    expect(screen.getByText('Newer')).toBeTruthy();
+    expect(screen.queryByText('Older')).toBeNull();
+  });
+
   test('a keystroke re-renders the header without remounting its fields', async () => {
     await renderLoaded();
     const before = screen.getByPlaceholderText('Reading');
