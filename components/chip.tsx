@@ -9,15 +9,19 @@ export interface ChipProps {
   onPress: () => void;
   /** Drawn before the label, such as a flag. */
   leading?: ReactNode;
+  /** "radio" for a chip that picks one of a group: its checked state then carries the choice. */
+  role?: 'button' | 'radio';
 }
 
-export function Chip({ label, selected = false, disabled = false, onPress, leading }: ChipProps) {
+export function Chip({ label, selected = false, disabled = false, onPress, leading, role = 'button' }: ChipProps) {
+  const radio = role === 'radio';
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={{ selected, disabled }}
-      aria-selected={selected}
+      accessibilityState={radio ? { checked: selected, disabled } : { selected, disabled }}
+      aria-selected={radio ? undefined : selected}
+      aria-checked={radio ? selected : undefined}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed, disabled && shared.disabled]}

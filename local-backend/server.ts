@@ -12,6 +12,7 @@ import { residentRoutes } from './resident-routes';
 import { findRoute, type AuthedContext, type BackendSettings, type Route, type RouteContext } from './router';
 import { createSeed, DEMO_QR_POINTS } from './seed';
 import type { BackendState } from './state';
+import { addBulkVisitors } from './visitor-list';
 
 export interface BackendOptions {
   /** Interface to listen on; "127.0.0.1" when absent. */
@@ -237,6 +238,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
           });
         case 'GET qr-points':
           return reply({ rows: DEMO_QR_POINTS });
+        case 'POST bulk-visitors':
+          return reply(addBulkVisitors(state, body, clock()));
         default:
           return failure(new ApiError(404, 'Not found', 'NOT_FOUND'));
       }

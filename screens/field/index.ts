@@ -1,1 +1,24 @@
 export { FieldScreen } from './field-screen';
+export { submitReading, checkIn, checkOut, loadFieldLists, EMPTY_LISTS } from './field-actions';
+export type { FieldLists, ReadingOutcome } from './field-actions';
+export {
+  complaintActions,
+  complaintTitle,
+  currentPeriod,
+  fieldNumber,
+  meterChips,
+  meterLabel,
+  nextSelectedMeter,
+  packageBody,
+  packageLines,
+  parkingLines,
+  readingBody,
+  recordsOf,
+  statusText,
+  validityDate,
+  vehicleLines,
+  visitorAction,
+  visitorKey,
+  visitorTitle,
+} from './field-helpers';
+export type { ComplaintTarget, MeterChip, PackageFields, ReadingFields, VisitorTarget } from './field-helpers';

@@ -1,0 +1,230 @@
+import { expect, test, type Page } from '@playwright/test';
+import { en } from '../i18n/en';
+import { zh } from '../i18n/zh';
+import { alertDialog, BACKEND, DEMO_PASSWORD, dev, openFresh, requestLog, resetBackend, signInWithPassword, snap } from './support';
+
+// The phone's zone decides the validity date shown; one east of UTC makes that visible.
+const ZONE = 'Asia/Phnom_Penh';
+test.use({ timezoneId: ZONE });
+
+test.beforeEach(async () => {
+  await resetBackend();
+});
+
+async function openField(page: Page, email = 'guard@kavio.test'): Promise<void> {
+  await openFresh(page);
+  await signInWithPassword(page, email);
+  await expect(page).toHaveURL(/\/work-orders$/);
+  await page.getByRole('tab', { name: 'Meters' }).click();
+  await expect(page).toHaveURL(/\/field$/);
+  await expect(page.getByRole('radio', { name: 'WM-A1201' })).toBeChecked();
+}
+
+async function dismiss(page: Page, title: string, message?: string): Promise<void> {
+  const dialog = alertDialog(page);
+  await expect(dialog.getByText(title, { exact: true })).toBeVisible();
+  if (message !== undefined) await expect(dialog.getByText(message, { exact: true })).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const card = (page: Page, kind: string, text: string) => page.getByTestId(kind).filter({ hasText: text });
+
+async function backendRows(path: string, email = 'guard@kavio.test'): Promise<Record<string, unknown>[]> {
+  const login = await fetch(BACKEND + '/api/v1/auth/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: DEMO_PASSWORD, client: 'staff' }),
+  });
+  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+  const reply = await fetch(BACKEND + path, { headers: { Authorization: 'Bearer ' + token } });
+  return ((await reply.json()) as { data: { rows: Record<string, unknown>[] } }).data.rows;
+}
+
+const readingPosts = async () => (await requestLog()).filter((r) => r.method === 'POST' && r.path === '/api/v1/meter-readings');
+const recordedReadings = async () => ((await dev('meter-readings')) as { rows: Record<string, unknown>[] }).rows;
+
+test('a meter reading is sent for the chosen meter and the field clears', async ({ page }) => {
+  await openField(page);
+  await page.getByRole('radio', { name: 'EM-A0802' }).click();
+  await expect(page.getByRole('radio', { name: 'EM-A0802' })).toBeChecked();
+  await page.getByPlaceholder('Reading').fill('15400');
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await dismiss(page, 'Submit');
+  await expect(page.getByPlaceholder('Reading')).toHaveValue('');
+
+  const [post] = await readingPosts();
+  const body = JSON.parse(post.body);
+  expect(Object.keys(body)).toEqual(['meterId', 'reading', 'periodYear', 'periodMonth', 'readingAt', 'clientTs']);
+  expect(body).toMatchObject({ meterId: 'mtr-a0802-e', reading: '15400', periodYear: new Date().getFullYear() });
+  expect(await recordedReadings()).toEqual([expect.objectContaining({ meterId: 'mtr-a0802-e', reading: '15400' })]);
+});
+
+test('a reading without network is saved offline and delivered exactly once later', async ({ page }) => {
+  await openField(page);
+  await dev('fault', { method: 'POST', body: { mode: 'drop', pathPrefix: '/api/v1/meter-readings' } });
+  await page.getByPlaceholder('Reading').fill('1601.2');
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await dismiss(page, 'Saved offline');
+  await expect(page.getByPlaceholder('Reading')).toHaveValue('1601.2');
+  // The browser itself may retry a request whose connection was cut; every try was cut.
+  const dropped = await readingPosts();
+  expect(dropped.length).toBeGreaterThan(0);
+  expect(new Set(dropped.map((r) => `${r.fault} ${r.body}`)).size).toBe(1);
+  expect(dropped[0].fault).toBe('drop');
+  expect(await recordedReadings()).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('pms_offline_idx'))).toMatch(/^\["/);
+
+  // Back in reception: the app starts again and its synchroniser sends the queue.
+  await dev('fault', { method: 'DELETE' });
+  await page.reload();
+  await expect.poll(async () => (await recordedReadings()).length).toBe(1);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('pms_offline_idx'))).toBe('[]');
+  await page.waitForTimeout(1000);
+
+  const posts = await readingPosts();
+  const delivered = posts.filter((r) => r.status === 201);
+  expect(delivered).toHaveLength(1);
+  expect(posts.filter((r) => r.fault === null)).toHaveLength(1);
+  expect(posts).toHaveLength(dropped.length + 1);
+  expect(delivered[0].body).toBe(dropped[0].body);
+  const sent = JSON.parse(dropped[0].body);
+  expect(sent.readingAt).toBe(sent.clientTs);
+  expect(await recordedReadings()).toEqual([expect.objectContaining({ meterId: 'mtr-a1201-w', reading: '1601.2', clientTs: sent.clientTs })]);
+});
+
+test('a package is registered and heads the package cards', async ({ page }) => {
+  await openField(page);
+  await page.getByPlaceholder('Unit ID').fill(' A-0802 ');
+  await page.getByPlaceholder('Tracking no.').fill('E2E-778899');
+  await page.getByPlaceholder('Shelf').fill('Z-9');
+  await page.getByRole('button', { name: 'Register package' }).click();
+  await dismiss(page, 'Done', 'Saved');
+  await expect(page.getByTestId('package-card').first()).toContainText('A-0802 · E2E-778899');
+  await expect(page.getByTestId('package-card')).toHaveCount(6);
+  await expect(page.getByPlaceholder('Tracking no.')).toHaveValue('');
+  await expect(page.getByPlaceholder('Shelf')).toHaveValue('');
+  await expect(page.getByPlaceholder('Unit ID')).toHaveValue(' A-0802 ');
+  const post = (await requestLog()).find((r) => r.method === 'POST' && r.path === '/api/v1/packages');
+  expect(post?.body).toBe('{"unitId":"A-0802","trackingNo":"E2E-778899","shelfLocation":"Z-9"}');
+});
+
+test('a complaint is started, then closed, and then offers nothing', async ({ page }) => {
+  await openField(page);
+  const noise = card(page, 'complaint-card', 'Noise from upstairs after midnight');
+  await expect(noise).toContainText('Open');
+  await noise.getByRole('button', { name: 'Start' }).click();
+  await expect(noise).toContainText('In progress');
+  await expect(noise.getByRole('button', { name: 'Start' })).toHaveCount(0);
+  await noise.getByRole('button', { name: 'Close' }).click();
+  await expect(noise).toContainText('Closed');
+  await expect(noise.getByRole('button')).toHaveCount(0);
+  const patches = (await requestLog()).filter((r) => r.method === 'PATCH' && r.path === '/api/v1/complaints/cp-1');
+  expect(patches.map((r) => [r.body, r.status])).toEqual([
+    ['{"status":"IN_PROGRESS"}', 200],
+    ['{"status":"CLOSED"}', 200],
+  ]);
+});
+
+function shownDate(iso: string): string {
+  const parts = new Intl.DateTimeFormat('en-GB', { timeZone: ZONE, day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date(iso));
+  return parts;
+}
+
+test('renewing a vehicle moves its validity date by a month', async ({ page }) => {
+  await openField(page);
+  const before = (await backendRows('/api/v1/vehicles')).find((v) => v.id === 'vh-1')?.validTo as string;
+  const plate = card(page, 'vehicle-card', '2A-1234');
+  await expect(plate).toContainText(`CAR · ${shownDate(before)}`);
+  await plate.getByRole('button', { name: 'Renew 1 month' }).click();
+  await dismiss(page, 'Done', 'Saved');
+
+  const after = (await backendRows('/api/v1/vehicles')).find((v) => v.id === 'vh-1')?.validTo as string;
+  await expect(plate).toContainText(`CAR · ${shownDate(after)}`);
+  const [, beforeMonth, beforeYear] = shownDate(before).split('/').map(Number);
+  const [, afterMonth, afterYear] = shownDate(after).split('/').map(Number);
+  expect((afterYear - beforeYear) * 12 + afterMonth - beforeMonth).toBe(1);
+});
+
+test('a visitor is checked in, then out', async ({ page }) => {
+  await openField(page);
+  const row = card(page, 'visitor-row', 'Chan Dara');
+  await expect(row).toContainText('Expected');
+  await row.getByRole('button', { name: 'Check in' }).click();
+  await expect(row).toContainText('Checked in');
+  await row.getByRole('button', { name: 'Check out' }).click();
+  await expect(row).toContainText('Checked out');
+  await expect(row.getByRole('button')).toHaveCount(0);
+  await expect(card(page, 'visitor-row', 'Keo Sothea')).toContainText('In');
+  const patches = (await requestLog()).filter((r) => r.path === '/api/v1/visitors/vs-1');
+  expect(patches.map((r) => [r.method, r.body])).toEqual([
+    ['PATCH', '{"status":"CHECKED_IN"}'],
+    ['PATCH', '{"status":"CHECKED_OUT"}'],
+  ]);
+});
+
+test('5,000 visitors: every one is loaded, only a window of rows is drawn', async ({ page }) => {
+  const { total } = (await dev('bulk-visitors', { method: 'POST', body: { count: 5000 } })) as { total: number };
+  const replies: number[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/api/v1/visitors') || response.request().method() !== 'GET') return;
+    const body = (await response.json()) as { data: { rows: unknown[] } };
+    replies.push(body.data.rows.length);
+  });
+  await openField(page);
+  await expect.poll(() => replies.length).toBeGreaterThan(0);
+  expect(replies.every((n) => n === total)).toBe(true);
+  const visitors = (await requestLog()).filter((r) => r.path === '/api/v1/visitors' && r.method === 'GET');
+  expect(visitors.every((r) => r.query === '')).toBe(true);
+  await expect(card(page, 'visitor-row', 'Chan Dara')).toHaveCount(1);
+  const drawn = await page.getByTestId('visitor-row').count();
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(200);
+});
+
+async function scrollToHeading(page: Page, name: string): Promise<void> {
+  await page.getByRole('heading', { name, exact: true }).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+}
+
+const LONG_NAME = 'Sokha Chanthavong-Rattanakosin and the removal crew of Mekong Logistics';
+
+for (const language of [
+  { code: 'en', button: 'EN', texts: null },
+  { code: 'zh', button: '中文', texts: zh },
+]) {
+  test(`the field tab at phone size in ${language.code}`, async ({ page }) => {
+    const login = await fetch(BACKEND + '/api/v1/auth/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'guard@kavio.test', password: DEMO_PASSWORD, client: 'staff' }),
+    });
+    const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+    await fetch(BACKEND + '/api/v1/visitors', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+      body: JSON.stringify({ visitorName: LONG_NAME, unitId: 'A-1201' }),
+    });
+
+    await openFresh(page);
+    await page.getByRole('button', { name: language.button, exact: true }).click();
+    const texts = language.texts;
+    await page.getByPlaceholder(texts?.email ?? 'Email').fill('guard@kavio.test');
+    await page.getByPlaceholder(texts?.password ?? 'Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: texts?.signIn ?? 'Sign in', exact: true }).click();
+    await expect(page).toHaveURL(/\/work-orders$/);
+    await page.getByRole('tab', { name: texts?.meters ?? 'Meters' }).click();
+    await expect(page.getByRole('radio', { name: 'WM-A1201' })).toBeChecked();
+    await expect(page.getByRole('radio')).toHaveCount(12);
+    await expect(page.getByText(LONG_NAME)).toHaveCount(1);
+
+    await snap(page, `field-${language.code}-top`);
+    for (const section of ['packages', 'complaints', 'parking', 'visitors'] as const) {
+      await scrollToHeading(page, texts?.[section] ?? en[section]);
+      await snap(page, `field-${language.code}-${section}`);
+    }
+
+    // Nothing sticks out sideways, whatever the length of a name.
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+  });
+}

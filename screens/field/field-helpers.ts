@@ -1,0 +1,191 @@
+import { rowsOf, type JsonRecord, type ListReply } from '../../api';
+
+export const SEPARATOR = ' · ';
+/** Shown where a package has not been collected, and where a validity date cannot be read. */
+export const NO_VALUE = '\u2014';
+
+export const METER_CHIP_LIMIT = 12;
+export const PACKAGE_CARD_LIMIT = 6;
+export const COMPLAINT_CARD_LIMIT = 8;
+export const PARKING_CARD_LIMIT = 8;
+export const VEHICLE_CARD_LIMIT = 8;
+
+export const METER_READINGS_PATH = '/api/v1/meter-readings';
+export const VISITORS_PATH = '/api/v1/visitors/';
+
+export type ComplaintTarget = 'IN_PROGRESS' | 'CLOSED';
+export type VisitorTarget = 'CHECKED_IN' | 'CHECKED_OUT';
+
+function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A member as text; numbers are written out, anything else counts as absent. */
+export function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** The records of a list reply: no data, no `rows` or rows that are not objects all read as nothing. */
+export function recordsOf(reply: unknown): JsonRecord[] {
+  return rowsOf(reply as ListReply | undefined).filter(isRecord);
+}
+
+const lastChars = (text: string, n: number) => (text.length <= n ? text : text.slice(-n));
+const nonEmpty = (text: string | undefined): text is string => text !== undefined && text !== '';
+
+export interface MeterChip {
+  id: string;
+  label: string;
+}
+
+export function meterLabel(meter: JsonRecord): string {
+  return textOf(meter.code) ?? (textOf(meter.id) ?? '').slice(0, 8);
+}
+
+/** The chips: the first 12 meters, in reply order. */
+export function meterChips(meters: readonly JsonRecord[]): MeterChip[] {
+  return meters.slice(0, METER_CHIP_LIMIT).map((m) => ({ id: textOf(m.id) ?? '', label: meterLabel(m) }));
+}
+
+/** The meter to select after a load: the current one, or the first of the list while none is selected. */
+export function nextSelectedMeter(current: string, meters: readonly JsonRecord[]): string {
+  if (current !== '' || meters.length === 0) return current;
+  return textOf(meters[0].id) ?? '';
+}
+
+export function packageLines(pkg: JsonRecord, collectedText: string): [string, string] {
+  const tracking = textOf(pkg.trackingNo) ?? lastChars(textOf(pkg.id) ?? '', 6);
+  return [(textOf(pkg.unitCode) ?? '') + SEPARATOR + tracking, pkg.collected === true ? collectedText : NO_VALUE];
+}
+
+export function complaintTitle(complaint: JsonRecord): string {
+  return textOf(complaint.title) ?? textOf(complaint.id) ?? '';
+}
+
+/** The moves a complaint's buttons offer, in button order. */
+export function complaintActions(status: unknown): ComplaintTarget[] {
+  if (status === 'OPEN') return ['IN_PROGRESS', 'CLOSED'];
+  if (status === 'IN_PROGRESS') return ['CLOSED'];
+  return [];
+}
+
+export function parkingLines(space: JsonRecord): [string, string] {
+  const title = textOf(space.code) ?? lastChars(textOf(space.id) ?? '', 6);
+  const type = textOf(space.type) ?? '';
+  const unitCode = textOf(space.unitCode);
+  const unitId = textOf(space.unitId);
+  if (nonEmpty(unitCode)) return [title, type + SEPARATOR + unitCode];
+  if (nonEmpty(unitId)) return [title, type + SEPARATOR + lastChars(unitId, 6)];
+  return [title, type];
+}
+
+const ISO_DATE_START = /^\d{4}-\d{2}-\d{2}/;
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** Day, month and year of an instant in the phone's zone, or in the named one. */
+function calendarDay(time: number, timeZone?: string): [number, number, number] {
+  if (timeZone === undefined) {
+    const d = new Date(time);
+    return [d.getDate(), d.getMonth() + 1, d.getFullYear()];
+  }
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(time);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return [part('day'), part('month'), part('year')];
+}
+
+/**
+ * The calendar date of `validTo` as DD/MM/YYYY, in the phone's zone unless one is named. A text
+ * that is not an ISO 8601 date-time gives the em dash, so a broken record never reads as a date
+ * (nor as "NaN/NaN/NaN").
+ */
+export function validityDate(validTo: string, timeZone?: string): string {
+  const time = ISO_DATE_START.test(validTo) ? Date.parse(validTo) : NaN;
+  if (Number.isNaN(time)) return NO_VALUE;
+  const [day, month, year] = calendarDay(time, timeZone);
+  return `${twoDigits(day)}/${twoDigits(month)}/${year}`;
+}
+
+export function vehicleLines(vehicle: JsonRecord): [string, string] {
+  const title = textOf(vehicle.plateNo) ?? lastChars(textOf(vehicle.id) ?? '', 6);
+  const type = textOf(vehicle.type) ?? '';
+  const validTo = textOf(vehicle.validTo);
+  return [title, nonEmpty(validTo) ? type + SEPARATOR + validityDate(validTo) : type];
+}
+
+export function visitorTitle(visitor: JsonRecord): string {
+  return textOf(visitor.visitorName) ?? textOf(visitor.id) ?? '';
+}
+
+/** The one move a visitor's button offers, or none. */
+export function visitorAction(status: unknown): VisitorTarget | null {
+  if (status === 'EXPECTED') return 'CHECKED_IN';
+  if (status === 'CHECKED_IN') return 'CHECKED_OUT';
+  return null;
+}
+
+/** Rows keyed by `id`, or by position when a row has none. */
+export function visitorKey(visitor: JsonRecord, index: number): string {
+  const id = textOf(visitor.id);
+  return id === undefined ? `#${index}` : `id:${id}`;
+}
+
+/** A status label, or the empty text when the record has no status. */
+export function statusText(status: unknown, label: (value: string) => string): string {
+  return typeof status === 'string' && status !== '' ? label(status) : '';
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A field read as a decimal number: blank is 0, anything that is not a number is null. */
+export function fieldNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return 0;
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+export interface ReadingFields {
+  meterId: string;
+  reading: string;
+  year: string;
+  month: string;
+}
+
+/** The reading's body; `readingAt` and `clientTs` are the one time taken at the press. */
+export function readingBody(fields: ReadingFields, at: string): JsonRecord {
+  return {
+    meterId: fields.meterId,
+    reading: fields.reading,
+    periodYear: fieldNumber(fields.year),
+    periodMonth: fieldNumber(fields.month),
+    readingAt: at,
+    clientTs: at,
+  };
+}
+
+export interface PackageFields {
+  unitId: string;
+  trackingNo: string;
+  shelf: string;
+}
+
+/** The package body, or null when the unit id is blank and nothing may be sent. */
+export function packageBody(fields: PackageFields): JsonRecord | null {
+  const unitId = fields.unitId.trim();
+  if (unitId === '') return null;
+  const trackingNo = fields.trackingNo.trim();
+  const shelf = fields.shelf.trim();
+  return {
+    unitId,
+    ...(trackingNo === '' ? {} : { trackingNo }),
+    ...(shelf === '' ? {} : { shelfLocation: shelf }),
+  };
+}
+
+/** The year and month fields' first texts, from the phone's clock. */
+export function currentPeriod(now: Date): { year: string; month: string } {
+  return { year: String(now.getFullYear()).padStart(4, '0'), month: String(now.getMonth() + 1) };
+}

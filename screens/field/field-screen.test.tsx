@@ -1,0 +1,289 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { api, PmsApiError, type ListReply } from '../../api';
+import { listOffline } from '../../offline';
+import { showAlert } from '../../platform';
+import { renderScreen } from '../../test-utils';
+import { FieldScreen } from './field-screen';
+
+jest.mock('../../api', () => ({
+  ...jest.requireActual('../../api'),
+  api: {
+    listMeters: jest.fn(),
+    listParking: jest.fn(),
+    listVehicles: jest.fn(),
+    listVisitors: jest.fn(),
+    listComplaints: jest.fn(),
+    listPackages: jest.fn(),
+    postMeterReading: jest.fn(),
+    createPackage: jest.fn(),
+    patchComplaint: jest.fn(),
+    renewVehicle: jest.fn(),
+    request: jest.fn(),
+    setLocale: jest.fn(),
+  },
+}));
+jest.mock('../../platform', () => ({ ...jest.requireActual('../../platform'), showAlert: jest.fn() }));
+
+const fake = jest.mocked(api);
+const alert = jest.mocked(showAlert);
+
+const rows = (list: Record<string, unknown>[]): Promise<ListReply> => Promise.resolve({ rows: list });
+
+const METERS = [
+  { id: 'mtr-1', code: 'WM-1' },
+  { id: 'mtr-2', code: 'EM-2' },
+];
+const COMPLAINTS = [
+  { id: 'cp-1', title: 'Noise', status: 'OPEN' },
+  { id: 'cp-2', title: 'Lift', status: 'OPEN' },
+];
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const field = (placeholder: string) => screen.getByPlaceholderText(placeholder).props.value;
+const meterLoads = () => fake.listMeters.mock.calls.length;
+
+async function renderLoaded() {
+  await renderScreen(FieldScreen);
+  // The first load selects the first meter, which starts the second.
+  await waitFor(() => expect(meterLoads()).toBe(2));
+  await screen.findByText('Noise');
+}
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  fake.listMeters.mockImplementation(() => rows(METERS));
+  fake.listParking.mockImplementation(() => rows([{ id: 'pk-1', code: 'B1-001', type: 'CAR', unitCode: 'A-1201' }]));
+  fake.listVehicles.mockImplementation(() => rows([{ id: 'vh-1', plateNo: '2A-1234', type: 'CAR' }]));
+  fake.listVisitors.mockImplementation(() => rows([{ id: 'vs-1', visitorName: 'Chan Dara', status: 'EXPECTED' }]));
+  fake.listComplaints.mockImplementation(() => rows(COMPLAINTS));
+  fake.listPackages.mockImplementation(() => rows([{ id: 'pkg-1', unitCode: 'A-1201', trackingNo: 'KH1' }]));
+  fake.postMeterReading.mockResolvedValue({});
+  fake.createPackage.mockResolvedValue({});
+  fake.patchComplaint.mockResolvedValue({});
+  fake.renewVehicle.mockResolvedValue({});
+  fake.request.mockResolvedValue({});
+});
+
+describe('loading', () => {
+  test('the first load selects the first meter and that choice loads again; later loads keep it', async () => {
+    await renderLoaded();
+    expect(screen.getByRole('radio', { name: 'WM-1' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'EM-2' })).not.toBeChecked();
+    expect(fake.listParking).toHaveBeenCalledWith();
+
+    await fireEvent.press(screen.getByRole('radio', { name: 'EM-2' }));
+    await waitFor(() => expect(meterLoads()).toBe(3));
+    expect(screen.getByRole('radio', { name: 'EM-2' })).toBeChecked();
+  });
+
+  test('a failed list, or one without data, shows empty; the others show and nothing is alerted', async () => {
+    fake.listComplaints.mockRejectedValue(new Error('Network request failed'));
+    fake.listPackages.mockResolvedValue(undefined as unknown as ListReply);
+    await renderScreen(FieldScreen);
+    await screen.findByText('Chan Dara');
+    expect(screen.getByText('B1-001')).toBeTruthy();
+    expect(screen.queryByText('Noise')).toBeNull();
+    expect(screen.queryByText(/KH1/)).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('fields, the selection and the lists stay between visits, and each focus loads', async () => {
+    await renderLoaded();
+    await fireEvent.press(screen.getByRole('radio', { name: 'EM-2' }));
+    await type('Year', '2024');
+    await type('Month', '12');
+    await type('Reading', '77');
+    const loads = meterLoads();
+
+    await act(async () => router.push('/other'));
+    await act(async () => router.back());
+    await waitFor(() => expect(meterLoads()).toBe(loads + 1));
+    expect([field('Year'), field('Month'), field('Reading')]).toEqual(['2024', '12', '77']);
+    expect(screen.getByRole('radio', { name: 'EM-2' })).toBeChecked();
+  });
+
+  test('loads answered out of order: the older reply never replaces the newer one', async () => {
+    await renderLoaded();
+    const replies: ReturnType<typeof deferred<ListReply>>[] = [];
+    fake.listVisitors.mockImplementation(() => {
+      const reply = deferred<ListReply>();
+      replies.push(reply);
+      return reply.promise;
+    });
+    await fireEvent.press(screen.getByRole('radio', { name: 'EM-2' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'WM-1' }));
+    await waitFor(() => expect(replies).toHaveLength(2));
+    const [older, newer] = replies;
+    await act(async () => newer.resolve({ rows: [{ id: 'n', visitorName: 'Newer', status: 'IN' }] }));
+    await screen.findByText('Newer');
+    await act(async () => older.resolve({ rows: [{ id: 'o', visitorName: 'Older', status: 'IN' }] }));
+    expect(screen.getByText('Newer')).toBeTruthy();
+    expect(screen.queryByText('Older')).toBeNull();
+  });
+
+  test('a keystroke re-renders the header without remounting its fields', async () => {
+    await renderLoaded();
+    const before = screen.getByPlaceholderText('Reading');
+    await type('Reading', '1');
+    await type('Unit ID', 'A');
+    expect(screen.getByPlaceholderText('Reading')).toBe(before);
+  });
+});
+
+describe('meter reading', () => {
+  const FIXED = new Date('2025-03-07T10:00:00.000Z');
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: FIXED, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('sent: the body as typed, the field cleared, the Submit alert, and no load', async () => {
+    await renderLoaded();
+    await type('Reading', ' 1523.40');
+    await type('Year', '');
+    const loads = meterLoads();
+    await press('Submit');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Submit'));
+    expect(fake.postMeterReading).toHaveBeenCalledWith({
+      meterId: 'mtr-1',
+      reading: ' 1523.40',
+      periodYear: 0,
+      periodMonth: 3,
+      readingAt: FIXED.toISOString(),
+      clientTs: FIXED.toISOString(),
+    });
+    expect(field('Reading')).toBe('');
+    expect(field('Month')).toBe('3');
+    expect(meterLoads()).toBe(loads);
+  });
+
+  test('a network failure saves the same body offline, keeps the field, and loads nothing', async () => {
+    fake.postMeterReading.mockRejectedValue(new TypeError('Network request failed'));
+    await renderLoaded();
+    await type('Reading', '42');
+    await type('Month', 'x');
+    const loads = meterLoads();
+    await press('Submit');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Saved offline', expect.stringContaining('Scan saved without network')));
+
+    const jobs = await listOffline();
+    expect(jobs).toHaveLength(1);
+    expect(jobs[0]).toMatchObject({ path: '/api/v1/meter-readings', method: 'POST', kind: 'meter' });
+    expect(jobs[0].body).toBe(JSON.stringify(fake.postMeterReading.mock.calls[0][0]));
+    expect(JSON.parse(jobs[0].body)).toEqual({
+      meterId: 'mtr-1',
+      reading: '42',
+      periodYear: 2025,
+      periodMonth: null,
+      readingAt: FIXED.toISOString(),
+      clientTs: FIXED.toISOString(),
+    });
+    expect(field('Reading')).toBe('42');
+    expect(meterLoads()).toBe(loads);
+  });
+
+  test.each([
+    ['a forbidden reply', new PmsApiError('Forbidden: not your meter', 'FORBIDDEN'), 'Forbidden: not your meter'],
+    ['a 404 without a message', new PmsApiError('HTTP 404'), 'HTTP 404'],
+  ])('%s is alerted, nothing is saved and the field keeps its text', async (_, failure, message) => {
+    fake.postMeterReading.mockRejectedValue(failure);
+    await renderLoaded();
+    await type('Reading', '42');
+    await press('Submit');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Something went wrong', message, expect.anything()));
+    expect(await listOffline()).toEqual([]);
+    expect(field('Reading')).toBe('42');
+  });
+});
+
+describe('packages', () => {
+  test('a unit id alone is sent alone; the other fields clear, the unit id stays, and a load follows', async () => {
+    await renderLoaded();
+    await type('Unit ID', ' A-1201 ');
+    await type('Tracking no.', '  ');
+    await type('Shelf', 'B-2');
+    const loads = meterLoads();
+    await press('Register package');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Done', 'Saved'));
+    expect(fake.createPackage).toHaveBeenCalledWith({ unitId: 'A-1201', shelfLocation: 'B-2' });
+    expect([field('Unit ID'), field('Tracking no.'), field('Shelf')]).toEqual([' A-1201 ', '', '']);
+    await waitFor(() => expect(meterLoads()).toBe(loads + 1));
+  });
+
+  test('a unit id of spaces alerts "Unit ID" and sends nothing', async () => {
+    await renderLoaded();
+    await type('Unit ID', '   ');
+    await press('Register package');
+    expect(alert).toHaveBeenCalledWith('Something went wrong', 'Unit ID');
+    expect(fake.createPackage).not.toHaveBeenCalled();
+  });
+});
+
+describe('the busy row', () => {
+  test("a complaint's action disables only its own buttons until it ends, then a load follows", async () => {
+    const patch = deferred<unknown>();
+    fake.patchComplaint.mockReturnValue(patch.promise);
+    await renderLoaded();
+    const [start1, start2] = screen.getAllByRole('button', { name: 'Start' });
+    const [close1, close2] = screen.getAllByRole('button', { name: 'Close' });
+    await fireEvent.press(start1);
+    expect(fake.patchComplaint).toHaveBeenCalledWith('cp-1', 'IN_PROGRESS');
+    expect(screen.getAllByRole('button', { name: 'Start' })[0]).toBeDisabled();
+    expect(screen.getAllByRole('button', { name: 'Close' })[0]).toBeDisabled();
+    expect(start2).toBeEnabled();
+    expect(close2).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Renew 1 month' })).toBeEnabled();
+
+    const loads = meterLoads();
+    await act(async () => patch.resolve({}));
+    await waitFor(() => expect(meterLoads()).toBe(loads + 1));
+    expect(close1).toBeEnabled();
+  });
+
+  test('a failed renewal alerts, frees the row and loads nothing', async () => {
+    fake.renewVehicle.mockRejectedValue(new PmsApiError('Vehicle not found', 'NOT_FOUND'));
+    await renderLoaded();
+    const loads = meterLoads();
+    await press('Renew 1 month');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Something went wrong', 'Vehicle not found', expect.anything()));
+    expect(fake.renewVehicle).toHaveBeenCalledWith('vh-1', { months: 1 });
+    expect(screen.getByRole('button', { name: 'Renew 1 month' })).toBeEnabled();
+    expect(meterLoads()).toBe(loads);
+  });
+});
+
+describe('visitors', () => {
+  test('check-in goes through the request pipeline, then a load follows', async () => {
+    await renderLoaded();
+    const loads = meterLoads();
+    await press('Check in');
+    expect(fake.request).toHaveBeenCalledWith('/api/v1/visitors/vs-1', { method: 'PATCH', body: '{"status":"CHECKED_IN"}' });
+    await waitFor(() => expect(meterLoads()).toBe(loads + 1));
+  });
+
+  test('5,000 visitors render only a window of rows', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({ id: `vs-${i}`, visitorName: `Visitor ${i}`, status: i % 2 ? 'CHECKED_IN' : 'EXPECTED' }));
+    fake.listVisitors.mockImplementation(() => rows(many));
+    await renderScreen(FieldScreen);
+    await screen.findByText('Visitor 0');
+    const shown = screen.getAllByTestId('visitor-row').length;
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThan(60);
+    expect(screen.queryByText('Visitor 4999')).toBeNull();
+  });
+});
