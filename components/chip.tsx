@@ -9,15 +9,21 @@ export interface ChipProps {
   onPress: () => void;
   /** Drawn before the label, such as a flag. */
   leading?: ReactNode;
+  /**
+   * One choice of several: a radio whose checked state screen readers announce (a button may not carry
+   * a selected state). Put such chips in a container with the role "radiogroup".
+   */
+  choice?: boolean;
 }
 
-export function Chip({ label, selected = false, disabled = false, onPress, leading }: ChipProps) {
+export function Chip({ label, selected = false, disabled = false, onPress, leading, choice = false }: ChipProps) {
+  const a11y = choice
+    ? ({ accessibilityRole: 'radio', accessibilityState: { checked: selected, disabled } } as const)
+    : ({ accessibilityRole: 'button', accessibilityState: { selected, disabled }, 'aria-selected': selected } as const);
   return (
     <Pressable
-      accessibilityRole="button"
+      {...a11y}
       accessibilityLabel={label}
-      accessibilityState={{ selected, disabled }}
-      aria-selected={selected}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed, disabled && shared.disabled]}
