@@ -177,6 +177,7 @@ export function OpsScreen() {
 
   return (
     <FlatList
+      testID="ops-list"
       style={styles.page}
       contentContainerStyle={styles.content}
       data={rows}
