@@ -164,8 +164,7 @@ describe('loads', () => {
 
     await fireEvent.changeText(search(), 'x');
     await fireEvent.press(chip('Payments'));
-    expect(screen.queryByText(/Sophea/)).toBeNull();
-    expect(screen.queryByText(/ · /)).toBeNull();
+    expect(screen.queryByText(/Sophea|ps-1|·/)).toBeNull();
 
     await act(async () => persons.resolve(reply([{ id: 'ps-2', name: 'Late' }])));
     expect(screen.queryByText(/Late/)).toBeNull();
