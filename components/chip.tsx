@@ -18,7 +18,7 @@ export interface ChipProps {
 
 export function Chip({ label, selected = false, disabled = false, onPress, leading, choice = false }: ChipProps) {
   const a11y = choice
-    ? ({ accessibilityRole: 'radio', accessibilityState: { checked: selected, disabled } } as const)
+    ? ({ accessibilityRole: 'radio', accessibilityState: { checked: selected, disabled }, 'aria-checked': selected } as const)
     : ({ accessibilityRole: 'button', accessibilityState: { selected, disabled }, 'aria-selected': selected } as const);
   return (
     <Pressable

@@ -29,7 +29,7 @@ export const ProofRow = memo(function ProofRow(props: ProofRowProps) {
       <Text style={styles.warning}>{t(locale, 'proofImageRequired')}</Text>
     ) : null;
   return (
-    <Card title={title} lines={note === '' ? [amountLine] : [amountLine, note]} extra={extra}>
+    <Card testID={`ops-row-${id}`} title={title} lines={note === '' ? [amountLine] : [amountLine, note]} extra={extra}>
       {pending && id !== '' ? (
         <>
           <Button
@@ -57,7 +57,7 @@ export interface ApprovalRowProps {
 
 export const ApprovalRow = memo(function ApprovalRow({ id, title, line, busy, locale, onDecide }: ApprovalRowProps) {
   return (
-    <Card title={title} lines={[line]}>
+    <Card testID={`ops-row-${id}`} title={title} lines={[line]}>
       {id !== '' ? (
         <>
           <Button label={t(locale, 'approve')} disabled={busy} onPress={() => onDecide(id, 'APPROVE')} style={styles.action} />
@@ -81,10 +81,16 @@ export interface OrderRowProps {
 export const OrderRow = memo(function OrderRow({ id, title, line, moves, locale, onMove }: OrderRowProps) {
   const targets = moves === '' || id === '' ? [] : moves.split(',');
   return (
-    <Card title={title} lines={[line]}>
+    <Card testID={`ops-row-${id}`} title={title} lines={[line]}>
       {targets.length > 0
         ? targets.map((target) => (
-            <Button key={target} label={serviceOrderStatusLabel(target, locale)} variant="secondary" onPress={() => onMove(id, target)} />
+            <Button
+              key={target}
+              label={serviceOrderStatusLabel(target, locale)}
+              variant="secondary"
+              onPress={() => onMove(id, target)}
+              style={styles.action}
+            />
           ))
         : null}
     </Card>
@@ -98,6 +104,6 @@ export const JsonRow = memo(function JsonRow({ text }: { text: string }) {
 const styles = StyleSheet.create({
   proof: { width: '100%', height: PROOF_BOX_HEIGHT, borderRadius: radius.sm, backgroundColor: '#f1f5f9' },
   warning: { fontSize: fontSize.small + 1, color: colors.danger, fontWeight: '600' },
-  action: { minWidth: 112 },
+  action: { minWidth: 112, alignItems: 'center' },
   json: { fontSize: fontSize.small, lineHeight: 19, color: colors.text, fontFamily: 'monospace' },
 });
