@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
-import { Button, Card, colors, fontSize, radius } from '../../components';
+import { Button, Card, colors, fontSize, radius, spacing } from '../../components';
 import { t } from '../../i18n';
 import { PROOF_BOX_HEIGHT, serviceOrderStatusLabel, type ApprovalDecision, type ProofDecision } from './ops-helpers';
 
@@ -89,7 +89,7 @@ export const OrderRow = memo(function OrderRow({ id, title, line, moves, locale,
               label={serviceOrderStatusLabel(target, locale)}
               variant="secondary"
               onPress={() => onMove(id, target)}
-              style={styles.action}
+              style={styles.move}
             />
           ))
         : null}
@@ -105,5 +105,6 @@ const styles = StyleSheet.create({
   proof: { width: '100%', height: PROOF_BOX_HEIGHT, borderRadius: radius.sm, backgroundColor: '#f1f5f9' },
   warning: { fontSize: fontSize.small + 1, color: colors.danger, fontWeight: '600' },
   action: { minWidth: 112, alignItems: 'center' },
+  move: { alignItems: 'center', paddingHorizontal: spacing.md },
   json: { fontSize: fontSize.small, lineHeight: 19, color: colors.text, fontFamily: 'monospace' },
 });
