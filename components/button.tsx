@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, fontSize, MIN_TOUCH, radius, shared, spacing } from './theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'link';
@@ -12,19 +12,25 @@ export interface ButtonProps {
   variant?: ButtonVariant;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
+  /** A small spinner in place of the label while the button's work runs; the label stays its accessible name. */
+  busy?: boolean;
 }
 
-export function Button({ label, detail, onPress, disabled = false, variant = 'primary', accessibilityLabel, style }: ButtonProps) {
+export function Button({ label, detail, onPress, disabled = false, variant = 'primary', accessibilityLabel, style, busy = false }: ButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
+      accessibilityLabel={accessibilityLabel ?? (busy ? label : undefined)}
+      accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.base, styles[variant], pressed && pressedStyles[variant], disabled && shared.disabled, style]}
     >
-      <Text style={[styles.label, labelStyles[variant]]}>{label}</Text>
+      {busy ? (
+        <ActivityIndicator size="small" color={labelStyles[variant].color} />
+      ) : (
+        <Text style={[styles.label, labelStyles[variant]]}>{label}</Text>
+      )}
       {detail !== undefined ? <Text style={[styles.detail, variant === 'primary' && styles.detailOnPrimary]}>{detail}</Text> : null}
     </Pressable>
   );

@@ -3,24 +3,28 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, fontSize, radius, spacing } from './theme';
 
 export interface CardProps {
-  title: string;
+  /** The title line; none drawn when absent. */
+  title?: string;
   /** Lines under the title, each its own text. */
   lines?: readonly string[];
+  /** Drawn under the lines and above the buttons, such as a picture. */
+  extra?: ReactNode;
   /** The button row; nothing drawn when absent. */
   children?: ReactNode;
   testID?: string;
 }
 
 /** A list card: a title line, second lines and a row of buttons. */
-export const Card = memo(function Card({ title, lines = [], children, testID }: CardProps) {
+export const Card = memo(function Card({ title, lines = [], extra, children, testID }: CardProps) {
   return (
     <View style={styles.card} testID={testID}>
-      <Text style={styles.title}>{title}</Text>
+      {title !== undefined ? <Text style={styles.title}>{title}</Text> : null}
       {lines.map((line, i) => (
         <Text key={i} style={styles.line}>
           {line}
         </Text>
       ))}
+      {extra}
       {children ? <View style={styles.buttons}>{children}</View> : null}
     </View>
   );

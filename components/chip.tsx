@@ -9,19 +9,21 @@ export interface ChipProps {
   onPress: () => void;
   /** Drawn before the label, such as a flag. */
   leading?: ReactNode;
-  /** "radio" for a chip that picks one of a group: its checked state then carries the choice. */
-  role?: 'button' | 'radio';
+  /**
+   * One choice of several: a radio whose checked state screen readers announce (a button may not carry
+   * a selected state). Put such chips in a container with the role "radiogroup".
+   */
+  choice?: boolean;
 }
 
-export function Chip({ label, selected = false, disabled = false, onPress, leading, role = 'button' }: ChipProps) {
-  const radio = role === 'radio';
+export function Chip({ label, selected = false, disabled = false, onPress, leading, choice = false }: ChipProps) {
+  const a11y = choice
+    ? ({ accessibilityRole: 'radio', accessibilityState: { checked: selected, disabled }, 'aria-checked': selected } as const)
+    : ({ accessibilityRole: 'button', accessibilityState: { selected, disabled }, 'aria-selected': selected } as const);
   return (
     <Pressable
-      accessibilityRole={role}
+      {...a11y}
       accessibilityLabel={label}
-      accessibilityState={radio ? { checked: selected, disabled } : { selected, disabled }}
-      aria-selected={radio ? undefined : selected}
-      aria-checked={radio ? selected : undefined}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed, disabled && shared.disabled]}

@@ -99,3 +99,9 @@ export function searchFilter<T>(query: URLSearchParams, fields: (row: T) => unkn
 export function iso(ms: number): string {
   return new Date(ms).toISOString();
 }
+
+/** Every row when the caller asks for no page, as lists that the app reads whole are asked; a page otherwise. */
+export function pageOrAll<T>(rows: T[], query: URLSearchParams) {
+  if (query.has('page') || query.has('pageSize')) return page(rows, query);
+  return { rows, total: rows.length, page: 1, pageSize: rows.length };
+}

@@ -11,6 +11,7 @@ import {
   oneOf,
   optionalText,
   page,
+  pageOrAll,
   requiredText,
   searchFilter,
 } from './http-kit';
@@ -144,7 +145,8 @@ export const officeRoutes: Route[] = [
   authed('POST', '/api/v1/workflows/:id/decide', decideApproval),
   authed('GET', '/api/v1/service-orders', (ctx) => ok(page(ofCompany(ctx, ctx.state.serviceOrders), ctx.query))),
   authed('PATCH', '/api/v1/service-orders/:id', patchServiceOrder),
-  authed('GET', '/api/v1/fpcs', (ctx) => ok(page(ofCompany(ctx, ctx.state.fpcs), ctx.query))),
+  // The app reads the FPCS register whole; a generated register of thousands comes back in one reply.
+  authed('GET', '/api/v1/fpcs', (ctx) => ok(pageOrAll(ofCompany(ctx, ctx.state.fpcs), ctx.query))),
   authed('GET', '/api/v1/projects', (ctx) => ok(page(ofCompany(ctx, ctx.state.projects), ctx.query, 20))),
   authed('GET', '/api/v1/announcements', (ctx) => ok(page(ofCompany(ctx, ctx.state.announcements), ctx.query))),
   authed('POST', '/api/v1/announcements', createAnnouncement),

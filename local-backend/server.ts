@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { authenticate, expireAllAccessTokens, normalEmail } from './auth';
+import { addBulkFpcs } from './bulk-rows';
 import { authRoutes } from './auth-routes';
 import { FaultBoard, RequestLog, type ActiveFault, type LoggedRequest } from './dev-tools';
 import { fieldRoutes } from './field-routes';
@@ -240,6 +241,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
           return reply({ rows: DEMO_QR_POINTS });
         case 'POST bulk-visitors':
           return reply(addBulkVisitors(state, body, clock()));
+        case 'POST bulk-fpcs':
+          return reply(addBulkFpcs(state, body, clock()));
         default:
           return failure(new ApiError(404, 'Not found', 'NOT_FOUND'));
       }

@@ -1,1 +1,18 @@
 export { OpsScreen } from './ops-screen';
+export { reviewProof, decide, moveServiceOrder } from './ops-actions';
+export type { RowActionContext } from './ops-actions';
+export {
+  SEGMENTS,
+  searchQuery,
+  statusLabel,
+  serviceOrderStatusLabel,
+  nextOrderStatuses,
+  isImageProof,
+  proofView,
+  approvalLine,
+  approvalTitle,
+  orderView,
+  jsonLine,
+  rowKey,
+} from './ops-helpers';
+export type { SegmentId, ProofView, OrderView, ProofDecision, ApprovalDecision } from './ops-helpers';

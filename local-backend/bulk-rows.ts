@@ -1,0 +1,36 @@
+import { badRequest, bodyObject, iso } from './http-kit';
+import { RIVERSIDE } from './seed';
+import type { BackendState } from './state';
+
+const DAY = 24 * 3_600_000;
+const SYSTEMS = ['FIRE_ALARM', 'SPRINKLER', 'EXTINGUISHER', 'HYDRANT', 'SMOKE_DETECTOR'] as const;
+const STATUSES = ['OK', 'DUE', 'FAULT'] as const;
+const MAX_BULK_ROWS = 20_000;
+
+/**
+ * Adds `count` generated FPCS records to the demo company, for tests and benchmarks of long lists.
+ * The records look like the seeded ones, so every row is drawn the same way.
+ */
+export function addBulkFpcs(state: BackendState, wanted: unknown, now: number): { added: number; total: number } {
+  const count = bodyObject(wanted).count;
+  if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > MAX_BULK_ROWS) {
+    throw badRequest(`count must be a whole number from 1 to ${MAX_BULK_ROWS}`);
+  }
+  const start = state.fpcs.length;
+  for (let i = 0; i < (count as number); i++) {
+    const n = start + i + 1;
+    const system = SYSTEMS[n % SYSTEMS.length];
+    const daysAgo = n % 90;
+    state.fpcs.push({
+      id: `fp-bulk-${n}`,
+      companyId: RIVERSIDE,
+      code: `${system.slice(0, 3)}-${String(n).padStart(5, '0')}`,
+      system,
+      location: `Building ${String.fromCharCode(65 + (n % 3))}, floor ${n % 25}, point ${n}`,
+      status: STATUSES[n % STATUSES.length],
+      lastCheckedAt: iso(now - daysAgo * DAY),
+      nextCheckAt: iso(now + (90 - daysAgo) * DAY),
+    });
+  }
+  return { added: count as number, total: state.fpcs.length };
+}

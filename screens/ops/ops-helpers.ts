@@ -1,0 +1,158 @@
+import { escapeComponent, type JsonRecord } from '../../api';
+import { compactJson } from '../../components';
+import { t, type TranslationKey } from '../../i18n';
+
+export type SegmentId = 'customers' | 'units' | 'invoices' | 'payments' | 'approvals' | 'orders' | 'fpcs';
+
+export interface SegmentInfo {
+  id: SegmentId;
+  labelKey: TranslationKey;
+  /** Whether the loader takes the search query. */
+  searched: boolean;
+}
+
+/** The segments in the order of their chips. */
+export const SEGMENTS: readonly SegmentInfo[] = [
+  { id: 'customers', labelKey: 'customers', searched: true },
+  { id: 'units', labelKey: 'units', searched: true },
+  { id: 'invoices', labelKey: 'invoices', searched: true },
+  { id: 'payments', labelKey: 'payments', searched: false },
+  { id: 'approvals', labelKey: 'approvals', searched: false },
+  { id: 'orders', labelKey: 'serviceOrders', searched: false },
+  { id: 'fpcs', labelKey: 'fpcs', searched: false },
+];
+
+export const SEPARATOR = ' · ';
+export const JSON_ROW_MAX = 160;
+export const PROOF_BOX_HEIGHT = 160;
+
+export type ProofDecision = 'APPROVED' | 'REJECTED';
+export type ApprovalDecision = 'APPROVE' | 'REJECT';
+
+/** The search query: "?q=" and the text escaped as a URI component, untrimmed; nothing for an empty text. */
+export function searchQuery(text: string): string {
+  return text === '' ? '' : '?q=' + escapeComponent(text);
+}
+
+/** A record member as text: texts as they are, numbers in their shortest form, anything else absent. */
+export function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** A list element as a record; anything else reads as an empty one. */
+export function asRecord(value: unknown): JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonRecord) : {};
+}
+
+/** The row's list key: its `id` as text, or its position when it has none. */
+export function rowKey(item: unknown, index: number): string {
+  const id = textOf(asRecord(item).id);
+  return id === undefined ? `#${index}` : id;
+}
+
+// The catalogue's lookup answers a missing key with the key itself; a value it lacks shows as sent.
+function enumLabel(enumName: string, value: string, locale: string): string {
+  const key = `enums.${enumName}.${value}`;
+  const text = t(locale, key);
+  return text === '' || text === key ? value : text;
+}
+
+/** The label of a payment-proof status; the empty text for none. */
+export function statusLabel(status: string | null | undefined, locale = 'en'): string {
+  if (status === undefined || status === null || status === '') return '';
+  return enumLabel('paymentProofStatus', status, locale);
+}
+
+export function serviceOrderStatusLabel(status: string | null | undefined, locale = 'en'): string {
+  return enumLabel('serviceOrderStatus', status ?? '', locale);
+}
+
+const ORDER_MOVES: Readonly<Record<string, readonly string[]>> = {
+  ORDERED: ['IN_PROGRESS', 'DELIVERING', 'CANCELLED'],
+  IN_PROGRESS: ['DELIVERING', 'CANCELLED'],
+  DELIVERING: ['DELIVERED', 'CANCELLED'],
+};
+
+/** The states a service order may move to next, in the order of their buttons. */
+export function nextOrderStatuses(status: unknown): readonly string[] {
+  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(ORDER_MOVES, status) ? ORDER_MOVES[status] : [];
+}
+
+export function isImageProof(proofData: unknown): proofData is string {
+  return typeof proofData === 'string' && proofData.startsWith('data:image');
+}
+
+export interface ProofView {
+  id: string | undefined;
+  title: string;
+  amountLine: string;
+  /** The payer's note; the empty text when there is none to show. */
+  note: string;
+  /** The data URI of the proof image, or the empty text. */
+  imageUri: string;
+  pending: boolean;
+  /** The "choose a photo first" warning. */
+  warning: boolean;
+  /** Whether the record carries any proof to approve. */
+  hasProof: boolean;
+}
+
+export function proofView(record: JsonRecord, locale: string): ProofView {
+  const id = textOf(record.id);
+  const status = textOf(record.status);
+  const pending = status === 'PENDING';
+  const image = isImageProof(record.proofData) ? record.proofData : '';
+  return {
+    id,
+    title: (textOf(record.invoiceNo) ?? id ?? '') + SEPARATOR + (textOf(record.unitCode) ?? ''),
+    amountLine: (textOf(record.amount) ?? '') + ' ' + (textOf(record.currency) ?? '') + SEPARATOR + statusLabel(status, locale),
+    note: textOf(record.payerNote) ?? '',
+    imageUri: image,
+    pending,
+    warning: image === '' && pending,
+    hasProof: typeof record.proofData === 'string' && record.proofData !== '',
+  };
+}
+
+function isZeroOrEmpty(value: string): boolean {
+  return value.trim() === '' || Number(value) === 0;
+}
+
+/** The approval's second line: the entity type, then the amount unless zero, then who asked. */
+export function approvalLine(record: JsonRecord): string {
+  let line = textOf(record.entityType) ?? '';
+  const amount = textOf(record.amountUsd);
+  if (amount !== undefined && !isZeroOrEmpty(amount)) line += SEPARATOR + amount;
+  const by = textOf(record.requestedByName);
+  if (by !== undefined && by !== '') line += SEPARATOR + by;
+  return line;
+}
+
+export function approvalTitle(record: JsonRecord): string {
+  return textOf(record.title) ?? textOf(record.id) ?? '';
+}
+
+export interface OrderView {
+  id: string | undefined;
+  title: string;
+  line: string;
+  /** The next states, joined by "," so the row gets a primitive prop. */
+  moves: string;
+}
+
+export function orderView(record: JsonRecord, locale: string): OrderView {
+  const id = textOf(record.id);
+  return {
+    id,
+    title: (textOf(record.serviceName) ?? id ?? '') + SEPARATOR + (textOf(record.unitCode) ?? ''),
+    line: (textOf(record.amount) ?? '') + SEPARATOR + serviceOrderStatusLabel(textOf(record.status), locale),
+    moves: nextOrderStatuses(record.status).join(','),
+  };
+}
+
+/** A record shown without interpretation: compact JSON cut to the row's length. */
+export function jsonLine(record: unknown): string {
+  return compactJson(record, JSON_ROW_MAX);
+}

@@ -1,0 +1,110 @@
+import { memo } from 'react';
+import { Image, StyleSheet, Text } from 'react-native';
+import { Button, Card, colors, fontSize, radius, spacing } from '../../components';
+import { t } from '../../i18n';
+import { PROOF_BOX_HEIGHT, serviceOrderStatusLabel, type ApprovalDecision, type ProofDecision } from './ops-helpers';
+
+// Every row takes primitive props only, so a reload re-renders just the rows whose texts or flags changed.
+
+export interface ProofRowProps {
+  id: string;
+  title: string;
+  amountLine: string;
+  note: string;
+  imageUri: string;
+  pending: boolean;
+  warning: boolean;
+  hasProof: boolean;
+  busy: boolean;
+  locale: string;
+  onReview: (id: string, status: ProofDecision) => void;
+}
+
+export const ProofRow = memo(function ProofRow(props: ProofRowProps) {
+  const { id, title, amountLine, note, imageUri, pending, warning, hasProof, busy, locale, onReview } = props;
+  const extra =
+    imageUri !== '' ? (
+      <Image accessibilityLabel={title} source={{ uri: imageUri }} resizeMode="contain" style={styles.proof} />
+    ) : warning ? (
+      <Text style={styles.warning}>{t(locale, 'proofImageRequired')}</Text>
+    ) : null;
+  return (
+    <Card testID={`ops-row-${id}`} title={title} lines={note === '' ? [amountLine] : [amountLine, note]} extra={extra}>
+      {pending && id !== '' ? (
+        <>
+          <Button
+            label={t(locale, 'approve')}
+            busy={busy}
+            disabled={busy || !hasProof}
+            onPress={() => onReview(id, 'APPROVED')}
+            style={styles.action}
+          />
+          <Button label={t(locale, 'reject')} variant="secondary" disabled={busy} onPress={() => onReview(id, 'REJECTED')} style={styles.action} />
+        </>
+      ) : null}
+    </Card>
+  );
+});
+
+export interface ApprovalRowProps {
+  id: string;
+  title: string;
+  line: string;
+  busy: boolean;
+  locale: string;
+  onDecide: (id: string, decision: ApprovalDecision) => void;
+}
+
+export const ApprovalRow = memo(function ApprovalRow({ id, title, line, busy, locale, onDecide }: ApprovalRowProps) {
+  return (
+    <Card testID={`ops-row-${id}`} title={title} lines={[line]}>
+      {id !== '' ? (
+        <>
+          <Button label={t(locale, 'approve')} disabled={busy} onPress={() => onDecide(id, 'APPROVE')} style={styles.action} />
+          <Button label={t(locale, 'reject')} variant="secondary" disabled={busy} onPress={() => onDecide(id, 'REJECT')} style={styles.action} />
+        </>
+      ) : null}
+    </Card>
+  );
+});
+
+export interface OrderRowProps {
+  id: string;
+  title: string;
+  line: string;
+  /** The next states joined by ",". */
+  moves: string;
+  locale: string;
+  onMove: (id: string, target: string) => void;
+}
+
+export const OrderRow = memo(function OrderRow({ id, title, line, moves, locale, onMove }: OrderRowProps) {
+  const targets = moves === '' || id === '' ? [] : moves.split(',');
+  return (
+    <Card testID={`ops-row-${id}`} title={title} lines={[line]}>
+      {targets.length > 0
+        ? targets.map((target) => (
+            <Button
+              key={target}
+              label={serviceOrderStatusLabel(target, locale)}
+              variant="secondary"
+              onPress={() => onMove(id, target)}
+              style={styles.move}
+            />
+          ))
+        : null}
+    </Card>
+  );
+});
+
+export const JsonRow = memo(function JsonRow({ text }: { text: string }) {
+  return <Card extra={<Text style={styles.json}>{text}</Text>} />;
+});
+
+const styles = StyleSheet.create({
+  proof: { width: '100%', height: PROOF_BOX_HEIGHT, borderRadius: radius.sm, backgroundColor: '#f1f5f9' },
+  warning: { fontSize: fontSize.small + 1, color: colors.danger, fontWeight: '600' },
+  action: { minWidth: 112, alignItems: 'center' },
+  move: { alignItems: 'center', paddingHorizontal: spacing.md },
+  json: { fontSize: fontSize.small, lineHeight: 19, color: colors.text, fontFamily: 'monospace' },
+});
