@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
   card: { backgroundColor: colors.surface, borderRadius: 12, padding: spacing.xl, gap: spacing.md, borderWidth: 1, borderColor: colors.border },
   title: { fontSize: fontSize.title, fontWeight: '700', color: colors.text },
-  message: { fontSize: fontSize.body, lineHeight: 22, color: colors.muted, marginBottom: spacing.sm },
+  message: { fontSize: fontSize.body, lineHeight: 24, color: colors.muted, marginBottom: spacing.sm },
 });
