@@ -121,6 +121,14 @@ const GIVEN_ENGLISH: readonly (readonly [string, string])[] = [
   ['enums.paymentProofStatus.REJECTED', 'Rejected'],
 ];
 
+// Keys this app adds beyond the given catalogue, with their English text.
+const ADDED_ENGLISH: readonly (readonly [string, string])[] = [
+  ['crashTitle', 'This screen stopped working'],
+  ['crashMessage', 'Something unexpected went wrong. Work saved on this phone is kept and will still be sent. Try again, or sign in again if the problem stays.'],
+  ['crashRetry', 'Try again'],
+  ['crashSignInAgain', 'Sign in again'],
+];
+
 // The 70 keys of the sibling resident app, which this app never looks up.
 const RESIDENT_KEYS: readonly string[] = [
   'appResident',
@@ -215,8 +223,8 @@ const tables = { zh, en, km } as Record<string, Record<string, string>>;
 const sortedKeys = (table: object) => Object.keys(table).sort();
 
 describe('catalogue keys', () => {
-  it('holds exactly 184 keys in English', () => {
-    expect(Object.keys(en)).toHaveLength(184);
+  it('holds exactly the 184 given keys and the added ones in English', () => {
+    expect(Object.keys(en)).toHaveLength(184 + ADDED_ENGLISH.length);
   });
 
   it('holds the same key set in all three locales', () => {
@@ -224,11 +232,12 @@ describe('catalogue keys', () => {
     expect(sortedKeys(km)).toEqual(sortedKeys(en));
   });
 
-  it('is made of the 114 app keys and the 70 resident keys', () => {
+  it('is made of the 114 app keys, the 70 resident keys and the added keys', () => {
     const appKeys = GIVEN_ENGLISH.map(([key]) => key);
+    const addedKeys = ADDED_ENGLISH.map(([key]) => key);
     expect(new Set(appKeys).size).toBe(114);
     expect(new Set(RESIDENT_KEYS).size).toBe(70);
-    expect(sortedKeys(en)).toEqual([...appKeys, ...RESIDENT_KEYS].sort());
+    expect(sortedKeys(en)).toEqual([...appKeys, ...RESIDENT_KEYS, ...addedKeys].sort());
   });
 
   it('uses flat lower-camel-case keys, with enum values in upper case', () => {
@@ -250,7 +259,7 @@ describe('catalogue texts', () => {
     }
   });
 
-  it.each(GIVEN_ENGLISH)('gives %s its fixed English text', (key, text) => {
+  it.each([...GIVEN_ENGLISH, ...ADDED_ENGLISH])('gives %s its fixed English text', (key, text) => {
     expect(en[key as TranslationKey]).toBe(text);
   });
 

@@ -186,6 +186,10 @@ export const en = {
   'errors.BIND_ID_MISMATCH': 'The ID number does not match the records of this unit',
   'errors.BIND_ID_TAKEN': 'This ID number is already linked to another account',
   'errors.UNIT_CODE_OR_QR_REQUIRED': 'Enter a unit code or scan the unit\'s QR code',
+  crashTitle: 'This screen stopped working',
+  crashMessage: 'Something unexpected went wrong. Work saved on this phone is kept and will still be sent. Try again, or sign in again if the problem stays.',
+  crashRetry: 'Try again',
+  crashSignInAgain: 'Sign in again',
 } as const;
 
 export type TranslationKey = keyof typeof en;

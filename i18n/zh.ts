@@ -188,4 +188,8 @@ export const zh: Readonly<Record<TranslationKey, string>> = {
   'errors.BIND_ID_MISMATCH': '证件号码与该单元的登记信息不符',
   'errors.BIND_ID_TAKEN': '该证件号码已绑定其他账户',
   'errors.UNIT_CODE_OR_QR_REQUIRED': '请输入单元编码或扫描单元二维码',
+  crashTitle: '此页面无法正常显示',
+  crashMessage: '发生了意外错误。已保存在本机的工作不会丢失，稍后仍会发送。请重试；如果问题仍然存在，请重新登录。',
+  crashRetry: '重试',
+  crashSignInAgain: '重新登录',
 };

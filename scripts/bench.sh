@@ -1,7 +1,31 @@
 #!/usr/bin/env bash
 # Benchmarks: each prints its measurements and a ratio measured side by side in one run.
+#   npm run bench                  every benchmark
+#   npm run bench -- jest          only the Jest benchmarks (queue, flush, pipeline)
+#   npm run bench -- sizes start   only the named build and browser benchmarks (sizes, start, lighthouse, web-queue)
 set -euo pipefail
 here="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
 cd "$here/.."
 source scripts/ensure-deps.sh
-npx jest --config bench/jest.config.js --runInBand "$@"
+
+jest=0
+browser=()
+if [ "$#" = 0 ]; then
+  jest=1
+else
+  for part in "$@"; do
+    case "$part" in
+      jest) jest=1 ;;
+      sizes | start | lighthouse | web-queue) browser+=("$part") ;;
+      *) echo "unknown benchmark: $part" >&2; exit 2 ;;
+    esac
+  done
+fi
+
+if [ "$jest" = 1 ]; then
+  npx jest --config bench/jest.config.js --runInBand
+fi
+if [ "$#" = 0 ] || [ "${#browser[@]}" -gt 0 ]; then
+  source scripts/ensure-chromium.sh
+  npx tsx bench/browser/run.ts "${browser[@]}"
+fi

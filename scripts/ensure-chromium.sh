@@ -9,7 +9,8 @@ find_chromium() {
   done
   return 1
 }
-if ! find_chromium || { [ "$(id -u)" = 0 ] && ! fc-list 2>/dev/null | grep -qi khmer; }; then
+# grep reads to the end: with pipefail, grep -q closing the pipe early would fail fc-list and look like "no fonts".
+if ! find_chromium || { [ "$(id -u)" = 0 ] && ! fc-list 2>/dev/null | grep -i khmer >/dev/null; }; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
     echo "Installing Chromium and fonts from Debian's packages" >&2
     (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk fonts-khmeros) >&2 \

@@ -4,9 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { I18nProvider } from '../../i18n';
 import { OfflineSyncBootstrap } from '../../offline';
 import { AlertHost } from '../../platform';
+import { RootErrorBoundary } from './root-error-boundary';
 
 // Outermost first: the language context, the launch-time update check (its place comes with the update
-// worker), the offline synchroniser, the status bar, then the route stack. The alert host draws alerts
+// worker), the offline synchroniser, the status bar, then the route stack inside the error boundary. The alert host draws alerts
 // on web, above every route.
 export function RootLayout() {
   return (
@@ -14,7 +15,9 @@ export function RootLayout() {
       <SafeAreaProvider>
         <OfflineSyncBootstrap />
         <StatusBar style="dark" />
-        <Stack screenOptions={{ headerShown: false }} />
+        <RootErrorBoundary>
+          <Stack screenOptions={{ headerShown: false }} />
+        </RootErrorBoundary>
         <AlertHost />
       </SafeAreaProvider>
     </I18nProvider>

@@ -1,0 +1,74 @@
+// The build and browser benchmarks: bundle sizes, start, Lighthouse and the web store, app beside the bare fixture.
+import { mkdirSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { exportBuild, hermesBundle, projects } from './builds';
+import { reportAndroid, reportWeb, scriptsOf } from './bundles';
+import { say } from './figures';
+import { measureLighthouse } from './lighthouse';
+import { serveBuild } from './processes';
+import type { Served } from './processes';
+import { measureStart } from './start';
+import { measureWebQueue } from './web-queue';
+
+const ALL = ['sizes', 'start', 'lighthouse', 'web-queue'] as const;
+type Part = (typeof ALL)[number];
+
+const root = resolve(__dirname, '..', '..');
+const wanted = process.argv.slice(2);
+const parts: Part[] = wanted.length === 0 ? [...ALL] : ALL.filter((p) => wanted.includes(p));
+const chromiumPath = process.env.KAVIO_CHROMIUM ?? '/usr/bin/chromium';
+const webPort = Number(process.env.KAVIO_BENCH_WEB_PORT ?? 8470);
+const work = join(process.env.TMPDIR ?? '/tmp', 'kavio-bench');
+// The whole run stops itself if anything hangs.
+const RUN_LIMIT_MS = 25 * 60_000;
+
+async function main(): Promise<void> {
+  mkdirSync(work, { recursive: true });
+  say(`\nMachine: ${cpus().length} cores, ${cpus()[0]?.model ?? 'unknown CPU'}; builds and reports in ${work}`);
+  const [app, bare] = projects(root);
+  const needWeb = parts.some((p) => p !== 'web-queue');
+  const served: Served[] = [];
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    if (needWeb) {
+      say('Building the web exports (app and bare fixture)');
+      // The sign-in page makes no backend call; the address only has to be a loopback one.
+      const appWeb = await exportBuild(root, app, 'web', work, { KAVIO_API_URL: 'http://127.0.0.1:9' });
+      const bareWeb = await exportBuild(root, bare, 'web', work);
+      served.push(await serveBuild(root, appWeb, webPort, join(work, 'serve-app.log')));
+      served.push(await serveBuild(root, bareWeb, webPort + 1, join(work, 'serve-bare.log')));
+    }
+    const [appServed, bareServed] = served;
+    const appLogin = () => appServed.url + '/login';
+    const bareFirst = () => bareServed.url + '/';
+    if (parts.includes('sizes')) {
+      reportWeb(await scriptsOf(browser, appLogin()), await scriptsOf(browser, bareFirst()));
+      say('\nBuilding the Android exports (app and bare fixture)');
+      const appAndroid = await exportBuild(root, app, 'android', work);
+      const bareAndroid = await exportBuild(root, bare, 'android', work);
+      reportAndroid(hermesBundle(appAndroid), hermesBundle(bareAndroid));
+    }
+    if (parts.includes('start')) await measureStart(browser, appLogin(), bareFirst());
+    if (parts.includes('lighthouse')) await measureLighthouse(root, work, chromiumPath, appLogin(), bareFirst());
+    if (parts.includes('web-queue')) await measureWebQueue(root, browser, `http://127.0.0.1:${webPort + 2}`);
+  } finally {
+    await browser.close();
+    for (const s of served) await s.stop();
+  }
+}
+
+const limit = setTimeout(() => {
+  console.error(`The browser benchmarks took longer than ${RUN_LIMIT_MS / 60_000} minutes; stopping.`);
+  process.exit(1);
+}, RUN_LIMIT_MS);
+limit.unref();
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

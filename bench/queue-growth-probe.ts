@@ -1,0 +1,53 @@
+import type { OfflineJob, OfflineJobInput } from '../offline';
+
+/** The queue calls the probe needs; the same code runs over the in-memory store in Node and over localStorage in Chromium. */
+export interface QueueCalls {
+  enqueueOffline(input: OfflineJobInput): Promise<OfflineJob>;
+  listOffline(): Promise<OfflineJob[]>;
+  readIndex(): Promise<string[]>;
+  writeIndex(ids: string[]): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+  jobKey(id: string): string;
+  clear(): Promise<void>;
+  now(): number;
+}
+
+export interface GrowthFigures {
+  waiting: number;
+  saveMs: number;
+  listMs: number;
+}
+
+export const SAVE_RUNS = 100;
+export const LIST_RUNS = 30;
+
+const reading = (n: number): OfflineJobInput => ({
+  path: '/api/v1/meter-readings',
+  method: 'POST',
+  kind: 'meter',
+  body: JSON.stringify({ meterId: 'mtr-a1201-w', reading: String(1000 + n), periodYear: 2026, periodMonth: 3, clientTs: new Date(1_767_225_600_000 + n).toISOString() }),
+});
+
+/** Mean cost of one save and of one listing with `waiting` jobs queued; each timed save is undone untimed, so the count stays put. */
+export async function measureGrowth(q: QueueCalls, waiting: number): Promise<GrowthFigures> {
+  await q.clear();
+  for (let i = 0; i < waiting; i++) await q.enqueueOffline(reading(i));
+  const ids = await q.readIndex();
+  let saveMs = 0;
+  for (let i = 0; i < SAVE_RUNS; i++) {
+    const start = q.now();
+    const job = await q.enqueueOffline(reading(waiting + i));
+    saveMs += q.now() - start;
+    await q.writeIndex(ids);
+    await q.deleteItem(q.jobKey(job.id));
+  }
+  let listMs = 0;
+  for (let i = 0; i < LIST_RUNS; i++) {
+    const start = q.now();
+    const listed = await q.listOffline();
+    listMs += q.now() - start;
+    if (listed.length !== waiting) throw new Error(`listed ${listed.length} jobs, ${waiting} were waiting`);
+  }
+  await q.clear();
+  return { waiting, saveMs: saveMs / SAVE_RUNS, listMs: listMs / LIST_RUNS };
+}
