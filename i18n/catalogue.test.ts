@@ -211,12 +211,17 @@ const THREE_LOCALES: readonly { key: string; zh: string; en: string; km: string 
 // gives as "FPCS" in all three locales.
 const SAME_IN_EVERY_LOCALE = new Set(['fpcs']);
 
+// Keys this app adds beyond the shared catalogue, with their texts in all three locales.
+const ADDED_KEYS: readonly (readonly [string, string, string, string])[] = [
+  ['scanTorch', '手电筒', 'Torch', 'ពិល'],
+];
+
 const tables = { zh, en, km } as Record<string, Record<string, string>>;
 const sortedKeys = (table: object) => Object.keys(table).sort();
 
 describe('catalogue keys', () => {
-  it('holds exactly 184 keys in English', () => {
-    expect(Object.keys(en)).toHaveLength(184);
+  it('holds the 184 shared keys and the app\'s own additions in English', () => {
+    expect(Object.keys(en)).toHaveLength(184 + ADDED_KEYS.length);
   });
 
   it('holds the same key set in all three locales', () => {
@@ -228,7 +233,7 @@ describe('catalogue keys', () => {
     const appKeys = GIVEN_ENGLISH.map(([key]) => key);
     expect(new Set(appKeys).size).toBe(114);
     expect(new Set(RESIDENT_KEYS).size).toBe(70);
-    expect(sortedKeys(en)).toEqual([...appKeys, ...RESIDENT_KEYS].sort());
+    expect(sortedKeys(en)).toEqual([...appKeys, ...RESIDENT_KEYS, ...ADDED_KEYS.map(([key]) => key)].sort());
   });
 
   it('uses flat lower-camel-case keys, with enum values in upper case', () => {
@@ -244,6 +249,10 @@ describe('catalogue keys', () => {
 });
 
 describe('catalogue texts', () => {
+  it.each(ADDED_KEYS)('gives the added key %s its texts in all three locales', (key, zhText, enText, kmText) => {
+    expect([zh, en, km].map((table) => table[key as TranslationKey])).toEqual([zhText, enText, kmText]);
+  });
+
   it.each(['zh', 'en', 'km'])('has no empty or blank text in %s', (locale) => {
     for (const [key, text] of Object.entries(tables[locale])) {
       expect({ key, ok: typeof text === 'string' && text.trim().length > 0 }).toEqual({ key, ok: true });

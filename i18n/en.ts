@@ -186,6 +186,8 @@ export const en = {
   'errors.BIND_ID_MISMATCH': 'The ID number does not match the records of this unit',
   'errors.BIND_ID_TAKEN': 'This ID number is already linked to another account',
   'errors.UNIT_CODE_OR_QR_REQUIRED': 'Enter a unit code or scan the unit\'s QR code',
+  // Scan screen: the torch switch over the camera view.
+  scanTorch: 'Torch',
 } as const;
 
 export type TranslationKey = keyof typeof en;

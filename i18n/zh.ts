@@ -188,4 +188,6 @@ export const zh: Readonly<Record<TranslationKey, string>> = {
   'errors.BIND_ID_MISMATCH': '证件号码与该单元的登记信息不符',
   'errors.BIND_ID_TAKEN': '该证件号码已绑定其他账户',
   'errors.UNIT_CODE_OR_QR_REQUIRED': '请输入单元编码或扫描单元二维码',
+  // Scan screen: the torch switch over the camera view.
+  scanTorch: '手电筒',
 };
