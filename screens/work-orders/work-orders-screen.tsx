@@ -119,6 +119,7 @@ export function WorkOrdersScreen() {
 
   return (
     <FlatList
+      testID="work-orders-list"
       style={styles.page}
       contentContainerStyle={styles.content}
       data={data.workOrders}
