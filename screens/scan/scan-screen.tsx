@@ -1,10 +1,10 @@
-import './scanner-setup';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSize, MIN_TOUCH, radius, spacing } from '../../components';
 import { useI18n } from '../../i18n';
+import { useScannerReady } from './scanner-setup';
 import { useScanHandler } from './use-scan-handler';
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
@@ -16,6 +16,7 @@ export function ScanScreen() {
   const [permission, requestPermission] = useCameraPermissions();
   const { pendingCount, onBarcode, countAndSync } = useScanHandler(t);
   const focused = useIsFocused();
+  const scannerReady = useScannerReady();
   const [torch, setTorch] = useState(false);
 
   useFocusEffect(countAndSync);
@@ -38,7 +39,7 @@ export function ScanScreen() {
   return (
     <View style={styles.viewfinder}>
       {/* The camera runs only while the tab is on show: it is released on other tabs. */}
-      {focused ? (
+      {focused && scannerReady ? (
         <CameraView
           style={StyleSheet.absoluteFill}
           facing="back"
