@@ -153,7 +153,8 @@ test('without network a scan is saved, survives a reload and a restart, and reac
   await context.close();
 
   const sends = (await requestLog()).filter((r) => r.path === '/api/v1/qr/scan' && r.body?.includes(body.clientEventId));
-  expect(sends.filter((r) => r.status === 200)).toHaveLength(1);
+  // Tries while the connections were cut never arrived; of those that did, exactly one.
+  expect(sends.filter((r) => r.fault === null).map((r) => r.status)).toEqual([200]);
   const recorded = ((await dev('scans')) as { rows: { clientEventId: string | null; offlineSync: boolean; action: string | null }[] }).rows;
   expect(recorded.map((s) => [s.clientEventId, s.offlineSync, s.action])).toEqual([[body.clientEventId, true, 'PATROL_CHECK']]);
 });
