@@ -122,13 +122,6 @@ const GIVEN_ENGLISH: readonly (readonly [string, string])[] = [
 ];
 
 // Keys this app adds beyond the given catalogue, with their English text.
-const ADDED_ENGLISH: readonly (readonly [string, string])[] = [
-  ['crashTitle', 'This screen stopped working'],
-  ['crashMessage', 'Something unexpected went wrong. Work saved on this phone is kept and will still be sent. Try again, or sign in again if the problem stays.'],
-  ['crashRetry', 'Try again'],
-  ['crashSignInAgain', 'Sign in again'],
-];
-
 // The 70 keys of the sibling resident app, which this app never looks up.
 const RESIDENT_KEYS: readonly string[] = [
   'appResident',
@@ -219,12 +212,26 @@ const THREE_LOCALES: readonly { key: string; zh: string; en: string; km: string 
 // gives as "FPCS" in all three locales.
 const SAME_IN_EVERY_LOCALE = new Set(['fpcs']);
 
+// Keys this app adds beyond the shared catalogue, with their texts in all three locales.
+const ADDED_KEYS: readonly (readonly [string, string, string, string])[] = [
+  ['scanTorch', '手电筒', 'Torch', 'ពិល'],
+  ['crashTitle', '此页面无法正常显示', 'This screen stopped working', 'អេក្រង់នេះឈប់ដំណើរការ'],
+  [
+    'crashMessage',
+    '发生了意外错误。已保存在本机的工作不会丢失，稍后仍会发送。请重试；如果问题仍然存在，请重新登录。',
+    'Something unexpected went wrong. Work saved on this phone is kept and will still be sent. Try again, or sign in again if the problem stays.',
+    'មានបញ្ហាដែលមិនបានរំពឹងទុក។ ការងារដែលបានរក្សាទុកក្នុងទូរស័ព្ទនេះនៅតែមាន ហើយនឹងត្រូវបានផ្ញើនៅពេលក្រោយ។ សូមព្យាយាមម្តងទៀត ឬចូលម្តងទៀត ប្រសិនបើបញ្ហានៅតែកើតមាន។',
+  ],
+  ['crashRetry', '重试', 'Try again', 'ព្យាយាមម្តងទៀត'],
+  ['crashSignInAgain', '重新登录', 'Sign in again', 'ចូលម្តងទៀត'],
+];
+
 const tables = { zh, en, km } as Record<string, Record<string, string>>;
 const sortedKeys = (table: object) => Object.keys(table).sort();
 
 describe('catalogue keys', () => {
-  it('holds exactly the 184 given keys and the added ones in English', () => {
-    expect(Object.keys(en)).toHaveLength(184 + ADDED_ENGLISH.length);
+  it('holds the 184 shared keys and the app\'s own additions in English', () => {
+    expect(Object.keys(en)).toHaveLength(184 + ADDED_KEYS.length);
   });
 
   it('holds the same key set in all three locales', () => {
@@ -234,10 +241,9 @@ describe('catalogue keys', () => {
 
   it('is made of the 114 app keys, the 70 resident keys and the added keys', () => {
     const appKeys = GIVEN_ENGLISH.map(([key]) => key);
-    const addedKeys = ADDED_ENGLISH.map(([key]) => key);
     expect(new Set(appKeys).size).toBe(114);
     expect(new Set(RESIDENT_KEYS).size).toBe(70);
-    expect(sortedKeys(en)).toEqual([...appKeys, ...RESIDENT_KEYS, ...addedKeys].sort());
+    expect(sortedKeys(en)).toEqual([...appKeys, ...RESIDENT_KEYS, ...ADDED_KEYS.map(([key]) => key)].sort());
   });
 
   it('uses flat lower-camel-case keys, with enum values in upper case', () => {
@@ -253,13 +259,17 @@ describe('catalogue keys', () => {
 });
 
 describe('catalogue texts', () => {
+  it.each(ADDED_KEYS)('gives the added key %s its texts in all three locales', (key, zhText, enText, kmText) => {
+    expect([zh, en, km].map((table) => table[key as TranslationKey])).toEqual([zhText, enText, kmText]);
+  });
+
   it.each(['zh', 'en', 'km'])('has no empty or blank text in %s', (locale) => {
     for (const [key, text] of Object.entries(tables[locale])) {
       expect({ key, ok: typeof text === 'string' && text.trim().length > 0 }).toEqual({ key, ok: true });
     }
   });
 
-  it.each([...GIVEN_ENGLISH, ...ADDED_ENGLISH])('gives %s its fixed English text', (key, text) => {
+  it.each(GIVEN_ENGLISH)('gives %s its fixed English text', (key, text) => {
     expect(en[key as TranslationKey]).toBe(text);
   });
 

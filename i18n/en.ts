@@ -190,6 +190,8 @@ export const en = {
   crashMessage: 'Something unexpected went wrong. Work saved on this phone is kept and will still be sent. Try again, or sign in again if the problem stays.',
   crashRetry: 'Try again',
   crashSignInAgain: 'Sign in again',
+  // Scan screen: the torch switch over the camera view.
+  scanTorch: 'Torch',
 } as const;
 
 export type TranslationKey = keyof typeof en;

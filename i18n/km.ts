@@ -192,4 +192,6 @@ export const km: Readonly<Record<TranslationKey, string>> = {
   crashMessage: 'មានបញ្ហាដែលមិនបានរំពឹងទុក។ ការងារដែលបានរក្សាទុកក្នុងទូរស័ព្ទនេះនៅតែមាន ហើយនឹងត្រូវបានផ្ញើនៅពេលក្រោយ។ សូមព្យាយាមម្តងទៀត ឬចូលម្តងទៀត ប្រសិនបើបញ្ហានៅតែកើតមាន។',
   crashRetry: 'ព្យាយាមម្តងទៀត',
   crashSignInAgain: 'ចូលម្តងទៀត',
+  // Scan screen: the torch switch over the camera view.
+  scanTorch: 'ពិល',
 };

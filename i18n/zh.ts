@@ -192,4 +192,6 @@ export const zh: Readonly<Record<TranslationKey, string>> = {
   crashMessage: '发生了意外错误。已保存在本机的工作不会丢失，稍后仍会发送。请重试；如果问题仍然存在，请重新登录。',
   crashRetry: '重试',
   crashSignInAgain: '重新登录',
+  // Scan screen: the torch switch over the camera view.
+  scanTorch: '手电筒',
 };

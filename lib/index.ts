@@ -2,3 +2,4 @@ export { useSessionKeepAlive, startSessionKeepAlive, KEEP_ALIVE_INTERVAL_MS } fr
 export { getStaffRole, setStaffRole, STAFF_ROLE_KEY } from './staff-role';
 export { registerPushTokenIfPossible, PUSH_FALLBACK_KEY } from './push-registration';
 export { openForgotPassword } from './password-reset';
+export { defaultQrActionForRole } from './qr-action';

@@ -1,4 +1,4 @@
-export { startBackend, DEFAULT_DEMO_PASSWORD, DEFAULT_SCAN_MAX_AGE_MS, DEV_PREFIX } from './server';
+export { startBackend, DEFAULT_DEMO_PASSWORD, DEFAULT_SCAN_MAX_AGE_MS, DEV_PREFIX, QR_SHEET_PATH } from './server';
 export type { BackendHandle, BackendOptions, ResetOptions } from './server';
 export type { FaultOptions, FaultMode, ActiveFault, LoggedRequest } from './dev-tools';
 export type { BackendSettings } from './router';

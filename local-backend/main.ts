@@ -1,4 +1,4 @@
-import { DEFAULT_DEMO_PASSWORD, DEV_PREFIX, DEMO_ACCOUNTS, DEMO_QR_POINTS, startBackend } from './index';
+import { DEFAULT_DEMO_PASSWORD, DEV_PREFIX, DEMO_ACCOUNTS, DEMO_QR_POINTS, QR_SHEET_PATH, startBackend } from './index';
 
 function numberSetting(name: string, text: string | undefined, fallback: number | undefined): number | undefined {
   if (text === undefined || text.trim() === '') return fallback;
@@ -35,6 +35,7 @@ async function main(): Promise<void> {
     '',
     'QR tokens (scan the text, or a URL ending in /q/TOKEN):',
     ...DEMO_QR_POINTS.map((p) => `  ${p.token.padEnd(24)} ${p.note}`),
+    ...(devEnabled ? [`  The same as codes to scan from a second screen: ${backend.url}${QR_SHEET_PATH}`] : []),
     '',
     ...(backend.settings.quiet ? [] : ['E-mail codes are printed here when requested.']),
     devEnabled ? `Development endpoints under ${backend.url}${DEV_PREFIX}` : 'Development endpoints are off.',

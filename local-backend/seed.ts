@@ -51,6 +51,7 @@ export const DEMO_QR_POINTS: readonly DemoQrPoint[] = [
   { token: 'kv-asset-pump-room-11', kind: 'ASSET', note: 'water pump room → asset_checked (a value the app shows as is)' },
   { token: 'kv-retired-point-12', kind: 'PATROL', note: 'disabled point → 403' },
   { token: 'kv-harbour-lobby-13', kind: 'PATROL', note: 'Harbour company point → 404 for Riverside users' },
+  { token: 'kv-wo-1011-closed-14', kind: 'WORK_ORDER', note: 'wo-1011 (CLOSED) → work_order_confirmed' },
 ];
 
 function yearMonth(ms: number, monthsBack = 0): string {
@@ -531,6 +532,7 @@ function qrPoints(): QrPoint[] {
     'kv-asset-pump-room-11': { companyId: RIVERSIDE, name: 'Water pump room' },
     'kv-retired-point-12': { companyId: RIVERSIDE, name: 'Old gate (removed)', disabled: true },
     'kv-harbour-lobby-13': { companyId: HARBOUR, name: 'Harbour lobby' },
+    'kv-wo-1011-closed-14': { companyId: RIVERSIDE, name: 'Work order WO-1011', refId: 'wo-1011' },
   };
   return DEMO_QR_POINTS.map((p, i) => ({ id: `qp-${i + 1}`, token: p.token, kind: p.kind, ...detail[p.token] }));
 }

@@ -9,6 +9,7 @@ import { FORGOT_PASSWORD_FORM, FORGOT_PASSWORD_SENT } from './forgot-password-pa
 import { ApiError, bodyObject, envelopeError, notFound, type Reply } from './http-kit';
 import { officeRoutes } from './office-routes';
 import { qrRoutes } from './qr-scan';
+import { qrSheetPage } from './qr-sheet';
 import { residentRoutes } from './resident-routes';
 import { findRoute, type AuthedContext, type BackendSettings, type Route, type RouteContext } from './router';
 import { createSeed, DEMO_QR_POINTS } from './seed';
@@ -61,6 +62,8 @@ export interface BackendHandle {
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const DEFAULT_SCAN_MAX_AGE_MS = 7 * 24 * 3_600_000;
 export const DEV_PREFIX = '/__dev/';
+/** The seeded QR points drawn as codes (development only). */
+export const QR_SHEET_PATH = `${DEV_PREFIX}qr-codes`;
 const MAX_BODY_BYTES = 5 * 1024 * 1024;
 
 const CORS_HEADERS: Record<string, string> = {
@@ -303,6 +306,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     }
     if (url.pathname.startsWith('/api/')) return handleApi(req, res, url);
     const { text } = await readBody(req);
+    if (url.pathname === QR_SHEET_PATH && devEnabled && method === 'GET') {
+      write(res, { status: 200, contentType: 'text/html; charset=utf-8', body: await qrSheetPage() });
+      return;
+    }
     if (url.pathname.startsWith(DEV_PREFIX) && devEnabled) {
       write(res, dispatchDev(method, url.pathname, url.searchParams, text));
       return;

@@ -21,6 +21,7 @@ echo ""
 echo "Kavio Staff: http://localhost:$web_port  (backend: $KAVIO_API_URL)"
 if [ -n "$backend_pid" ]; then
   echo "Demo sign-in: tech@kavio.test / ${KAVIO_DEMO_PASSWORD:-demo1234}"
+  echo "QR codes to scan (Scan tab): $KAVIO_API_URL/__dev/qr-codes  (tokens listed by the backend above and in local-backend/README.md)"
 fi
 echo ""
 npx expo start --web --port "$web_port"

@@ -1,0 +1,178 @@
+import { chromium, expect, test, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { km } from '../i18n/km';
+import { fakeCameraArgs, writeQrVideo, type QrVideo } from './fake-camera';
+import { alertDialog, BACKEND, DEMO_PASSWORD, dev, requestLog, resetBackend, snap } from './support';
+
+const WEB = `http://127.0.0.1:${process.env.KAVIO_E2E_WEB_PORT ?? 8311}`;
+const TOKEN = 'kv-patrol-lobby-a-01';
+const BASE_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+// Markers of the camera view's web scanner and of the decoder polyfill in the shipped chunks.
+const CAMERA_MARKER = 'HAVE_ENOUGH_DATA';
+const DECODER_MARKER = 'setZXingModuleOverrides';
+
+// The code shows for the first two seconds of each play of the video, so one visit gives one scan.
+let video: QrVideo;
+test.beforeAll(() => {
+  video = writeQrVideo(TOKEN, { qrSeconds: 2, blankSeconds: 40 });
+});
+
+test.beforeEach(async () => {
+  await resetBackend();
+});
+
+async function launch(camera: QrVideo | null): Promise<Browser> {
+  return chromium.launch({ executablePath: process.env.KAVIO_CHROMIUM, args: [...BASE_ARGS, ...fakeCameraArgs(camera)] });
+}
+
+async function launchPersistent(dir: string, camera: QrVideo | null): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: process.env.KAVIO_CHROMIUM,
+    args: [...BASE_ARGS, ...fakeCameraArgs(camera)],
+    baseURL: WEB,
+    viewport: { width: 412, height: 860 },
+    permissions: ['camera'],
+  });
+}
+
+/** Every request the page makes, and the JavaScript it receives. */
+function watch(context: BrowserContext) {
+  const requests: Request[] = [];
+  const scripts: { url: string; body: string }[] = [];
+  context.on('request', (r) => requests.push(r));
+  context.on('response', async (response) => {
+    if (!response.url().endsWith('.js')) return;
+    scripts.push({ url: response.url(), body: await response.text().catch(() => '') });
+  });
+  return { requests, scripts };
+}
+
+async function signIn(page: Page, email: string, texts: { email: string; password: string; signIn: string } = { email: 'Email', password: 'Password', signIn: 'Sign in' }) {
+  await page.getByPlaceholder(texts.email).fill(email);
+  await page.getByPlaceholder(texts.password).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: texts.signIn, exact: true }).click();
+  await expect(page).toHaveURL(/\/work-orders$/);
+}
+
+function scanTab(page: Page, label = 'Scan') {
+  return page.getByRole('tablist').getByRole('tab', { name: label });
+}
+
+test('a real QR code through the camera shows the localised result; the decoder loads only with the scan tab, from the app itself', async () => {
+  const browser = await launch(video);
+  try {
+    const context = await browser.newContext({ baseURL: WEB, viewport: { width: 412, height: 860 }, permissions: ['camera'] });
+    const { requests, scripts } = watch(context);
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByRole('button', { name: 'ខ្មែរ' }).click();
+    await expect(page.getByText(km.appStaff)).toBeVisible();
+    await page.waitForTimeout(700);
+
+    // The sign-in route: neither the camera's code nor the decoder nor its WebAssembly.
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((s) => s.body.includes(CAMERA_MARKER) || s.body.includes(DECODER_MARKER)).map((s) => s.url)).toEqual([]);
+    expect(requests.filter((r) => r.url().endsWith('.wasm'))).toEqual([]);
+
+    await signIn(page, 'guard@kavio.test', km);
+    await expect(page.getByText(km.workOrderFieldHint)).toBeVisible();
+    await page.waitForTimeout(700);
+    expect(requests.filter((r) => r.url().endsWith('.wasm'))).toEqual([]);
+
+    await scanTab(page, km.scan).click();
+    const dialog = alertDialog(page);
+    await expect(dialog.getByText(km.scanOk)).toBeVisible({ timeout: 20_000 });
+    await expect(dialog.getByText(km['scanResult.patrol'], { exact: true })).toBeVisible();
+    await snap(page, 'scan-result-km');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+
+    // The camera's code and the decoder came with the scan tab, the WebAssembly from the app's own origin.
+    expect(scripts.some((s) => s.body.includes(CAMERA_MARKER))).toBe(true);
+    expect(scripts.some((s) => s.body.includes(DECODER_MARKER))).toBe(true);
+    const wasm = requests.filter((r) => r.url().endsWith('.wasm'));
+    expect(wasm.map((r) => r.url())).toEqual([`${WEB}/zxing_reader.wasm`]);
+    expect((await wasm[0].response())?.headers()['content-type']).toBe('application/wasm');
+    const hosts = new Set(requests.map((r) => new URL(r.url()).origin));
+    expect([...hosts].sort()).toEqual([BACKEND, WEB].sort());
+
+    const scans = (await requestLog()).filter((r) => r.path === '/api/v1/qr/scan');
+    expect(scans.map((r) => [r.status, JSON.parse(r.body ?? '{}')])).toEqual([[200, { token: TOKEN }]]);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('without network a scan is saved, survives a reload and a restart, and reaches the backend once when the network is back', async () => {
+  const profile = mkdtempSync(join(tmpdir(), 'kavio-profile-'));
+  await dev('fault', { method: 'POST', body: { mode: 'drop', pathPrefix: '/api/v1/qr/' } });
+
+  // A guard scans in the basement.
+  let context = await launchPersistent(profile, video);
+  let page = context.pages()[0] ?? (await context.newPage());
+  await page.goto('/');
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('/');
+  await signIn(page, 'guard@kavio.test');
+  await scanTab(page).click();
+  const dialog = alertDialog(page);
+  await expect(dialog.getByText('Saved offline')).toBeVisible({ timeout: 20_000 });
+  await expect(dialog.getByText(/^Scan saved without network\./)).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Pending sync: 1')).toBeVisible();
+  await snap(page, 'scan-pending-en');
+  // The camera goes with the tab, before the code can come round again.
+  await page.getByRole('tablist').getByRole('tab', { name: 'Work orders' }).click();
+  const saved = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('pms_off_'))
+      .map((k) => JSON.parse(localStorage.getItem(k) as string) as { kind: string; body: string }),
+  );
+  expect(saved).toHaveLength(1);
+  expect(saved[0].kind).toBe('patrol');
+  const body = JSON.parse(saved[0].body) as { token: string; action: string; offlineSync: boolean; clientEventId: string };
+  expect(body).toMatchObject({ token: TOKEN, action: 'PATROL_CHECK', offlineSync: true });
+  await context.close();
+
+  // The phone restarts with a camera that sees no code; the scan is still waiting.
+  context = await launchPersistent(profile, null);
+  page = context.pages()[0] ?? (await context.newPage());
+  await page.goto('/scan');
+  await expect(page.getByText('Pending sync: 1')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('Pending sync: 1')).toBeVisible();
+
+  // Back in signal: the next focus of the tab sends it.
+  await dev('fault', { method: 'DELETE' });
+  await page.getByRole('tablist').getByRole('tab', { name: 'Work orders' }).click();
+  await scanTab(page).click();
+  await expect(page.getByText(/^Pending sync/)).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await context.close();
+
+  const sends = (await requestLog()).filter((r) => r.path === '/api/v1/qr/scan' && r.body?.includes(body.clientEventId));
+  // Tries while the connections were cut never arrived; of those that did, exactly one.
+  expect(sends.filter((r) => r.fault === null).map((r) => r.status)).toEqual([200]);
+  const recorded = ((await dev('scans')) as { rows: { clientEventId: string | null; offlineSync: boolean; action: string | null }[] }).rows;
+  expect(recorded.map((s) => [s.clientEventId, s.offlineSync, s.action])).toEqual([[body.clientEventId, true, 'PATROL_CHECK']]);
+});
+
+test('without the camera permission the tab asks for it, in the chosen language', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('/');
+  await signIn(page, 'tech@kavio.test');
+  await scanTab(page).click();
+  await expect(page.getByRole('button', { name: 'Camera permission needed — tap to allow' })).toBeVisible();
+  await snap(page, 'scan-permission-en');
+
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('/');
+  await page.getByRole('button', { name: 'ខ្មែរ' }).click();
+  await signIn(page, 'tech@kavio.test', km);
+  await scanTab(page, km.scan).click();
+  await expect(page.getByRole('button', { name: km.cameraPermission })).toBeVisible();
+  await snap(page, 'scan-permission-km');
+});
