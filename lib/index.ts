@@ -2,3 +2,6 @@ export { useSessionKeepAlive, startSessionKeepAlive, KEEP_ALIVE_INTERVAL_MS } fr
 export { getStaffRole, setStaffRole, STAFF_ROLE_KEY } from './staff-role';
 export { registerPushTokenIfPossible, PUSH_FALLBACK_KEY } from './push-registration';
 export { openForgotPassword } from './password-reset';
+export { checkOtaOnLaunch, checkOtaManual } from './ota-updates';
+export type { OtaTexts } from './ota-updates';
+export { OtaBootstrap } from './ota-bootstrap';

@@ -2,3 +2,5 @@ export { getItem, setItem, deleteItem } from './secure-store';
 export { showAlert, AlertHost } from './alert';
 export type { AlertButton } from './alert';
 export { configuredApiUrl, pushProjectId } from './build-config';
+export { updateService } from './update-service';
+export type { UpdateService } from './update-service';
