@@ -9,15 +9,18 @@ export interface ChipProps {
   onPress: () => void;
   /** Drawn before the label, such as a flag. */
   leading?: ReactNode;
+  /** "radio" for one choice out of a row: the selection is then read out as checked, as a radio group does. */
+  role?: 'button' | 'radio';
 }
 
-export function Chip({ label, selected = false, disabled = false, onPress, leading }: ChipProps) {
+export function Chip({ label, selected = false, disabled = false, onPress, leading, role = 'button' }: ChipProps) {
+  const radio = role === 'radio';
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={{ selected, disabled }}
-      aria-selected={selected}
+      accessibilityState={radio ? { checked: selected, disabled } : { selected, disabled }}
+      aria-selected={radio ? undefined : selected}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed, disabled && shared.disabled]}

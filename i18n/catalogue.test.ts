@@ -196,6 +196,17 @@ const RESIDENT_KEYS: readonly string[] = [
 ];
 
 // Texts fixed in all three locales.
+// Keys the app adds to the given catalogue for what it shows beyond it, each really translated.
+const ADDED_KEYS: readonly string[] = [
+  'offlineNothingWaiting',
+  'offlineKindQr',
+  'offlineKindPatrol',
+  'offlineKindMeter',
+  'offlineKindOther',
+  'offlineSavedAt',
+  'offlineLastFailure',
+];
+
 const THREE_LOCALES: readonly { key: string; zh: string; en: string; km: string }[] = [
   { key: 'appStaff', zh: 'Kavio 员工端', en: 'Kavio Staff', km: 'Kavio បុគ្គលិក' },
   { key: 'workOrders', zh: '工单', en: 'Work orders', km: 'ការងារ' },
@@ -215,8 +226,8 @@ const tables = { zh, en, km } as Record<string, Record<string, string>>;
 const sortedKeys = (table: object) => Object.keys(table).sort();
 
 describe('catalogue keys', () => {
-  it('holds exactly 184 keys in English', () => {
-    expect(Object.keys(en)).toHaveLength(184);
+  it('holds exactly the 184 given keys and the added ones in English', () => {
+    expect(Object.keys(en)).toHaveLength(184 + ADDED_KEYS.length);
   });
 
   it('holds the same key set in all three locales', () => {
@@ -224,11 +235,11 @@ describe('catalogue keys', () => {
     expect(sortedKeys(km)).toEqual(sortedKeys(en));
   });
 
-  it('is made of the 114 app keys and the 70 resident keys', () => {
+  it('is made of the 114 app keys, the 70 resident keys and the added ones', () => {
     const appKeys = GIVEN_ENGLISH.map(([key]) => key);
     expect(new Set(appKeys).size).toBe(114);
     expect(new Set(RESIDENT_KEYS).size).toBe(70);
-    expect(sortedKeys(en)).toEqual([...appKeys, ...RESIDENT_KEYS].sort());
+    expect(sortedKeys(en)).toEqual([...appKeys, ...RESIDENT_KEYS, ...ADDED_KEYS].sort());
   });
 
   it('uses flat lower-camel-case keys, with enum values in upper case', () => {

@@ -186,6 +186,14 @@ export const en = {
   'errors.BIND_ID_MISMATCH': 'The ID number does not match the records of this unit',
   'errors.BIND_ID_TAKEN': 'This ID number is already linked to another account',
   'errors.UNIT_CODE_OR_QR_REQUIRED': 'Enter a unit code or scan the unit\'s QR code',
+  // The account tab's list of jobs waiting in the offline queue.
+  offlineNothingWaiting: 'Nothing is waiting to be sent',
+  offlineKindQr: 'QR scan',
+  offlineKindPatrol: 'Patrol check',
+  offlineKindMeter: 'Meter reading',
+  offlineKindOther: 'Saved request',
+  offlineSavedAt: 'Saved',
+  offlineLastFailure: 'Last attempt failed',
 } as const;
 
 export type TranslationKey = keyof typeof en;

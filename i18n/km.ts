@@ -188,4 +188,12 @@ export const km: Readonly<Record<TranslationKey, string>> = {
   'errors.BIND_ID_MISMATCH': 'លេខអត្តសញ្ញាណប័ណ្ណមិនត្រូវនឹងកំណត់ត្រារបស់បន្ទប់នេះទេ',
   'errors.BIND_ID_TAKEN': 'លេខអត្តសញ្ញាណប័ណ្ណនេះបានភ្ជាប់ទៅគណនីផ្សេងរួចហើយ',
   'errors.UNIT_CODE_OR_QR_REQUIRED': 'សូមបញ្ចូលលេខកូដបន្ទប់ ឬស្កែនកូដ QR របស់បន្ទប់',
+  // The account tab's list of jobs waiting in the offline queue.
+  offlineNothingWaiting: 'គ្មានអ្វីរង់ចាំផ្ញើទេ',
+  offlineKindQr: 'ការស្កែន QR',
+  offlineKindPatrol: 'ការល្បាតត្រួតពិនិត្យ',
+  offlineKindMeter: 'ការអានម៉ែត្រ',
+  offlineKindOther: 'សំណើដែលបានរក្សាទុក',
+  offlineSavedAt: 'បានរក្សាទុកនៅ',
+  offlineLastFailure: 'ការផ្ញើលើកមុនបានបរាជ័យ',
 };

@@ -188,4 +188,12 @@ export const zh: Readonly<Record<TranslationKey, string>> = {
   'errors.BIND_ID_MISMATCH': '证件号码与该单元的登记信息不符',
   'errors.BIND_ID_TAKEN': '该证件号码已绑定其他账户',
   'errors.UNIT_CODE_OR_QR_REQUIRED': '请输入单元编码或扫描单元二维码',
+  // The account tab's list of jobs waiting in the offline queue.
+  offlineNothingWaiting: '没有待发送的记录',
+  offlineKindQr: '扫码记录',
+  offlineKindPatrol: '巡更打卡',
+  offlineKindMeter: '抄表读数',
+  offlineKindOther: '已保存的请求',
+  offlineSavedAt: '保存于',
+  offlineLastFailure: '上次发送失败',
 };
