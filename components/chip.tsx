@@ -21,6 +21,7 @@ export function Chip({ label, selected = false, disabled = false, onPress, leadi
       accessibilityLabel={label}
       accessibilityState={radio ? { checked: selected, disabled } : { selected, disabled }}
       aria-selected={radio ? undefined : selected}
+      aria-checked={radio ? selected : undefined}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed, disabled && shared.disabled]}
