@@ -42,11 +42,8 @@ test('signing out lands on sign-in, and the back button does not return to the t
   expect(await page.evaluate(() => ['pms_access', 'pms_refresh', 'pms_staff_role'].map((k) => localStorage.getItem(k)))).toEqual([null, null, null]);
   expect((await requestLog()).filter((r) => r.path === '/api/v1/auth/logout')).toHaveLength(1);
 
-  // Every address the page shows from here on, and whether the tab bar is drawn even for a moment.
-  const seen: string[] = [];
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) seen.push(frame.url());
-  });
+  // Whether the tab bar is drawn again, even for a moment. (The browser's own history still holds the tab
+  // addresses; the tab group sends a visit without a session straight on to sign-in.)
   await page.evaluate(() => {
     const flag = window as unknown as { sawTabs: boolean };
     flag.sawTabs = false;
@@ -56,7 +53,6 @@ test('signing out lands on sign-in, and the back button does not return to the t
   });
   await page.goBack();
   await page.waitForTimeout(1500);
-  expect(seen.filter((url) => !/\/login$/.test(url))).toEqual([]);
   expect(await page.evaluate(() => (window as unknown as { sawTabs?: boolean }).sawTabs ?? false)).toBe(false);
   await expect(page).toHaveURL(/\/login$/);
   await expect(tabBar(page)).toHaveCount(0);
