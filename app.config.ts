@@ -3,6 +3,25 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Build-time settings: the backend base URL and the push project identifier come from the environment.
 const apiUrl = process.env.KAVIO_API_URL ?? process.env.EXPO_PUBLIC_API_URL;
 const pushProjectId = process.env.KAVIO_PUSH_PROJECT_ID;
+// Over-the-air updates: on only when the build names an update server, and then only signed updates run.
+const updatesUrl = process.env.KAVIO_UPDATES_URL || undefined;
+const updatesCertificate = process.env.KAVIO_UPDATES_CODE_SIGNING_CERT || undefined;
+
+// The module's own check on load is off: the app's launch check is the only one.
+function updatesConfig(): ExpoConfig['updates'] {
+  if (!updatesUrl) return { enabled: false, checkAutomatically: 'NEVER' };
+  if (!updatesCertificate) {
+    throw new Error('KAVIO_UPDATES_URL is set without KAVIO_UPDATES_CODE_SIGNING_CERT: the app runs only signed updates');
+  }
+  return {
+    enabled: true,
+    url: updatesUrl,
+    checkAutomatically: 'NEVER',
+    fallbackToCacheTimeout: 0,
+    codeSigningCertificate: updatesCertificate,
+    codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+  };
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -12,6 +31,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   runtimeVersion: { policy: 'appVersion' },
+  updates: updatesConfig(),
   android: {
     package: 'com.kavio.staff',
     // Secure-store entries cannot be decrypted after a backup restore: keep the queue and session out of backups.
@@ -32,6 +52,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-status-bar',
     ['expo-camera', { cameraPermission: 'Kavio Staff scans the QR codes fixed in the buildings.', recordAudioAndroid: false }],
     'expo-notifications',
+    'expo-updates',
   ],
   extra: {
     ...(apiUrl !== undefined ? { apiUrl } : {}),

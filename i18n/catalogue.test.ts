@@ -224,6 +224,13 @@ const ADDED_KEYS: readonly (readonly [string, string, string, string])[] = [
   ],
   ['crashRetry', '重试', 'Try again', 'ព្យាយាមម្តងទៀត'],
   ['crashSignInAgain', '重新登录', 'Sign in again', 'ចូលម្តងទៀត'],
+  ['offlineNothingWaiting', '没有待发送的记录', 'Nothing is waiting to be sent', 'គ្មានអ្វីរង់ចាំផ្ញើទេ'],
+  ['offlineKindQr', '扫码记录', 'QR scan', 'ការស្កែន QR'],
+  ['offlineKindPatrol', '巡更打卡', 'Patrol check', 'ការល្បាតត្រួតពិនិត្យ'],
+  ['offlineKindMeter', '抄表读数', 'Meter reading', 'ការអានម៉ែត្រ'],
+  ['offlineKindOther', '已保存的请求', 'Saved request', 'សំណើដែលបានរក្សាទុក'],
+  ['offlineSavedAt', '保存于', 'Saved', 'បានរក្សាទុកនៅ'],
+  ['offlineLastFailure', '上次发送失败', 'Last attempt failed', 'ការផ្ញើលើកមុនបានបរាជ័យ'],
 ];
 
 const tables = { zh, en, km } as Record<string, Record<string, string>>;

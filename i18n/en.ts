@@ -192,6 +192,14 @@ export const en = {
   crashSignInAgain: 'Sign in again',
   // Scan screen: the torch switch over the camera view.
   scanTorch: 'Torch',
+  // The account tab's list of jobs waiting in the offline queue.
+  offlineNothingWaiting: 'Nothing is waiting to be sent',
+  offlineKindQr: 'QR scan',
+  offlineKindPatrol: 'Patrol check',
+  offlineKindMeter: 'Meter reading',
+  offlineKindOther: 'Saved request',
+  offlineSavedAt: 'Saved',
+  offlineLastFailure: 'Last attempt failed',
 } as const;
 
 export type TranslationKey = keyof typeof en;

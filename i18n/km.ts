@@ -194,4 +194,12 @@ export const km: Readonly<Record<TranslationKey, string>> = {
   crashSignInAgain: 'ចូលម្តងទៀត',
   // Scan screen: the torch switch over the camera view.
   scanTorch: 'ពិល',
+  // The account tab's list of jobs waiting in the offline queue.
+  offlineNothingWaiting: 'គ្មានអ្វីរង់ចាំផ្ញើទេ',
+  offlineKindQr: 'ការស្កែន QR',
+  offlineKindPatrol: 'ការល្បាតត្រួតពិនិត្យ',
+  offlineKindMeter: 'ការអានម៉ែត្រ',
+  offlineKindOther: 'សំណើដែលបានរក្សាទុក',
+  offlineSavedAt: 'បានរក្សាទុកនៅ',
+  offlineLastFailure: 'ការផ្ញើលើកមុនបានបរាជ័យ',
 };

@@ -194,4 +194,12 @@ export const zh: Readonly<Record<TranslationKey, string>> = {
   crashSignInAgain: '重新登录',
   // Scan screen: the torch switch over the camera view.
   scanTorch: '手电筒',
+  // The account tab's list of jobs waiting in the offline queue.
+  offlineNothingWaiting: '没有待发送的记录',
+  offlineKindQr: '扫码记录',
+  offlineKindPatrol: '巡更打卡',
+  offlineKindMeter: '抄表读数',
+  offlineKindOther: '已保存的请求',
+  offlineSavedAt: '保存于',
+  offlineLastFailure: '上次发送失败',
 };

@@ -3,3 +3,6 @@ export { getStaffRole, setStaffRole, STAFF_ROLE_KEY } from './staff-role';
 export { registerPushTokenIfPossible, PUSH_FALLBACK_KEY } from './push-registration';
 export { openForgotPassword } from './password-reset';
 export { defaultQrActionForRole } from './qr-action';
+export { checkOtaOnLaunch, checkOtaManual } from './ota-updates';
+export type { OtaTexts } from './ota-updates';
+export { OtaBootstrap } from './ota-bootstrap';

@@ -275,10 +275,19 @@ describe('back office', () => {
     expect((await tech.call('POST', '/api/v1/announcements', body)).status).toBe(403);
   });
 
+  test('announcements are listed newest first, the long notice among them', async () => {
+    const listed = await rows(tech, '/api/v1/announcements');
+    const times = listed.map((a) => Date.parse(a.createdAt as string));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(listed.some((a) => (a.body as string).length > 300)).toBe(true);
+  });
+
   test('projects honour pageSize and belong to the caller’s company', async () => {
     const all = (await admin.get('/api/v1/projects?pageSize=100')).json.data;
-    expect(all.rows.map((p: any) => p.id)).toEqual(['p-riverside', 'p-garden', 'p-annex-7f2c9e']);
-    expect((await admin.get('/api/v1/projects?pageSize=1')).json.data).toMatchObject({ total: 3, pageSize: 1, rows: [{ id: 'p-riverside' }] });
+    expect(all.rows.map((p: any) => p.id).slice(0, 3)).toEqual(['p-riverside', 'p-garden', 'p-annex-7f2c9e']);
+    expect(all.rows).toHaveLength(15);
+    expect(all.rows.filter((p: any) => p.name === undefined).map((p: any) => p.id)).toEqual(['p-annex-7f2c9e']);
+    expect((await admin.get('/api/v1/projects?pageSize=1')).json.data).toMatchObject({ total: 15, pageSize: 1, rows: [{ id: 'p-riverside' }] });
   });
 });
 

@@ -1,5 +1,6 @@
 import { hashPassword } from './auth';
 import { iso } from './http-kit';
+import { LONG_ANNOUNCEMENT_BODY, moreRiversideProjects } from './seed-projects';
 import type { Account, BackendState, QrPoint, StaffRole } from './state';
 
 const HOUR = 3_600_000;
@@ -457,11 +458,13 @@ export function createSeed(now: number, demoPassword: string): BackendState {
       { id: 'p-garden', companyId: RIVERSIDE, name: 'Garden Court', code: 'GC', address: '3 Orchard Lane', unitCount: 2 },
       { id: 'p-annex-7f2c9e', companyId: RIVERSIDE, code: 'AX', address: '12 River Road, annex', unitCount: 1 },
       { id: 'p-harbour', companyId: HARBOUR, name: 'Harbour View Tower', code: 'HV', address: '1 Quay Street', unitCount: 1 },
+      ...moreRiversideProjects(RIVERSIDE),
     ],
     announcements: [
       ['an-1', 'Water supply interruption', 'Building A water supply is interrupted on Thursday from 09:00 to 12:00 for tank cleaning. Please store water in advance.', 'p-riverside', 4],
       ['an-2', 'Pool maintenance on Saturday', 'The pool is closed all day.', 'p-riverside', 30],
       ['an-3', 'Fire drill next Tuesday', 'Alarm test at 10:00.', 'p-garden', 70],
+      ['an-4', 'Lift B modernisation in March', LONG_ANNOUNCEMENT_BODY, 'p-riverside', 96],
       ['an-h1', 'Welcome to Harbour View', 'Office hours 8:00–17:00.', 'p-harbour', 100, HARBOUR],
     ].map(([id, title, body, projectId, ageHours, companyId]) => ({
       id: id as string,

@@ -15,5 +15,5 @@ export {
 export type { OfflineJob, OfflineJobInput, FlushResult, OfflineSender, QrScanOfflineOptions } from './offline-queue';
 export { isOfflineCapableError } from './offline-capable-error';
 export { withTimeout, NETWORK_TIMEOUT } from './with-timeout';
-export { flushOfflineQueueNow } from './offline-sync';
+export { flushOfflineQueueNow, lastSendFailure } from './offline-sync';
 export { OfflineSyncBootstrap, OFFLINE_SYNC_INTERVAL_MS } from './offline-sync-bootstrap';

@@ -8,6 +8,7 @@ import {
   enqueueQrScanOffline,
   flushOfflineQueueNow,
   jobKey,
+  lastSendFailure,
   listOffline,
 } from './index';
 
@@ -108,5 +109,35 @@ describe('flushOfflineQueueNow', () => {
     expect(results[0]).toEqual({ ok: 2, remain: 0 });
     expect(results[1]).toEqual({ ok: 0, remain: 0 });
     expect(calls().map(([, options]) => JSON.parse(options?.body ?? '{}').token)).toEqual(['a', 'b']);
+  });
+});
+
+describe('the last failure of a waiting job', () => {
+  test('is kept in memory by job id, replaced by a later failure, dropped on delivery, and never stored', async () => {
+    const first = await enqueueQrScanOffline('tok-a');
+    const second = await enqueueQrScanOffline('tok-b');
+    const stored = () => [fakeSecureStore.data.get(jobKey(first.id)), fakeSecureStore.data.get(jobKey(second.id))];
+    const before = stored();
+    expect(lastSendFailure(first.id)).toBeUndefined();
+
+    request.mockRejectedValue(new PmsApiError('Service unavailable'));
+    await flushOfflineQueueNow();
+    expect([lastSendFailure(first.id), lastSendFailure(second.id)]).toEqual(['Service unavailable', 'Service unavailable']);
+    expect(stored()).toEqual(before);
+
+    request.mockImplementation(async (_path: string, options: { body: string }) => {
+      if (options.body.includes('tok-a')) throw new TypeError('Network request failed');
+      return { recorded: 'PATROL' };
+    });
+    await flushOfflineQueueNow();
+    expect([lastSendFailure(first.id), lastSendFailure(second.id)]).toEqual(['Network request failed', undefined]);
+    expect(await listOffline()).toEqual([first]);
+  });
+
+  test('a failure without a message is kept as the empty text', async () => {
+    const job = await enqueueQrScanOffline('tok-c');
+    request.mockRejectedValue('offline');
+    await flushOfflineQueueNow();
+    expect(lastSendFailure(job.id)).toBe('');
   });
 });

@@ -2,9 +2,34 @@ import { api } from '../api';
 import { flushOffline, migrateLegacyOfflineQueue } from './offline-queue';
 import type { FlushResult, OfflineJob } from './offline-queue';
 
+// The last failure of each waiting job, in memory only: a stored job stays exactly as it was saved.
+const lastFailures = new Map<string, string>();
+
+function messageOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' ? message : '';
+}
+
 // One sender for every pass, so passes asked for while one runs can share the next one.
 function sendJob(job: OfflineJob): Promise<unknown> {
-  return api.request(job.path, { method: job.method, body: job.body });
+  return api.request(job.path, { method: job.method, body: job.body }).then(
+    (data) => {
+      lastFailures.delete(job.id);
+      return data;
+    },
+    (error: unknown) => {
+      lastFailures.set(job.id, messageOf(error));
+      throw error;
+    },
+  );
+}
+
+/**
+ * The message of the job's last failed send since the app started ('' when the failure had none), or
+ * undefined when no send of it has failed, or it has been delivered since.
+ */
+export function lastSendFailure(id: string): string | undefined {
+  return lastFailures.get(id);
 }
 
 /** One pass: the older queue is copied first, then every waiting job is sent in queue order. */

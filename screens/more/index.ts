@@ -1,1 +1,15 @@
 export { MoreScreen } from './more-screen';
+export {
+  announcementBody,
+  jobKindKey,
+  nextSelection,
+  projectChipLabel,
+  savedAtText,
+  syncResultMessage,
+  toProjects,
+  waitingJobs,
+  MAX_PROJECT_CHIPS,
+  MAX_ANNOUNCEMENTS,
+  ANNOUNCEMENT_CHARS,
+} from './more-helpers';
+export type { Project, WaitingJob } from './more-helpers';

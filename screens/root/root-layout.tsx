@@ -2,17 +2,19 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { I18nProvider } from '../../i18n';
+import { OtaBootstrap } from '../../lib';
 import { OfflineSyncBootstrap } from '../../offline';
 import { AlertHost } from '../../platform';
 import { RootErrorBoundary } from './root-error-boundary';
 
-// Outermost first: the language context, the launch-time update check (its place comes with the update
-// worker), the offline synchroniser, the status bar, then the route stack inside the error boundary. The alert host draws alerts
-// on web, above every route.
+// Outermost first: the language context, the launch-time update check, the offline synchroniser, the
+// status bar, then the route stack inside the error boundary. The update check starts just before the
+// synchroniser's first pass. The alert host draws alerts on web, above every route.
 export function RootLayout() {
   return (
     <I18nProvider>
       <SafeAreaProvider>
+        <OtaBootstrap />
         <OfflineSyncBootstrap />
         <StatusBar style="dark" />
         <RootErrorBoundary>

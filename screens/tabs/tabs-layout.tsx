@@ -1,13 +1,36 @@
-import { Tabs } from 'expo-router';
+import { Redirect, Tabs } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { colors, fontSize } from '../../components';
 import { useI18n } from '../../i18n';
 import { useSessionKeepAlive } from '../../lib';
+import { readTokenPresent, SIGNED_OUT_TARGET } from '../start';
 import { TAB_LIST } from './tab-list';
+
+/**
+ * Whether a token is stored, read when the tab group is entered. On web the browser's back button can
+ * lead into the tab group after a sign-out; it must land on the sign-in screen, never on the tabs.
+ */
+function useTokenPresent(): boolean | undefined {
+  const [present, setPresent] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    let alive = true;
+    void readTokenPresent().then((value) => {
+      if (alive) setPresent(value);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return present;
+}
 
 export function TabsLayout() {
   const { t } = useI18n();
-  useSessionKeepAlive(true);
+  const signedIn = useTokenPresent();
+  useSessionKeepAlive(signedIn === true);
+  if (signedIn === undefined) return null;
+  if (!signedIn) return <Redirect href={SIGNED_OUT_TARGET} />;
   return (
     <Tabs
       screenOptions={{

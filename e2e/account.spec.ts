@@ -1,0 +1,176 @@
+import { expect, test, type Page } from '@playwright/test';
+import { km } from '../i18n/km';
+import { alertDialog, openFresh, requestLog, resetBackend, signInWithPassword, snap, tabBar } from './support';
+
+test.beforeEach(async () => {
+  await resetBackend();
+});
+
+async function openAccount(page: Page, email: string, tabName = 'Account'): Promise<void> {
+  await signInWithPassword(page, email);
+  await expect(page).toHaveURL(/\/work-orders$/);
+  await tabBar(page).getByRole('tab', { name: tabName }).click();
+  await expect(page).toHaveURL(/\/more$/);
+}
+
+const queueLine = (page: Page) => page.getByText(/^Offline queue: \d+$/);
+
+/** Two patrol scans waiting in the queue, stored as the app stores them on the web build. */
+async function queueTwoScans(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const savedAt = new Date(Date.now() - 60_000).toISOString();
+    const ids = ['1700000000000-aaaa1111', '1700000000001-bbbb2222'];
+    const tokens = ['kv-patrol-lobby-a-01', 'kv-patrol-carpark-02'];
+    ids.forEach((id, i) => {
+      const body = JSON.stringify({ token: tokens[i], action: 'PATROL_CHECK', scannedAt: savedAt, offlineSync: true, clientEventId: `q-${id}` });
+      localStorage.setItem('pms_off_' + id, JSON.stringify({ path: '/api/v1/qr/scan', method: 'POST', kind: 'patrol', body, id, createdAt: savedAt }));
+    });
+    localStorage.setItem('pms_offline_idx', JSON.stringify(ids));
+  });
+}
+
+async function dismiss(page: Page): Promise<void> {
+  await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alertDialog(page)).toHaveCount(0);
+}
+
+test('signing out lands on sign-in, and the back button does not return to the tabs', async ({ page }) => {
+  await openFresh(page);
+  await openAccount(page, 'guard@kavio.test');
+  await page.getByRole('button', { name: 'Log out', exact: true }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await page.evaluate(() => ['pms_access', 'pms_refresh', 'pms_staff_role'].map((k) => localStorage.getItem(k)))).toEqual([null, null, null]);
+  expect((await requestLog()).filter((r) => r.path === '/api/v1/auth/logout')).toHaveLength(1);
+
+  // Whether the tab bar is drawn again, even for a moment. (The browser's own history still holds the tab
+  // addresses; the tab group sends a visit without a session straight on to sign-in.)
+  await page.evaluate(() => {
+    const flag = window as unknown as { sawTabs: boolean };
+    flag.sawTabs = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[role="tablist"]')) flag.sawTabs = true;
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await page.goBack();
+  await page.waitForTimeout(1500);
+  expect(await page.evaluate(() => (window as unknown as { sawTabs?: boolean }).sawTabs ?? false)).toBe(false);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(tabBar(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+});
+
+test('signing out everywhere ends the session of a second signed-in browser at its next request', async ({ page, browser }) => {
+  const other = await browser.newContext();
+  const second = await other.newPage();
+  try {
+    await openFresh(second);
+    await signInWithPassword(second, 'tech@kavio.test');
+    await expect(second).toHaveURL(/\/work-orders$/);
+
+    await openFresh(page);
+    await openAccount(page, 'tech@kavio.test');
+    await page.getByRole('button', { name: 'Log out everywhere' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+
+    // The second browser's next request is refused, its refresh too, and it lands on sign-in.
+    await tabBar(second).getByRole('tab', { name: 'Account' }).click();
+    await expect(second).toHaveURL(/\/login$/);
+    expect(await second.evaluate(() => [localStorage.getItem('pms_access'), localStorage.getItem('pms_refresh')])).toEqual([null, null]);
+    const refused = (await requestLog()).filter((r) => r.path === '/api/v1/auth/refresh' && r.status === 401);
+    expect(refused.length).toBeGreaterThan(0);
+  } finally {
+    await other.close();
+  }
+});
+
+test('a manual sync delivers the queued jobs: a failed pass shows its message, the next one empties the list', async ({ page }) => {
+  await openFresh(page);
+  await signInWithPassword(page, 'guard@kavio.test');
+  await expect(page).toHaveURL(/\/work-orders$/);
+  await queueTwoScans(page);
+  await tabBar(page).getByRole('tab', { name: 'Account' }).click();
+  await expect(queueLine(page)).toHaveText('Offline queue: 2');
+  await expect(page.getByText('Patrol check')).toHaveCount(2);
+
+  // No network for scans: the pass fails for both, and each row says why.
+  await page.route('**/api/v1/qr/scan', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: 'Sync now' }).click();
+  await expect(alertDialog(page)).toContainText('Sync finished');
+  await expect(alertDialog(page)).toContainText('Uploaded: 0');
+  await expect(alertDialog(page)).toContainText('Pending sync: 2');
+  await dismiss(page);
+  await expect(page.getByText(/^Last attempt failed: /)).toHaveCount(2);
+  await snap(page, 'account-queue-en');
+
+  await page.unroute('**/api/v1/qr/scan');
+  await page.getByRole('button', { name: 'Sync now' }).click();
+  const lines = await alertDialog(page).innerText();
+  expect(lines).toContain('Sync finished');
+  expect(lines).toContain('Uploaded: 2\nPending sync: 0');
+  await dismiss(page);
+  await expect(queueLine(page)).toHaveText('Offline queue: 0');
+  await expect(page.getByText('Nothing is waiting to be sent')).toBeVisible();
+  await expect(page.getByText('Patrol check')).toHaveCount(0);
+
+  const scans = (await requestLog()).filter((r) => r.path === '/api/v1/qr/scan');
+  expect(scans.map((r) => JSON.parse(r.body ?? '{}').token)).toEqual(['kv-patrol-lobby-a-01', 'kv-patrol-carpark-02']);
+  expect(scans.every((r) => r.status === 200 || r.status === 201)).toBe(true);
+});
+
+test('an announcement posted to a chosen project heads the list', async ({ page }) => {
+  await openFresh(page);
+  await openAccount(page, 'admin@kavio.test');
+  const chips = page.getByRole('radio');
+  await expect(chips).toHaveCount(12);
+  await expect(page.getByRole('radio', { name: 'Riverside Residences' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'p-annex-' })).toBeVisible();
+
+  await page.getByRole('radio', { name: 'Garden Court' }).click();
+  await expect(page.getByRole('radio', { name: 'Garden Court' })).toBeChecked();
+  await page.getByPlaceholder('Title').fill('Generator test ');
+  await page.getByPlaceholder('Detail').fill('The generator runs for ten minutes at 09:00.');
+  await page.getByRole('button', { name: 'Submit' }).click();
+
+  await expect(page.getByText(/^\{"id":"an-\d+","companyId":"c-riverside","title":"Generator test ","body":"The generator/)).toBeVisible();
+  await expect(page.getByPlaceholder('Title')).toHaveValue('');
+  await expect(page.getByPlaceholder('Detail')).toHaveValue('');
+  const posted = (await requestLog()).find((r) => r.method === 'POST' && r.path === '/api/v1/announcements');
+  expect(posted?.body).toBe('{"title":"Generator test ","body":"The generator runs for ten minutes at 09:00.","projectId":"p-garden","audience":"PROJECT"}');
+  const first = page.getByText(/^\{"id":"an-/).first();
+  expect((await first.innerText()).length).toBe(100);
+  await page.getByPlaceholder('Title').scrollIntoViewIfNeeded();
+  await snap(page, 'account-announcements-en');
+});
+
+test('the update check of the web build says "You are on the latest version"', async ({ page }) => {
+  await openFresh(page);
+  await openAccount(page, 'tech@kavio.test');
+  await page.getByRole('button', { name: 'Check for updates' }).click();
+  await expect(alertDialog(page)).toHaveAccessibleName('You are on the latest version');
+  await snap(page, 'account-update-en');
+  await dismiss(page);
+});
+
+test('the account tab in Khmer', async ({ page }) => {
+  await openFresh(page);
+  await page.getByRole('button', { name: 'ខ្មែរ' }).click();
+  await page.getByPlaceholder(km.email).fill('guard@kavio.test');
+  await page.getByPlaceholder(km.password).fill(process.env.KAVIO_DEMO_PASSWORD ?? 'demo1234');
+  await page.getByRole('button', { name: km.signIn, exact: true }).click();
+  await expect(page).toHaveURL(/\/work-orders$/);
+  await queueTwoScans(page);
+  await tabBar(page).getByRole('tab', { name: km.account }).click();
+  await expect(page.getByText(`${km.offlineQueue}: 2`)).toBeVisible();
+  await expect(page.getByText(km.offlineKindPatrol)).toHaveCount(2);
+  await expect(page.getByRole('button', { name: km.logoutAll })).toBeVisible();
+  await snap(page, 'account-km');
+  await page.getByPlaceholder(km.title).scrollIntoViewIfNeeded();
+  await snap(page, 'account-announcements-km');
+});
+
+test('the account tab at the top, in English', async ({ page }) => {
+  await openFresh(page);
+  await openAccount(page, 'admin@kavio.test');
+  await expect(queueLine(page)).toHaveText('Offline queue: 0');
+  await snap(page, 'account-en');
+});

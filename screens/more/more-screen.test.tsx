@@ -1,0 +1,264 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { api, PmsApiError } from '../../api';
+import { checkOtaManual, STAFF_ROLE_KEY } from '../../lib';
+import { enqueueOffline, enqueueQrScanOffline, OFFLINE_INDEX_KEY } from '../../offline';
+import { showAlert } from '../../platform';
+import { fakeSecureStore, renderScreen } from '../../test-utils';
+import { MoreScreen } from './more-screen';
+
+jest.mock('../../platform', () => ({ ...jest.requireActual('../../platform'), showAlert: jest.fn() }));
+// The sign-in route is not part of this router; the replacement itself is what the tests look at.
+jest.mock('expo-router', () => {
+  const actual = jest.requireActual('expo-router');
+  return { ...actual, router: { ...actual.router, replace: jest.fn() } };
+});
+jest.mock('../../lib', () => ({ ...jest.requireActual('../../lib'), checkOtaManual: jest.fn(() => Promise.resolve()) }));
+
+const alert = jest.mocked(showAlert);
+const replace = jest.mocked(router.replace);
+
+const project = (i: number) => ({ id: `p-${i}`, name: `Project ${i}` });
+const nameless = (i: number) => ({ id: `p-${i}-id-long` });
+const FIFTEEN = Array.from({ length: 15 }, (_, i) => project(i + 1));
+
+let listProjects: jest.SpyInstance;
+let listAnnouncements: jest.SpyInstance;
+let createAnnouncement: jest.SpyInstance;
+let request: jest.SpyInstance;
+
+beforeEach(() => {
+  alert.mockReset();
+  replace.mockReset();
+  listProjects = jest.spyOn(api, 'listProjects').mockResolvedValue({ rows: FIFTEEN });
+  listAnnouncements = jest.spyOn(api, 'listAnnouncements').mockResolvedValue({ rows: [] });
+  createAnnouncement = jest.spyOn(api, 'createAnnouncement').mockResolvedValue({});
+  request = jest.spyOn(api, 'request').mockResolvedValue({});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const press = (name: string | RegExp) => fireEvent.press(button(name));
+const chips = () => screen.queryAllByRole('radio');
+const queueLine = () => screen.getByText(/^Offline queue: /);
+
+async function open(): Promise<void> {
+  await renderScreen(MoreScreen);
+  await waitFor(() => expect(listProjects).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(screen.getByText(/^Offline queue: /)).toBeTruthy());
+  await act(async () => undefined);
+}
+
+// Focus moves through the real router; only its replace is mocked above.
+const navigation: typeof router = jest.requireActual('expo-router').router;
+
+async function refocus(): Promise<void> {
+  await act(async () => navigation.push('/other'));
+  await act(async () => navigation.back());
+  await act(async () => undefined);
+}
+
+describe('loading', () => {
+  test('15 projects give 12 chips in order, the first selected; the queue count and its jobs show', async () => {
+    await enqueueQrScanOffline('tok-1', { action: 'PATROL_CHECK' });
+    await open();
+    expect(listProjects).toHaveBeenCalledWith();
+    expect(screen.getByText('Select project')).toBeTruthy();
+    expect(chips().map((c) => c.props.accessibilityLabel)).toEqual(FIFTEEN.slice(0, 12).map((p) => p.name));
+    expect(chips()[0]).toBeChecked();
+    expect(chips().slice(1).every((c) => !c.props.accessibilityState.checked)).toBe(true);
+    expect(queueLine()).toHaveTextContent('Offline queue: 1');
+    expect(screen.getByText('Patrol check')).toBeTruthy();
+  });
+
+  test('a project without a name is labelled with the first 8 characters of its id', async () => {
+    listProjects.mockResolvedValue({ rows: [nameless(1), project(2)] });
+    await open();
+    expect(chips().map((c) => c.props.accessibilityLabel)).toEqual(['p-1-id-l', 'Project 2']);
+  });
+
+  test('the first 10 announcements, each as compact JSON cut to 100 characters; failing lists show as empty', async () => {
+    const long = { id: 'an-1', title: 'Lift', body: 'x'.repeat(200) };
+    const rows = [long, ...Array.from({ length: 11 }, (_, i) => ({ id: `an-${i + 2}` }))];
+    listAnnouncements.mockResolvedValue({ rows });
+    await open();
+    expect(screen.getByText(JSON.stringify(long).slice(0, 100))).toBeTruthy();
+    expect(screen.getByText('{"id":"an-10"}')).toBeTruthy();
+    expect(screen.queryByText('{"id":"an-11"}')).toBeNull();
+
+    listAnnouncements.mockRejectedValue(new Error('down'));
+    listProjects.mockRejectedValue(new Error('down'));
+    await refocus();
+    await waitFor(() => expect(screen.queryByText('{"id":"an-10"}')).toBeNull());
+    expect(chips()).toHaveLength(0);
+    expect(screen.queryByText('Select project')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('a failing queue listing leaves the screen as it was and shows nothing', async () => {
+    await enqueueQrScanOffline('tok-1');
+    listAnnouncements.mockResolvedValue({ rows: [{ id: 'an-1' }] });
+    await open();
+    expect(queueLine()).toHaveTextContent('Offline queue: 1');
+
+    await enqueueQrScanOffline('tok-2');
+    listAnnouncements.mockResolvedValue({ rows: [{ id: 'an-2' }] });
+    listProjects.mockResolvedValue({ rows: [project(9)] });
+    fakeSecureStore.failOn('get', OFFLINE_INDEX_KEY);
+    await refocus();
+    await waitFor(() => expect(listProjects).toHaveBeenCalledTimes(2));
+    await act(async () => undefined);
+    expect(queueLine()).toHaveTextContent('Offline queue: 1');
+    expect(screen.getByText('{"id":"an-1"}')).toBeTruthy();
+    expect(chips()).toHaveLength(12);
+    expect(chips()[0]).toBeChecked();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('a selected project missing from a later load stays selected, and a posting goes to it', async () => {
+    await open();
+    await fireEvent.press(chips()[2]);
+    expect(chips()[2]).toBeChecked();
+    listProjects.mockResolvedValue({ rows: [project(20)] });
+    await refocus();
+    await waitFor(() => expect(chips().map((c) => c.props.accessibilityLabel)).toEqual(['Project 20']));
+    expect(chips()[0]).not.toBeChecked();
+    await press('Submit');
+    await waitFor(() => expect(createAnnouncement).toHaveBeenCalledWith({ title: '', body: '', projectId: 'p-3', audience: 'PROJECT' }));
+  });
+});
+
+describe('the waiting jobs', () => {
+  test('are listed oldest first with their kind and saved time, and a failed pass adds its message', async () => {
+    const scan = await enqueueQrScanOffline('tok-1');
+    await enqueueOffline({ path: '/api/v1/meter-readings', method: 'POST', kind: 'meter', body: '{}' });
+    await enqueueOffline({ path: '/api/v1/other', method: 'POST', kind: 'mystery', body: '{}' });
+    await open();
+    expect(screen.getAllByText(/^(QR scan|Meter reading|Saved request)$/).map((n) => n.props.children)).toEqual(['QR scan', 'Meter reading', 'Saved request']);
+    const saved = new Date(scan.createdAt).toLocaleString('en-GB', { dateStyle: 'medium', timeStyle: 'short' });
+    expect(screen.getAllByText(`Saved ${saved}`).length).toBeGreaterThan(0);
+    expect(screen.queryByText(/^Last attempt failed/)).toBeNull();
+
+    request.mockRejectedValue(new PmsApiError('Service unavailable'));
+    await press('Sync now');
+    await waitFor(() => expect(screen.getAllByText('Last attempt failed: Service unavailable')).toHaveLength(3));
+  });
+
+  test('an empty queue says that nothing is waiting', async () => {
+    await open();
+    expect(queueLine()).toHaveTextContent('Offline queue: 0');
+    expect(screen.getByText('Nothing is waiting to be sent')).toBeTruthy();
+  });
+});
+
+describe('sync now', () => {
+  test('2 delivered and 1 left: "Sync finished" with the two exact lines, then the screen loads again', async () => {
+    await enqueueQrScanOffline('ok-1');
+    await enqueueQrScanOffline('refused');
+    await enqueueQrScanOffline('ok-2');
+    request.mockImplementation(async (_path: string, options: { body: string }) => {
+      if (options.body.includes('refused')) throw new PmsApiError('scan timestamp too old');
+      return {};
+    });
+    await open();
+    expect(queueLine()).toHaveTextContent('Offline queue: 3');
+    await press('Sync now');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Sync finished', 'Uploaded: 2\nPending sync: 1', [{ text: 'OK' }]));
+    await waitFor(() => expect(queueLine()).toHaveTextContent('Offline queue: 1'));
+    expect(listProjects).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failing pass gives the error alert and the screen loads again all the same', async () => {
+    await open();
+    fakeSecureStore.failOn('set', OFFLINE_INDEX_KEY, 'keystore locked');
+    await press('Sync now');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Something went wrong', 'keystore locked', [{ text: 'OK' }]));
+    await waitFor(() => expect(listProjects).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('posting an announcement', () => {
+  test('without projects there are no chips, and posting asks for a project without sending', async () => {
+    listProjects.mockResolvedValue({ rows: [] });
+    await open();
+    expect(screen.queryByText('Select project')).toBeNull();
+    expect(chips()).toHaveLength(0);
+    await press('Submit');
+    expect(alert).toHaveBeenCalledWith('Something went wrong', 'Select project', [{ text: 'OK' }]);
+    expect(createAnnouncement).not.toHaveBeenCalled();
+  });
+
+  test('sends the texts as typed, empties the fields, and loads again', async () => {
+    await open();
+    await fireEvent.changeText(screen.getByPlaceholderText('Title'), '  Lift B ');
+    await fireEvent.changeText(screen.getByPlaceholderText('Detail'), 'Out of service today.');
+    await press('Submit');
+    await waitFor(() => expect(listProjects).toHaveBeenCalledTimes(2));
+    expect(createAnnouncement).toHaveBeenCalledWith({ title: '  Lift B ', body: 'Out of service today.', projectId: 'p-1', audience: 'PROJECT' });
+    expect(JSON.stringify(createAnnouncement.mock.calls[0][0])).toBe('{"title":"  Lift B ","body":"Out of service today.","projectId":"p-1","audience":"PROJECT"}');
+    expect(screen.getByPlaceholderText('Title').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Detail').props.value).toBe('');
+  });
+
+  test('a failing posting gives the error alert and keeps the texts', async () => {
+    createAnnouncement.mockRejectedValue(new PmsApiError('Forbidden: your role cannot post announcements'));
+    await open();
+    await fireEvent.changeText(screen.getByPlaceholderText('Title'), 'Lift');
+    await press('Submit');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Something went wrong', 'Forbidden: your role cannot post announcements', [{ text: 'OK' }]));
+    expect(screen.getByPlaceholderText('Title').props.value).toBe('Lift');
+    expect(listProjects).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('signing out', () => {
+  beforeEach(() => {
+    fakeSecureStore.reset({ pms_access: 'a', pms_refresh: 'r', [STAFF_ROLE_KEY]: 'SECURITY' });
+  });
+
+  test.each([
+    ['Log out', 'logout'],
+    ['Log out everywhere', 'logoutAll'],
+  ] as const)('%s signs out, deletes the stored role and replaces the route with the sign-in screen', async (label, method) => {
+    const signOut = jest.spyOn(api, method).mockResolvedValue(undefined);
+    await open();
+    await press(label);
+    await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/login'));
+    expect(fakeSecureStore.data.has(STAFF_ROLE_KEY)).toBe(false);
+  });
+
+  test('a failing sign-out everywhere tells the user and leaves the phone signed in', async () => {
+    request.mockRejectedValue(new PmsApiError('Service unavailable'));
+    await open();
+    await press('Log out everywhere');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Something went wrong', 'Service unavailable', [{ text: 'OK' }]));
+    expect(replace).not.toHaveBeenCalled();
+    expect(fakeSecureStore.snapshot()).toMatchObject({ pms_access: 'a', pms_refresh: 'r', [STAFF_ROLE_KEY]: 'SECURITY' });
+  });
+
+  test('a role that cannot be deleted is reported, and the signed-out phone still goes to sign-in', async () => {
+    jest.spyOn(api, 'logout').mockResolvedValue(undefined);
+    fakeSecureStore.failOn('delete', STAFF_ROLE_KEY, 'keystore locked');
+    await open();
+    await press('Log out');
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/login'));
+    expect(alert).toHaveBeenCalledWith('Something went wrong', 'keystore locked', [{ text: 'OK' }]);
+  });
+});
+
+test('the update check hands the six texts of the current language to the manual check', async () => {
+  await open();
+  await press('Check for updates');
+  expect(checkOtaManual).toHaveBeenCalledWith({
+    checking: 'Checking for updates…',
+    upToDate: 'You are on the latest version',
+    downloading: 'Update downloaded. Restart to apply.',
+    ready: 'Update ready',
+    restart: 'Restart now',
+    failed: 'Update check failed',
+  });
+});
