@@ -41,8 +41,9 @@ type JsonObject = Record<string, unknown>;
 
 // Every read-modify-write of the index runs under this lock; it is never held across a send,
 // so a save waits at most for a few store operations, never for the network.
-const indexLock = createSerialLock();
-// Bumped on every index write, so a flush can tell whether the index it listed is still current.
+const indexLock = createSerialLock('kavio-offline-index');
+// Bumped on every index write, so a flush can tell whether the index it listed is still current. Writes of
+// other tabs do not show here, so where the lock is shared across tabs the flush always reads the index again.
 let indexWrites = 0;
 
 export function newId(): string {
@@ -170,7 +171,7 @@ async function flushPass(sender: OfflineSender): Promise<FlushResult> {
   }
   // Remove only what this pass delivered: saves and repairs made meanwhile stay in the index.
   await indexLock.run(async () => {
-    const current = indexWrites === writesSeen ? listed.map((entry) => entry.id) : await readIndex();
+    const current = indexWrites === writesSeen && !indexLock.shared ? listed.map((entry) => entry.id) : await readIndex();
     await writeIndex(current.filter((id) => !delivered.has(id)));
   });
   return { ok: delivered.size, remain };
@@ -178,7 +179,7 @@ async function flushPass(sender: OfflineSender): Promise<FlushResult> {
 
 // Flushes run one at a time; a caller that comes while one runs joins the next pass if it would
 // use the same sender, or else queues a pass of its own behind the others.
-const passLock = createSerialLock();
+const passLock = createSerialLock('kavio-offline-pass');
 let nextPass: { sender: OfflineSender; result: Promise<FlushResult> } | null = null;
 
 export function flushOffline(sender: OfflineSender): Promise<FlushResult> {
