@@ -1,7 +1,7 @@
 export { PmsApi, rowsOf } from './pms-api';
 export type { JsonRecord, ListReply, OwnerStatementsQuery, QrScanOptions } from './pms-api';
 export { PmsApiError } from './pms-api-error';
-export { jsonBody } from './pms-api-core';
+export { jsonBody, REQUEST_TIMEOUT_MS } from './pms-api-core';
 export type { AccountChoice, AuthResult, PmsApiOptions, RequestOptions, SignInOptions } from './pms-api-core';
 export { secureTokenStore, ACCESS_KEY, REFRESH_KEY } from './token-store';
 export type { TokenStore } from './token-store';
@@ -12,6 +12,9 @@ export {
   OTP_VERIFY_FAILED,
   HTTP_PREFIX,
   httpStatusMessage,
+  NOT_A_BACKEND_REPLY,
+  REQUEST_TIMED_OUT,
+  INVALID_REFRESH_REPLY,
 } from './messages';
 export { api, apiUrl, goLogin, DEFAULT_API_URL } from './instance';
 export { escapeComponent, formEncode, formQuery } from './query';

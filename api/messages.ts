@@ -8,3 +8,9 @@ export const HTTP_PREFIX = 'HTTP ';
 export function httpStatusMessage(status: number): string {
   return HTTP_PREFIX + String(status);
 }
+/** A success status whose body is not the backend's JSON object, as a hotspot's sign-in page gives. */
+export const NOT_A_BACKEND_REPLY = 'The reply did not come from the server';
+/** A request that got no complete reply within REQUEST_TIMEOUT_MS. */
+export const REQUEST_TIMED_OUT = 'The server did not answer in time';
+/** Refresh failure when the reply carried no usable tokens; nothing is cleared for it. */
+export const INVALID_REFRESH_REPLY = 'Invalid refresh reply';

@@ -239,7 +239,6 @@ describe('request pipeline', () => {
   test.each([
     ['data present', '{"data":{"rows":[1]}}', { rows: [1] }],
     ['no data member', '{"ok":true}', undefined],
-    ['a body that is not JSON', 'OK', undefined],
   ])('success reply: %s', async (_name, body, expected) => {
     const { client } = setup();
     net.setHandler(() => ({ status: 200, body }));

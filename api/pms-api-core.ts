@@ -1,7 +1,10 @@
 import {
+  INVALID_REFRESH_REPLY,
   LOGIN_FAILED,
+  NOT_A_BACKEND_REPLY,
   OTP_REQUEST_FAILED,
   OTP_VERIFY_FAILED,
+  REQUEST_TIMED_OUT,
   UNAUTHORIZED,
   httpStatusMessage,
 } from './messages';
@@ -44,8 +47,14 @@ type JsonObject = Record<string, unknown>;
 
 const SESSION_TTL_MS = 3_600_000;
 const NEAR_EXPIRY_MS = 300_000;
-/** Failure of a refresh whose reply carried no usable data; nothing is cleared for it. */
-export const INVALID_REFRESH_REPLY = 'Invalid refresh reply';
+/** No exchange with the backend may take longer; a reply that never comes counts as a transport failure. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+const NO_CONTENT = 204;
+
+interface Exchange {
+  status: number;
+  text: string;
+}
 
 const sessionEnds = new WeakSet<object>();
 
@@ -86,6 +95,18 @@ export function jsonBody(members: [string, unknown][]): string {
   return JSON.stringify(out);
 }
 
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** A sign-in or refresh reply that can be stored: an access token, and a flag that is a flag if present. */
+function usableAuthData(data: unknown): data is AuthResult {
+  if (!isObject(data)) return false;
+  const choice = data.needsAccountSelection;
+  if (choice !== undefined && choice !== null && typeof choice !== 'boolean') return false;
+  return choice === true || nonEmptyText(data.accessToken);
+}
+
 function findHeader(headers: Record<string, string>, name: string): string | undefined {
   const lower = name.toLowerCase();
   return Object.keys(headers).find((k) => k.toLowerCase() === lower);
@@ -100,6 +121,12 @@ export class PmsApiCore {
   accessExpiresAt = 0;
   lastActivityAt: number;
   refreshInFlight: Promise<AuthResult> | null = null;
+  // Bumped whenever the tokens are deleted; a sign-in or refresh that began before stores nothing.
+  private signOuts = 0;
+  // Token writes and deletions run one at a time, so a deletion never lands between two writes.
+  private tokenTail: Promise<void> | null = null;
+  // The session end made for a shared refresh that failed, so its waiting requests end it only once.
+  private readonly endedFlights = new WeakMap<Promise<AuthResult>, unknown>();
 
   constructor(baseUrl: string, client: string, store: TokenStore, opts?: PmsApiOptions | null) {
     this.baseUrl = baseUrl;
@@ -129,7 +156,7 @@ export class PmsApiCore {
   }
 
   failUnauthorized(): never {
-    this.store.clear().catch(() => undefined);
+    this.clearTokens().catch(() => undefined);
     try {
       this.opts.onUnauthorized?.();
     } catch {
@@ -140,32 +167,90 @@ export class PmsApiCore {
     throw error;
   }
 
+  /**
+   * Ends the session for an operation that began when `signOutsAtStart` sign-outs had happened. One that
+   * began before a later sign-out leaves the newer state alone: that sign-out already ended its session.
+   */
+  private endSession(signOutsAtStart: number): never {
+    if (this.signOuts === signOutsAtStart) this.failUnauthorized();
+    const error = new Error(UNAUTHORIZED);
+    sessionEnds.add(error);
+    throw error;
+  }
+
   private idleTooLong(): boolean {
     return Date.now() - this.lastActivityAt > this.sessionTtlMs;
   }
 
-  private async post(path: string, body: string): Promise<Response> {
-    return fetch(this.url(path), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+  /** One exchange with the backend, bounded by REQUEST_TIMEOUT_MS including the reading of the body. */
+  private async exchange(url: string, init: RequestInit): Promise<Exchange> {
+    const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller?.abort();
+        reject(new Error(REQUEST_TIMED_OUT));
+      }, REQUEST_TIMEOUT_MS);
+    });
+    const reply = (async () => {
+      const res = await fetch(url, controller ? { ...init, signal: controller.signal } : init);
+      return { status: res.status, text: await res.text() };
+    })();
+    try {
+      return await Promise.race([reply, limit]);
+    } finally {
+      clearTimeout(timer);
+      reply.catch(() => undefined);
+    }
+  }
+
+  private post(path: string, body: string): Promise<Exchange> {
+    return this.exchange(this.url(path), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+  }
+
+  private withTokenLock<T>(section: () => Promise<T>): Promise<T> {
+    const run = this.tokenTail ? this.tokenTail.then(section) : section();
+    const tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.tokenTail = tail;
+    void tail.then(() => {
+      if (this.tokenTail === tail) this.tokenTail = null;
+    });
+    return run;
+  }
+
+  private clearTokens(): Promise<void> {
+    return this.withTokenLock(async () => {
+      this.signOuts += 1;
+      await this.store.clear();
+    });
+  }
+
+  /** Stores the tokens unless the phone was signed out since `signOutsAtStart`; tells whether it stored. */
+  private storeTokens(result: AuthResult, signOutsAtStart: number): Promise<boolean> {
+    return this.withTokenLock(async () => {
+      if (this.signOuts !== signOutsAtStart) return false;
+      await this.store.setAccess(result.accessToken);
+      await this.store.setRefresh(result.refreshToken);
+      this.markExpiry(result.expiresIn);
+      this.noteActivity();
+      return true;
+    });
   }
 
   private async signIn(path: string, body: string, fallback: string): Promise<AuthResult> {
+    const signOuts = this.signOuts;
     const res = await this.post(path, body);
-    const parsed: unknown = JSON.parse(await res.text());
+    const parsed: unknown = JSON.parse(res.text);
     if (!okStatus(res.status)) throw new Error(errorMessage(parsed, fallback));
     const data = member(parsed, 'data');
-    // A success reply without its data cannot sign anyone in; keep whatever session was stored.
-    if (!isObject(data)) throw new Error(fallback);
-    const result = data as AuthResult;
-    if (result.needsAccountSelection === true) return result;
-    await this.storeTokens(result);
-    return result;
-  }
-
-  private async storeTokens(result: AuthResult): Promise<void> {
-    await this.store.setAccess(result.accessToken);
-    await this.store.setRefresh(result.refreshToken);
-    this.markExpiry(result.expiresIn);
-    this.noteActivity();
+    // A reply that names no session cannot sign anyone in; keep whatever session was stored.
+    if (!usableAuthData(data)) throw new Error(fallback);
+    if (data.needsAccountSelection === true) return data;
+    if (!(await this.storeTokens(data, signOuts))) throw new Error(fallback);
+    return data;
   }
 
   login(email: string, password: string, options?: SignInOptions): Promise<AuthResult> {
@@ -192,21 +277,40 @@ export class PmsApiCore {
 
   async requestEmailOtp(email: string): Promise<unknown> {
     const res = await this.post('/api/v1/auth/otp/request', jsonBody([['email', email], ['client', this.client]]));
-    const parsed = tryParse(await res.text());
+    const parsed = tryParse(res.text);
     if (okStatus(res.status)) return member(parsed, 'data');
     throw new Error(errorMessage(parsed, OTP_REQUEST_FAILED));
   }
 
   async refresh(): Promise<AuthResult> {
-    const refreshToken = await this.store.getRefresh();
-    if (!refreshToken) this.failUnauthorized();
-    const res = await this.post('/api/v1/auth/refresh', jsonBody([['refreshToken', refreshToken], ['client', this.client]]));
-    const parsed: unknown = JSON.parse(await res.text());
-    if (!okStatus(res.status)) this.failUnauthorized();
-    const data = member(parsed, 'data');
-    if (!isObject(data)) throw new Error(INVALID_REFRESH_REPLY);
-    await this.storeTokens(data as AuthResult);
-    return data as AuthResult;
+    const signOuts = this.signOuts;
+    try {
+      const refreshToken = await this.store.getRefresh();
+      if (!refreshToken) this.endSession(signOuts);
+      const res = await this.post('/api/v1/auth/refresh', jsonBody([['refreshToken', refreshToken], ['client', this.client]]));
+      const parsed: unknown = JSON.parse(res.text);
+      if (!okStatus(res.status)) this.endSession(signOuts);
+      const data = member(parsed, 'data');
+      if (!usableAuthData(data) || data.needsAccountSelection === true) throw new Error(INVALID_REFRESH_REPLY);
+      if (!(await this.storeTokens(data, signOuts))) this.endSession(signOuts);
+      return data;
+    } catch (error) {
+      // Whatever went wrong, a refresh overtaken by a sign-out must not end the session that came after it.
+      if (this.signOuts !== signOuts && !sessionEnds.has(error as object)) this.endSession(signOuts);
+      throw error;
+    }
+  }
+
+  /** Ends the session for a shared refresh that failed, once however many requests waited for it. */
+  private endSessionFor(flight: Promise<AuthResult>, signOutsAtStart: number): unknown {
+    if (!this.endedFlights.has(flight)) {
+      try {
+        this.endSession(signOutsAtStart);
+      } catch (error) {
+        this.endedFlights.set(flight, error);
+      }
+    }
+    return this.endedFlights.get(flight);
   }
 
   refreshOnce(): Promise<AuthResult> {
@@ -244,22 +348,29 @@ export class PmsApiCore {
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
     if (this.idleTooLong()) this.failUnauthorized();
     this.noteActivity();
+    const signOuts = this.signOuts;
     const send = async () =>
-      fetch(this.url(path), { method: options.method ?? 'GET', headers: await this.headersFor(options), body: options.body });
+      this.exchange(this.url(path), { method: options.method ?? 'GET', headers: await this.headersFor(options), body: options.body });
     let res = await send();
     if (res.status === 401) {
+      const flight = this.refreshOnce();
       try {
-        await this.refreshOnce();
+        await flight;
       } catch (error) {
         // A refresh that already ended the session is not ended a second time for each waiting request.
         if (sessionEnds.has(error as object)) throw error;
-        this.failUnauthorized();
+        throw this.endSessionFor(flight, signOuts);
       }
       res = await send();
     }
-    const parsed = tryParse(await res.text());
-    if (res.status === 401) this.failUnauthorized();
-    if (okStatus(res.status)) return member(parsed, 'data') as T;
+    const parsed = tryParse(res.text);
+    if (res.status === 401) this.endSession(signOuts);
+    if (okStatus(res.status)) {
+      if (res.status === NO_CONTENT) return undefined as T;
+      // Every reply of the backend is a JSON object; anything else (a hotspot's login page) never reached it.
+      if (!isObject(parsed)) throw new Error(NOT_A_BACKEND_REPLY);
+      return parsed.data as T;
+    }
     throw new PmsApiError(errorMessage(parsed, httpStatusMessage(res.status)), errorCode(parsed));
   }
 
@@ -270,11 +381,11 @@ export class PmsApiCore {
     } catch {
       // Signing out of this phone must work without network; the server token then runs out by itself.
     }
-    await this.store.clear();
+    await this.clearTokens();
   }
 
   async logoutAll(): Promise<void> {
     await this.request('/api/v1/auth/logout-all', { method: 'POST' });
-    await this.store.clear();
+    await this.clearTokens();
   }
 }

@@ -6,9 +6,10 @@ import { UNAUTHORIZED } from './messages';
 import { PmsApi } from './pms-api';
 
 let backend: BackendHandle;
+let offset = 0;
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, quiet: true, accessTtlSeconds: 60 });
+  backend = await startBackend({ port: 0, quiet: true, accessTtlSeconds: 60, now: () => Date.now() + offset });
 });
 
 afterAll(async () => {
@@ -16,6 +17,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
+  offset = 0;
   backend.reset();
 });
 
@@ -47,10 +49,25 @@ test('a used refresh token is refused and the session ends', async () => {
   expect(store.tokens.refresh).not.toBe(stolen);
 
   await store.setRefresh(stolen);
+  offset = 30_001;
   await expect(api.ensureSession(true)).rejects.toThrow(UNAUTHORIZED);
   expect(onUnauthorized).toHaveBeenCalledTimes(1);
   await new Promise((r) => setTimeout(r, 0));
   expect(store.tokens).toEqual({ access: undefined, refresh: undefined });
+});
+
+test('a refresh whose reply was lost is asked again with the same token and gets the same new pair', async () => {
+  const { api, store, onUnauthorized } = client();
+  await api.login('guard@kavio.test', 'demo1234');
+  const held = store.tokens.refresh as string;
+  await backend.faults.add({ mode: 'drop', pathPrefix: '/api/v1/auth/refresh', afterHandling: true, times: 1 });
+  await expect(api.ensureSession(true)).rejects.toThrow();
+  expect(store.tokens.refresh).toBe(held);
+  offset = 29_000;
+  await api.ensureSession(true);
+  expect(store.tokens.refresh).not.toBe(held);
+  await expect(api.me()).resolves.toMatchObject({ email: 'guard@kavio.test' });
+  expect(onUnauthorized).not.toHaveBeenCalled();
 });
 
 test('sign-out everywhere revokes the session on the backend', async () => {

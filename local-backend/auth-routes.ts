@@ -1,5 +1,13 @@
 import {
+  accountsWithPassword,
+  checkSignInAllowed,
+  clearFailedSignIns,
   hashPassword,
+  mostAccountsPerEmail,
+  noteFailedSignIn,
+  noteRotation,
+  recentRotation,
+  revokeOtherSessions,
   issueTokens,
   newOtpCode,
   normalEmail,
@@ -77,11 +85,18 @@ function login(ctx: RouteContext): Reply {
   const password = optionalText(o, 'password') ?? '';
   const client = clientOf(o);
   if (email === '' || password === '') throw badRequest('Email and password are required');
+  checkSignInAllowed(ctx.state, email, ctx.settings.signInAttemptLimit, ctx.now);
   const candidates = accountsFor(ctx, email);
-  // Every candidate is checked (and a dummy when there is none) so timing does not tell which e-mails exist.
-  const matching = candidates.length === 0 ? (passwordMatches(undefined, password), []) : candidates.filter((a) => passwordMatches(a, password));
-  if (matching.length === 0) throw new ApiError(401, 'Invalid email or password', 'INVALID_CREDENTIALS');
-  return signInOrChoose(ctx, matching, o, client);
+  // The same number of checks for every e-mail (dummies make up the rest), so timing tells neither whether
+  // an e-mail exists nor how many accounts it has.
+  const matching = accountsWithPassword(candidates, password, mostAccountsPerEmail(ctx.state));
+  if (matching.length === 0) {
+    noteFailedSignIn(ctx.state, email, ctx.now);
+    throw new ApiError(401, 'Invalid email or password', 'INVALID_CREDENTIALS');
+  }
+  const reply = signInOrChoose(ctx, matching, o, client);
+  clearFailedSignIns(ctx.state, email);
+  return reply;
 }
 
 function requestOtp(ctx: RouteContext): Reply {
@@ -92,8 +107,12 @@ function requestOtp(ctx: RouteContext): Reply {
   // The reply is the same for unknown addresses, so the form cannot be used to probe for accounts.
   if (accountsFor(ctx, email).length > 0) {
     const code = newOtpCode();
-    ctx.state.otps.set(email, { email, code, expiresAt: ctx.now + ctx.settings.otpTtlSeconds * 1000, attempts: 0 });
-    ctx.say(`E-mail code for ${email}: ${code}`);
+    const earlier = ctx.state.otps.get(email);
+    // Asking for a new code does not hand out new guesses while the earlier one still lives.
+    const attempts = earlier && ctx.now < earlier.expiresAt ? earlier.attempts : 0;
+    ctx.state.otps.set(email, { email, code, expiresAt: ctx.now + ctx.settings.otpTtlSeconds * 1000, attempts });
+    // The console stands in for the e-mail; without development endpoints the code is not printed.
+    if (ctx.settings.devEndpoints) ctx.say(`E-mail code for ${email}: ${code}`);
   } else {
     ctx.say(`E-mail code requested for ${email}, which has no account; nothing sent`);
   }
@@ -106,17 +125,23 @@ function verifyOtp(ctx: RouteContext): Reply {
   const code = (optionalText(o, 'code') ?? '').trim();
   const client = clientOf(o);
   if (email === '' || code === '') throw badRequest('Email and code are required');
+  checkSignInAllowed(ctx.state, email, ctx.settings.signInAttemptLimit, ctx.now);
   const challenge = ctx.state.otps.get(email);
   const invalid = new ApiError(401, 'Invalid or expired code', 'INVALID_OTP');
-  if (!challenge || ctx.now >= challenge.expiresAt) throw invalid;
+  // A challenge whose guesses are used up stays until it expires, so a re-sent code brings no new guesses.
+  if (!challenge || ctx.now >= challenge.expiresAt || challenge.attempts >= OTP_MAX_ATTEMPTS) {
+    noteFailedSignIn(ctx.state, email, ctx.now);
+    throw invalid;
+  }
   if (!textsEqual(code, challenge.code)) {
     challenge.attempts += 1;
-    if (challenge.attempts >= OTP_MAX_ATTEMPTS) ctx.state.otps.delete(email);
+    noteFailedSignIn(ctx.state, email, ctx.now);
     throw invalid;
   }
   const reply = signInOrChoose(ctx, accountsFor(ctx, email), o, client);
   // The code stays valid while the caller still has to choose an account.
   if (!(reply.data as JsonObject).needsAccountSelection) ctx.state.otps.delete(email);
+  clearFailedSignIns(ctx.state, email);
   return reply;
 }
 
@@ -129,6 +154,9 @@ function refresh(ctx: RouteContext): Reply {
   const session = ctx.state.sessions.get(grant.sessionId);
   if (!session || session.revokedAt !== undefined) throw new ApiError(401, 'Session has been revoked', 'SESSION_REVOKED');
   if (grant.usedAt !== undefined) {
+    // A client whose refresh reply was lost asks again with the same token: it gets the same new pair.
+    const again = recentRotation(grant, ctx.now);
+    if (again && session.client === client) return ok(again);
     // A replayed refresh token may be stolen: end the whole session it belongs to.
     revokeSession(ctx.state, session.id, 'refresh-token-reuse', ctx.now);
     throw new ApiError(401, 'Refresh token already used', 'REFRESH_TOKEN_REUSED');
@@ -138,7 +166,9 @@ function refresh(ctx: RouteContext): Reply {
   const account = ctx.state.accounts.find((a) => a.id === session.userId);
   if (!account) throw new ApiError(401, 'Invalid refresh token', 'INVALID_REFRESH_TOKEN');
   grant.usedAt = ctx.now;
-  return ok(issueTokens(ctx.state, session, account, ctx.settings, ctx.now));
+  const rotated = issueTokens(ctx.state, session, account, ctx.settings, ctx.now);
+  noteRotation(grant, rotated);
+  return ok(rotated);
 }
 
 function logout(ctx: RouteContext): Reply {
@@ -191,6 +221,8 @@ export const authRoutes: Route[] = [
     if (next.length < MIN_PASSWORD_LENGTH) throw badRequest(`New password must have at least ${MIN_PASSWORD_LENGTH} characters`);
     if (next === current) throw badRequest('New password must differ from the current one');
     Object.assign(ctx.auth.account, hashPassword(next));
-    return ok({ changed: true });
+    // Whoever else held a session with the old password loses it; this phone stays signed in.
+    const revokedSessions = revokeOtherSessions(ctx.state, ctx.auth.account.id, ctx.auth.session.id, 'password-change', ctx.now);
+    return ok({ changed: true, revokedSessions });
   }),
 ];

@@ -118,6 +118,7 @@ describe('refresh', () => {
   test('a used refresh token is refused and ends its whole session', async () => {
     const first = await signIn();
     const next = (await refresh(first.refreshToken)).json.data;
+    clock += 30_001;
     const replay = await refresh(first.refreshToken);
     expect(replay.status).toBe(401);
     expect(replay.json.error.code).toBe('REFRESH_TOKEN_REUSED');

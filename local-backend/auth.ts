@@ -1,6 +1,6 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { ApiError } from './http-kit';
-import type { Account, BackendState, ClientKind, Session } from './state';
+import type { Account, BackendState, ClientKind, RefreshGrant, Session } from './state';
 
 // Low cost keeps test sign-ins fast; the comparison is what must not leak timing.
 const SCRYPT = { N: 1024, r: 8, p: 1 } as const;
@@ -156,4 +156,92 @@ export function authenticate(state: BackendState, header: string | undefined, no
   if (!account) throw new ApiError(401, 'Invalid access token', 'INVALID_TOKEN');
   session.lastUsedAt = now;
   return { account, session };
+}
+
+// Failed sign-ins per e-mail, kept beside the state so that a reset (a new state) forgets them.
+const failedSignIns = new WeakMap<BackendState, Map<string, { count: number; lastAt: number }>>();
+/** How long an e-mail that reached the limit stays refused after its last failed attempt. */
+export const SIGN_IN_LOCKOUT_MS = 15 * 60_000;
+
+function failuresOf(state: BackendState): Map<string, { count: number; lastAt: number }> {
+  let map = failedSignIns.get(state);
+  if (!map) {
+    map = new Map();
+    failedSignIns.set(state, map);
+  }
+  return map;
+}
+
+/** Refuses with 429 while the e-mail has used up its failed attempts. */
+export function checkSignInAllowed(state: BackendState, email: string, limit: number, now: number): void {
+  const entry = failuresOf(state).get(email);
+  if (!entry) return;
+  if (now - entry.lastAt >= SIGN_IN_LOCKOUT_MS) {
+    failuresOf(state).delete(email);
+    return;
+  }
+  if (entry.count >= limit) {
+    const minutes = Math.ceil((entry.lastAt + SIGN_IN_LOCKOUT_MS - now) / 60_000);
+    throw new ApiError(
+      429,
+      `Too many failed sign-in attempts for this e-mail. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+      'TOO_MANY_ATTEMPTS',
+    );
+  }
+}
+
+export function noteFailedSignIn(state: BackendState, email: string, now: number): void {
+  const entry = failuresOf(state).get(email);
+  failuresOf(state).set(email, { count: (entry?.count ?? 0) + 1, lastAt: now });
+}
+
+export function clearFailedSignIns(state: BackendState, email: string): void {
+  failuresOf(state).delete(email);
+}
+
+/** The most accounts any one e-mail has, so a password check can cost the same for every e-mail. */
+export function mostAccountsPerEmail(state: BackendState): number {
+  const counts = new Map<string, number>();
+  let most = 1;
+  for (const account of state.accounts) {
+    const n = (counts.get(account.email) ?? 0) + 1;
+    counts.set(account.email, n);
+    if (n > most) most = n;
+  }
+  return most;
+}
+
+/** The accounts among `candidates` whose password matches, after exactly `checks` hash computations. */
+export function accountsWithPassword(candidates: Account[], password: string, checks: number): Account[] {
+  const matching: Account[] = [];
+  for (let i = 0; i < Math.max(checks, candidates.length); i++) {
+    const account = candidates[i];
+    if (passwordMatches(account, password) && account) matching.push(account);
+  }
+  return matching;
+}
+
+/** A rotated refresh token may be presented again this long after its use, and gets the same new pair. */
+export const REFRESH_REUSE_INTERVAL_MS = 30_000;
+const rotations = new WeakMap<RefreshGrant, Record<string, unknown>>();
+
+export function noteRotation(grant: RefreshGrant, reply: Record<string, unknown>): void {
+  rotations.set(grant, reply);
+}
+
+/** The pair a used grant was rotated to, while a lost reply may still be asked for again. */
+export function recentRotation(grant: RefreshGrant, now: number): Record<string, unknown> | undefined {
+  if (grant.usedAt === undefined || now - grant.usedAt > REFRESH_REUSE_INTERVAL_MS) return undefined;
+  return rotations.get(grant);
+}
+
+export function revokeOtherSessions(state: BackendState, userId: string, keep: string, reason: string, now: number): number {
+  let count = 0;
+  for (const session of state.sessions.values()) {
+    if (session.userId === userId && session.id !== keep && session.revokedAt === undefined) {
+      revokeSession(state, session.id, reason, now);
+      count += 1;
+    }
+  }
+  return count;
 }

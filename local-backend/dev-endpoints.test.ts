@@ -147,8 +147,8 @@ describe('reset', () => {
 });
 
 describe('CORS and other pages', () => {
-  test('a preflight is answered for API and dev paths alike', async () => {
-    for (const path of ['/api/v1/qr/scan', '/__dev/reset']) {
+  test('a preflight is answered for API paths', async () => {
+    for (const path of ['/api/v1/qr/scan']) {
       const reply = await httpRequest(backend.url + path, {
         method: 'OPTIONS',
         headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
@@ -160,7 +160,7 @@ describe('CORS and other pages', () => {
     }
   });
 
-  test.each([['/api/v1/auth/me'], ['/__dev/requests'], ['/nowhere']])('%s carries the CORS headers', async (path) => {
+  test.each([['/api/v1/auth/me'], ['/nowhere']])('%s carries the CORS headers', async (path) => {
     expect((await http.get(path)).headers['access-control-allow-origin']).toBe('*');
   });
 

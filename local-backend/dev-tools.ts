@@ -101,7 +101,7 @@ export interface LoggedRequest {
   query: string;
   headers: Record<string, string>;
   hasAuthorization: boolean;
-  /** The body text; secrets (passwords, refresh tokens) are masked. */
+  /** The body text, cut to MAX_LOGGED_BODY_CHARS; passwords, codes and session tokens are masked. */
   body: string;
   status: number | null;
   fault: FaultMode | null;
@@ -109,27 +109,82 @@ export interface LoggedRequest {
 }
 
 const LOGGED_HEADERS = ['content-type', 'origin', 'accept', 'accept-language', 'user-agent'];
-const SECRET_MEMBERS = new Set(['password', 'currentPassword', 'oldPassword', 'newPassword', 'refreshToken', 'accessToken']);
+// Passwords, e-mail codes and session tokens, wherever they stand: JSON members at any depth, form fields, query parameters.
+const SECRET_NAMES = new Set([
+  'password',
+  'currentpassword',
+  'oldpassword',
+  'newpassword',
+  'code',
+  'otp',
+  'refreshtoken',
+  'accesstoken',
+  'access_token',
+  'refresh_token',
+  'authorization',
+]);
+const MASK = '***';
+const SECRET_MEMBER_TEXT = new RegExp(`("(?:${[...SECRET_NAMES].join('|')})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi');
 const MAX_ENTRIES = 2000;
+/** What the log keeps of one body; the rest is cut, so a large body costs the log no more than this. */
+export const MAX_LOGGED_BODY_CHARS = 4096;
 
-/** Masks secret members but keeps null, so a test can still tell "sent as null" from "sent". */
+function isSecretName(name: string): boolean {
+  return SECRET_NAMES.has(name.toLowerCase());
+}
+
+function maskValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskValue);
+  if (!isObject(value)) return value;
+  // Null stays, so a test can still tell "sent as null" from "sent".
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, isSecretName(k) && v !== null && typeof v !== 'object' ? MASK : maskValue(v)]),
+  );
+}
+
+function maskForm(text: string): string {
+  const params = new URLSearchParams(text);
+  let masked = false;
+  for (const name of new Set(params.keys())) {
+    if (isSecretName(name)) {
+      params.set(name, MASK);
+      masked = true;
+    }
+  }
+  return masked ? params.toString() : text;
+}
+
+/** Masks secrets in a JSON or form-encoded body; any other text is kept as it is. */
 export function maskSecrets(text: string): string {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return text;
+    if (/^[^\s=&]+=[^\s]*$/.test(text)) return maskForm(text);
+    // Broken JSON may still carry a secret member.
+    return text.replace(SECRET_MEMBER_TEXT, (_all, head: string) => `${head}"${MASK}"`);
   }
-  if (!isObject(parsed) || !Object.keys(parsed).some((k) => SECRET_MEMBERS.has(k) && typeof parsed[k] === 'string')) return text;
-  const masked = Object.fromEntries(
-    Object.entries(parsed).map(([k, v]) => [k, SECRET_MEMBERS.has(k) && typeof v === 'string' ? '***' : v]),
-  );
-  return JSON.stringify(masked);
+  const masked = JSON.stringify(maskValue(parsed));
+  return masked === JSON.stringify(parsed) ? text : masked;
+}
+
+/** A query string ("?a=1&b=2", or "") with its secret parameters masked. */
+export function maskQuery(search: string): string {
+  if (search === '' || search === '?') return search;
+  const masked = maskForm(search.slice(1));
+  return '?' + masked;
+}
+
+function cut(text: string): string {
+  if (text.length <= MAX_LOGGED_BODY_CHARS) return text;
+  return `${text.slice(0, MAX_LOGGED_BODY_CHARS)}…[cut: ${text.length - MAX_LOGGED_BODY_CHARS} more characters]`;
 }
 
 export class RequestLog {
   private entries: LoggedRequest[] = [];
   private seq = 0;
+
+  constructor(private readonly keeping = true) {}
 
   add(entry: Omit<LoggedRequest, 'id' | 'body' | 'headers' | 'status' | 'fault' | 'durationMs'>, headers: Record<string, string | string[] | undefined>, body: string): LoggedRequest {
     const picked: Record<string, string> = {};
@@ -140,12 +195,16 @@ export class RequestLog {
     const logged: LoggedRequest = {
       id: (this.seq += 1),
       ...entry,
+      query: maskQuery(entry.query),
       headers: picked,
-      body: maskSecrets(body),
+      // A cut body is no longer JSON, so it is masked whole before it is cut.
+      body: cut(maskSecrets(body)),
       status: null,
       fault: null,
       durationMs: null,
     };
+    // With the development endpoints off nobody can read the log, so nothing is kept.
+    if (!this.keeping) return logged;
     this.entries.push(logged);
     if (this.entries.length > MAX_ENTRIES) this.entries.shift();
     return logged;

@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     port: numberSetting('KAVIO_BACKEND_PORT', process.env.KAVIO_BACKEND_PORT, 4010),
     accessTtlSeconds: numberSetting('KAVIO_ACCESS_TTL_S', process.env.KAVIO_ACCESS_TTL_S, undefined),
     scanMaxAgeMs: numberSetting('KAVIO_SCAN_MAX_AGE_MS', process.env.KAVIO_SCAN_MAX_AGE_MS, undefined),
+    signInAttemptLimit: numberSetting('KAVIO_SIGN_IN_ATTEMPT_LIMIT', process.env.KAVIO_SIGN_IN_ATTEMPT_LIMIT, undefined),
     demoPassword,
     dev: devEnabled,
     quiet: process.env.KAVIO_BACKEND_QUIET === '1',

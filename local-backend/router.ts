@@ -8,6 +8,10 @@ export interface BackendSettings {
   otpTtlSeconds: number;
   scanMaxAgeMs: number;
   quiet: boolean;
+  /** Failed sign-ins one e-mail may make before it is refused for a while. */
+  signInAttemptLimit: number;
+  /** The development endpoints are served; the console then also plays the e-mail carrying a code. */
+  devEndpoints: boolean;
 }
 
 export interface RouteContext {

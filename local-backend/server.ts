@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { authenticate, expireAllAccessTokens, normalEmail } from './auth';
 import { addBulkFpcs } from './bulk-rows';
 import { authRoutes } from './auth-routes';
-import { FaultBoard, RequestLog, type ActiveFault, type LoggedRequest } from './dev-tools';
+import { FaultBoard, RequestLog, maskQuery, type ActiveFault, type LoggedRequest } from './dev-tools';
 import { fieldRoutes } from './field-routes';
 import { FORGOT_PASSWORD_FORM, FORGOT_PASSWORD_SENT } from './forgot-password-page';
 import { ApiError, bodyObject, envelopeError, notFound, type Reply } from './http-kit';
@@ -35,6 +35,8 @@ export interface BackendOptions {
   quiet?: boolean;
   /** Serves the "/__dev/" endpoints (reset, request log, faults, codes); on when absent. */
   dev?: boolean;
+  /** Failed sign-ins (password or code) one e-mail may make before it is refused for a while; 10 when absent. */
+  signInAttemptLimit?: number;
   /** The clock, for tests that move time. */
   now?: () => number;
 }
@@ -64,7 +66,8 @@ export const DEFAULT_SCAN_MAX_AGE_MS = 7 * 24 * 3_600_000;
 export const DEV_PREFIX = '/__dev/';
 /** The seeded QR points drawn as codes (development only). */
 export const QR_SHEET_PATH = `${DEV_PREFIX}qr-codes`;
-const MAX_BODY_BYTES = 5 * 1024 * 1024;
+export const MAX_BODY_BYTES = 5 * 1024 * 1024;
+export const DEFAULT_SIGN_IN_ATTEMPT_LIMIT = 10;
 
 const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
@@ -96,17 +99,53 @@ function positive(value: number | undefined, fallback: number, name: string): nu
   return value;
 }
 
-function readBody(req: IncomingMessage): Promise<{ text: string; tooLarge: boolean }> {
+/** The body as text, or undefined once it passes MAX_BODY_BYTES: reading stops there, so an endless body costs nothing. */
+function readBody(req: IncomingMessage): Promise<string | undefined> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) return Promise.resolve(undefined);
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
-    });
-    req.on('end', () => resolve({ text: Buffer.concat(chunks).toString('utf8'), tooLarge: size > MAX_BODY_BYTES }));
+      if (size <= MAX_BODY_BYTES) {
+        chunks.push(chunk);
+        return;
+      }
+      req.off('data', onData);
+      req.pause();
+      chunks.length = 0;
+      resolve(undefined);
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
+
+function loopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || /^(?:::ffff:)?127\./.test(address);
+}
+
+export function isLoopbackInterface(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\./.test(host);
+}
+
+/**
+ * The development endpoints hand out sign-in codes and can reset or break the backend, so they answer only
+ * a program on this machine: a loopback peer, a loopback Host (no DNS rebinding), and no foreign page.
+ */
+function devRequestAllowed(req: IncomingMessage): boolean {
+  if (!loopbackAddress(req.socket.remoteAddress)) return false;
+  const host = req.headers.host ?? '';
+  if (!LOOPBACK_HOST.test(host)) return false;
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${host}`) return false;
+  const site = req.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
 }
 
 function parseJsonBody(text: string): unknown {
@@ -135,15 +174,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     refreshTtlSeconds: positive(options.refreshTtlSeconds, 30 * 24 * 3600, 'refreshTtlSeconds'),
     otpTtlSeconds: positive(options.otpTtlSeconds, 600, 'otpTtlSeconds'),
     scanMaxAgeMs: positive(options.scanMaxAgeMs, DEFAULT_SCAN_MAX_AGE_MS, 'scanMaxAgeMs'),
+    signInAttemptLimit: positive(options.signInAttemptLimit, DEFAULT_SIGN_IN_ATTEMPT_LIMIT, 'signInAttemptLimit'),
     quiet: options.quiet ?? false,
+    devEndpoints: options.dev ?? true,
   };
-  const devEnabled = options.dev ?? true;
+  const devEnabled = settings.devEndpoints;
   const say = (line: string) => {
     if (!settings.quiet) console.log(`[backend] ${line}`);
   };
 
   let state = createSeed(clock(), demoPassword);
-  const requests = new RequestLog();
+  const requests = new RequestLog(devEnabled);
   const faults = new FaultBoard();
   const holds = new Set<() => void>();
 
@@ -255,10 +296,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     }
   }
 
-  function write(res: ServerResponse, out: Outgoing): void {
+  function write(res: ServerResponse, out: Outgoing, cors = true): void {
     if (res.destroyed || res.writableEnded) return;
     res.writeHead(out.status, {
-      ...CORS_HEADERS,
+      ...(cors ? CORS_HEADERS : {}),
       'Content-Type': out.contentType,
       'Cache-Control': 'no-store',
       ...out.headers,
@@ -266,52 +307,80 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     res.end(out.body);
   }
 
+  /** Answers 413 at once and closes the connection, so the rest of an oversized body is never read. */
+  function refuseLargeBody(req: IncomingMessage, res: ServerResponse, cors: boolean): void {
+    res.shouldKeepAlive = false;
+    res.on('finish', () => req.socket.destroy());
+    write(res, { ...failure(new ApiError(413, 'Request body too large', 'PAYLOAD_TOO_LARGE')), headers: { Connection: 'close' } }, cors);
+  }
+
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const started = Date.now();
     const method = req.method ?? 'GET';
-    const { text, tooLarge } = await readBody(req);
+    const body = await readBody(req);
+    const tooLarge = body === undefined;
+    const text = body ?? '';
+    const query = maskQuery(url.search);
     const entry: LoggedRequest = requests.add(
       { time: new Date(clock()).toISOString(), method, path: url.pathname, query: url.search, hasAuthorization: req.headers.authorization !== undefined },
       req.headers,
-      tooLarge ? '' : text,
+      text,
     );
+    if (tooLarge) {
+      entry.status = 413;
+      say(`${method} ${url.pathname}${query} 413 (body too large)`);
+      refuseLargeBody(req, res, true);
+      return;
+    }
     const fault = faults.take(method, url.pathname);
     entry.fault = fault?.mode ?? null;
     const handled = !fault || fault.mode === 'delay' || (fault.mode === 'drop' && fault.afterHandling);
     let out: Outgoing | undefined;
     if (handled) {
-      out = tooLarge ? failure(new ApiError(413, 'Request body too large', 'PAYLOAD_TOO_LARGE')) : dispatchApi(req, url.pathname, url.searchParams, text);
+      out = dispatchApi(req, url.pathname, url.searchParams, text);
     }
     if (fault && fault.delayMs > 0) await hold(fault.delayMs);
     entry.durationMs = Date.now() - started;
     if (fault?.mode === 'drop') {
-      say(`${method} ${url.pathname}${url.search} dropped`);
+      say(`${method} ${url.pathname}${query} dropped`);
       req.socket.destroy();
       return;
     }
     if (fault?.mode === 'status' || !out) out = faultReply(fault as ActiveFault);
     entry.status = out.status;
-    say(`${method} ${url.pathname}${url.search} ${out.status} ${entry.durationMs} ms${fault ? ` (fault: ${fault.mode})` : ''}`);
+    say(`${method} ${url.pathname}${query} ${out.status} ${entry.durationMs} ms${fault ? ` (fault: ${fault.mode})` : ''}`);
     write(res, out);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://backend.invalid');
     const method = req.method ?? 'GET';
+    const dev = url.pathname.startsWith(DEV_PREFIX) && devEnabled;
     // Preflights are never faulted or logged: a browser would turn any fault there into an opaque network error.
+    // The development endpoints get none, so no page of another origin may call them.
     if (method === 'OPTIONS') {
-      res.writeHead(204, CORS_HEADERS);
+      res.writeHead(204, dev ? {} : CORS_HEADERS);
       res.end();
       return;
     }
     if (url.pathname.startsWith('/api/')) return handleApi(req, res, url);
-    const { text } = await readBody(req);
-    if (url.pathname === QR_SHEET_PATH && devEnabled && method === 'GET') {
-      write(res, { status: 200, contentType: 'text/html; charset=utf-8', body: await qrSheetPage() });
+    if (dev && !devRequestAllowed(req)) {
+      res.shouldKeepAlive = false;
+      res.on('finish', () => req.socket.destroy());
+      write(res, failure(new ApiError(403, 'Forbidden: development endpoints answer only local programs', 'DEV_LOCAL_ONLY')), false);
       return;
     }
-    if (url.pathname.startsWith(DEV_PREFIX) && devEnabled) {
-      write(res, dispatchDev(method, url.pathname, url.searchParams, text));
+    const text = await readBody(req);
+    if (text === undefined) {
+      refuseLargeBody(req, res, !dev);
+      return;
+    }
+    if (dev && url.pathname === QR_SHEET_PATH && method === 'GET') {
+      write(res, { status: 200, contentType: 'text/html; charset=utf-8', body: await qrSheetPage() }, false);
+      return;
+    }
+    if (dev) {
+      write(res, dispatchDev(method, url.pathname, url.searchParams, text), false);
       return;
     }
     if (url.pathname === '/forgot-password' && (method === 'GET' || method === 'POST')) {
@@ -337,6 +406,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     });
   });
   const port = (server.address() as AddressInfo).port;
+  if (devEnabled && !isLoopbackInterface(host)) {
+    console.warn(
+      `[backend] Warning: listening on ${host} with development endpoints on. They refuse requests from other machines, ` +
+        'but this backend is a local stand-in; set KAVIO_BACKEND_DEV=0 when others can reach it.',
+    );
+  }
   const urlHost = host.includes(':') ? `[${host}]` : host;
 
   return {

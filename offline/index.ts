@@ -2,6 +2,7 @@ export {
   OFFLINE_INDEX_KEY,
   OFFLINE_JOB_KEY_PREFIX,
   LEGACY_OFFLINE_QUEUE_KEY,
+  LEGACY_COPY_MARKER_KEY,
   enqueueOffline,
   enqueueQrScanOffline,
   listOffline,

@@ -4,6 +4,8 @@ import { createSerialLock } from './serial-lock';
 export const OFFLINE_INDEX_KEY = 'pms_offline_idx';
 export const OFFLINE_JOB_KEY_PREFIX = 'pms_off_';
 export const LEGACY_OFFLINE_QUEUE_KEY = 'pms_offline_queue';
+/** What the migration has made of the older key's current text, so a text it already copied is not copied again. */
+export const LEGACY_COPY_MARKER_KEY = 'pms_offline_queue_copied';
 
 export const QR_SCAN_PATH = '/api/v1/qr/scan';
 export const PATROL_CHECK = 'PATROL_CHECK';
@@ -39,8 +41,9 @@ type JsonObject = Record<string, unknown>;
 
 // Every read-modify-write of the index runs under this lock; it is never held across a send,
 // so a save waits at most for a few store operations, never for the network.
-const indexLock = createSerialLock();
-// Bumped on every index write, so a flush can tell whether the index it listed is still current.
+const indexLock = createSerialLock('kavio-offline-index');
+// Bumped on every index write, so a flush can tell whether the index it listed is still current. Writes of
+// other tabs do not show here, so where the lock is shared across tabs the flush always reads the index again.
 let indexWrites = 0;
 
 export function newId(): string {
@@ -168,7 +171,7 @@ async function flushPass(sender: OfflineSender): Promise<FlushResult> {
   }
   // Remove only what this pass delivered: saves and repairs made meanwhile stay in the index.
   await indexLock.run(async () => {
-    const current = indexWrites === writesSeen ? listed.map((entry) => entry.id) : await readIndex();
+    const current = indexWrites === writesSeen && !indexLock.shared ? listed.map((entry) => entry.id) : await readIndex();
     await writeIndex(current.filter((id) => !delivered.has(id)));
   });
   return { ok: delivered.size, remain };
@@ -176,7 +179,7 @@ async function flushPass(sender: OfflineSender): Promise<FlushResult> {
 
 // Flushes run one at a time; a caller that comes while one runs joins the next pass if it would
 // use the same sender, or else queues a pass of its own behind the others.
-const passLock = createSerialLock();
+const passLock = createSerialLock('kavio-offline-pass');
 let nextPass: { sender: OfflineSender; result: Promise<FlushResult> } | null = null;
 
 export function flushOffline(sender: OfflineSender): Promise<FlushResult> {
@@ -189,11 +192,67 @@ export function flushOffline(sender: OfflineSender): Promise<FlushResult> {
   return result;
 }
 
-function legacyRecord(element: JsonObject, now: string): JsonObject {
+/** A short fingerprint of a text (53-bit mix of two 32-bit hashes, and the length). */
+export function textDigest(text: string): string {
+  let h1 = 0xdeadbeef ^ text.length;
+  let h2 = 0x41c6ce57 ^ text.length;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ ch, 2654435761);
+    h2 = Math.imul(h2 ^ ch, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (h2 >>> 0).toString(16).padStart(8, '0') + (h1 >>> 0).toString(16).padStart(8, '0') + '-' + text.length;
+}
+
+/**
+ * The marker names the older text by its digest, the ids its elements were given, and whether the copy
+ * reached the index. A copy cut short is redone with the same ids; a finished one is never redone, even
+ * when the older key could not be deleted and its jobs have been delivered since.
+ */
+interface CopyMarker {
+  digest: string;
+  ids: string[];
+  copied: boolean;
+}
+
+async function readMarker(digest: string): Promise<CopyMarker | undefined> {
+  const text = await getItem(LEGACY_COPY_MARKER_KEY);
+  const parsed = text === null ? undefined : parseOrUndefined(text);
+  if (!isObject(parsed) || parsed.digest !== digest || !Array.isArray(parsed.ids)) return undefined;
+  if (!parsed.ids.every(nonEmptyText)) return undefined;
+  return { digest, ids: parsed.ids as string[], copied: parsed.copied === true };
+}
+
+function writeMarker(marker: CopyMarker): Promise<void> {
+  return setItem(LEGACY_COPY_MARKER_KEY, JSON.stringify(marker));
+}
+
+function legacyRecord(element: JsonObject, id: string, now: string): JsonObject {
   const record: JsonObject = { ...element };
-  record.id = nonEmptyText(element.id) ? element.id : newId();
+  record.id = id;
   record.createdAt = nonEmptyText(element.createdAt) ? element.createdAt : now;
   return record;
+}
+
+async function copyLegacy(elements: JsonObject[], digest: string): Promise<void> {
+  const earlier = await readMarker(digest);
+  if (earlier?.copied) return;
+  const ids = earlier?.ids.length === elements.length ? earlier.ids : elements.map((e) => (nonEmptyText(e.id) ? e.id : newId()));
+  if (!earlier) await writeMarker({ digest, ids, copied: false });
+  const index = await readIndex();
+  const now = new Date().toISOString();
+  for (let i = 0; i < elements.length; i++) {
+    await setItem(jobKey(ids[i]), JSON.stringify(legacyRecord(elements[i], ids[i], now)));
+    if (!index.includes(ids[i])) index.push(ids[i]);
+  }
+  await writeIndex(index);
+  try {
+    await writeMarker({ digest, ids, copied: true });
+  } catch {
+    // The copy is in the index all the same; deleting the older key below makes it final.
+  }
 }
 
 async function migrateUnderLock(): Promise<void> {
@@ -202,20 +261,19 @@ async function migrateUnderLock(): Promise<void> {
   const parsed = parseOrUndefined(text);
   if (Array.isArray(parsed) && parsed.length > 0) {
     try {
-      const ids = await readIndex();
-      const now = new Date().toISOString();
-      for (const element of parsed) {
-        if (!isObject(element)) continue;
-        const record = legacyRecord(element, now);
-        const id = record.id as string;
-        await setItem(jobKey(id), JSON.stringify(record));
-        if (!ids.includes(id)) ids.push(id);
-      }
-      await writeIndex(ids);
+      await copyLegacy(parsed.filter(isObject), textDigest(text));
     } catch {
-      // Keep the older queue for the next pass; copying again reuses the ids, and the index dedups.
+      // Keep the older queue for the next pass; the marker makes that pass reuse the same ids.
       return;
     }
+    try {
+      await deleteItem(LEGACY_OFFLINE_QUEUE_KEY);
+    } catch {
+      // The marker stays, so the next pass only retries this delete.
+      return;
+    }
+    await deleteQuietly(LEGACY_COPY_MARKER_KEY);
+    return;
   }
   await deleteQuietly(LEGACY_OFFLINE_QUEUE_KEY);
 }

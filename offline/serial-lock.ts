@@ -1,16 +1,8 @@
-/** A first-come, first-served lock: sections run one after another, in the order they asked. */
-export interface SerialLock {
-  run<T>(section: () => Promise<T>): Promise<T>;
-}
+import { createInProcessLock, type SerialLock } from './in-process-lock';
 
-export function createSerialLock(): SerialLock {
-  let tail: Promise<unknown> = Promise.resolve();
-  return {
-    run<T>(section: () => Promise<T>): Promise<T> {
-      const result = tail.then(section);
-      // A failed section must not stop the ones queued behind it.
-      tail = result.catch(() => undefined);
-      return result;
-    },
-  };
+export type { SerialLock };
+
+/** Android runs the app in one process, so a lock in memory keeps its callers apart; the name is for the web twin. */
+export function createSerialLock(_name: string): SerialLock {
+  return createInProcessLock();
 }

@@ -1,0 +1,321 @@
+import * as fc from 'fast-check';
+import { isOfflineCapableError } from '../offline';
+import { installFakeFetch, json, memoryTokenStore } from '../test-utils';
+import type { FetchCall, FakeReply } from '../test-utils';
+import {
+  INVALID_REFRESH_REPLY,
+  LOGIN_FAILED,
+  NOT_A_BACKEND_REPLY,
+  OTP_VERIFY_FAILED,
+  REQUEST_TIMED_OUT,
+  UNAUTHORIZED,
+} from './messages';
+import { PmsApiCore, REQUEST_TIMEOUT_MS } from './pms-api-core';
+
+const BASE = 'https://pms.test';
+const T0 = Date.UTC(2026, 0, 5, 8, 0, 0);
+
+function setup(tokens: { access?: string; refresh?: string } = { access: 'a1', refresh: 'r1' }) {
+  const store = memoryTokenStore(tokens);
+  const clear = jest.spyOn(store, 'clear');
+  const onUnauthorized = jest.fn();
+  const client = new PmsApiCore(BASE, 'staff', store, { onUnauthorized });
+  return { store, clear, onUnauthorized, client };
+}
+
+const isRefresh = (call: FetchCall) => call.url.endsWith('/api/v1/auth/refresh');
+const never = () => new Promise<FakeReply>(() => undefined);
+
+let net: ReturnType<typeof installFakeFetch>;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
+  net = installFakeFetch();
+});
+
+afterEach(() => {
+  net.restore();
+  jest.useRealTimers();
+});
+
+describe('a success status whose body is not a JSON object', () => {
+  test.each([
+    ['a hotspot login page', 200, '<html><body>Sign in to Mall Wi-Fi</body></html>'],
+    ['an empty body', 200, ''],
+    ['null', 200, 'null'],
+    ['an array', 200, '[{"id":1}]'],
+    ['a bare JSON text', 200, '"ok"'],
+    ['a number', 201, '42'],
+  ])('%s fails the request with the one message the classifier saves offline', async (_name, status, body) => {
+    const { client, store } = setup();
+    net.setHandler(() => ({ status, body }));
+    const error = await client.request('/api/v1/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe(NOT_A_BACKEND_REPLY);
+    expect(isOfflineCapableError(error)).toBe(true);
+    expect(store.tokens).toEqual({ access: 'a1', refresh: 'r1' });
+  });
+
+  test.each([
+    ['a 204 without a body', 204, '', undefined],
+    ['a JSON object without data', 200, '{"ok":true}', undefined],
+    ['a JSON object with data', 200, '{"data":{"rows":[]}}', { rows: [] }],
+  ])('%s still completes', async (_name, status, body, expected) => {
+    const { client } = setup();
+    net.setHandler(() => ({ status, body }));
+    await expect(client.request('/api/v1/x')).resolves.toEqual(expected);
+  });
+});
+
+describe('time limit', () => {
+  test('a request that never gets a reply fails after the limit, as a transport failure', async () => {
+    const { client, store, onUnauthorized } = setup();
+    net.setHandler(never);
+    const outcome = client.request('/api/v1/x').catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect((error as Error).message).toBe(REQUEST_TIMED_OUT);
+    expect(isOfflineCapableError(error)).toBe(true);
+    expect(store.tokens).toEqual({ access: 'a1', refresh: 'r1' });
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  test('the limit also covers a body that never finishes', async () => {
+    const { client } = setup();
+    globalThis.fetch = jest.fn(async () => ({ status: 200, text: () => new Promise<string>(() => undefined) })) as unknown as typeof fetch;
+    const outcome = client.request('/api/v1/x').catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(((await outcome) as Error).message).toBe(REQUEST_TIMED_OUT);
+  });
+
+  test('the fetch is aborted when the limit passes', async () => {
+    const { client } = setup();
+    let signal: AbortSignal | undefined;
+    globalThis.fetch = jest.fn((_url: string, init: { signal?: AbortSignal }) => {
+      signal = init.signal;
+      return new Promise(() => undefined);
+    }) as unknown as typeof fetch;
+    const outcome = client.request('/api/v1/x').catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await outcome;
+    expect(signal?.aborted).toBe(true);
+  });
+
+  test('a hung refresh times out, releases the single flight, and the next check refreshes anew', async () => {
+    const { client, store, onUnauthorized } = setup();
+    net.setHandler(never);
+    const first = client.ensureSession(true).catch((e: unknown) => e);
+    const second = client.ensureSession(true).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(((await first) as Error).message).toBe(REQUEST_TIMED_OUT);
+    expect(((await second) as Error).message).toBe(REQUEST_TIMED_OUT);
+    expect(net.calls.filter(isRefresh)).toHaveLength(1);
+    expect(client.refreshInFlight).toBeNull();
+    expect(store.tokens).toEqual({ access: 'a1', refresh: 'r1' });
+    expect(onUnauthorized).not.toHaveBeenCalled();
+
+    net.setHandler(() => json(200, { data: { accessToken: 'a2', refreshToken: 'r2', expiresIn: 900 } }));
+    await client.ensureSession(true);
+    expect(store.tokens).toEqual({ access: 'a2', refresh: 'r2' });
+  });
+
+  test('a hung refresh behind a 401 ends the session once the limit passes, and frees the later requests', async () => {
+    const { client, onUnauthorized } = setup();
+    net.setHandler((call) => (isRefresh(call) ? never() : json(401, {})));
+    const waiting = [client.request('/api/v1/a'), client.request('/api/v1/b')].map((p) => p.catch((e: unknown) => e));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    for (const outcome of await Promise.all(waiting)) expect((outcome as Error).message).toBe(UNAUTHORIZED);
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    expect(client.refreshInFlight).toBeNull();
+  });
+
+  test('sign-in and sign-out are bounded too; a timed-out sign-out still signs this phone out', async () => {
+    const { client, store } = setup();
+    net.setHandler(never);
+    const login = client.login('a@b.c', 'pw').catch((e: unknown) => e);
+    const logout = client.logout();
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(((await login) as Error).message).toBe(REQUEST_TIMED_OUT);
+    await expect(logout).resolves.toBeUndefined();
+    expect(store.tokens).toEqual({ access: undefined, refresh: undefined });
+  });
+});
+
+describe('a failed refresh ends the session once, however many requests wait for it', () => {
+  test.each([
+    ['refused with JSON', () => json(401, { error: { message: 'revoked' } })],
+    ['a reply that is not JSON', () => ({ status: 502, body: '<html>bad gateway</html>' })],
+    ['a success reply without tokens', () => json(200, { data: { expiresIn: 900 } })],
+    [
+      'a transport failure',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+    ],
+  ])('%s', async (_name, refreshReply) => {
+    const { client, clear, onUnauthorized } = setup();
+    net.setHandler(async (call) => {
+      if (!isRefresh(call)) return json(401, {});
+      await Promise.resolve();
+      return refreshReply();
+    });
+    const outcomes = await Promise.allSettled(Array.from({ length: 10 }, (_, i) => client.request(`/api/v1/item/${i}`)));
+    expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as Error).message : 'completed'))).toEqual(
+      Array.from({ length: 10 }, () => UNAUTHORIZED),
+    );
+    expect(net.calls.filter(isRefresh)).toHaveLength(1);
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    expect(clear).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('odd sign-in and refresh replies change nothing stored', () => {
+  const odd: [string, unknown][] = [
+    ['data without an access token', { data: { refreshToken: 'r9', expiresIn: 900 } }],
+    ['an empty access token', { data: { accessToken: '', refreshToken: 'r9' } }],
+    ['an access token that is not a text', { data: { accessToken: 7, refreshToken: 'r9' } }],
+    ['an account choice given as a text', { data: { needsAccountSelection: 'true', accounts: [] } }],
+    ['an account choice given as a number, with tokens', { data: { needsAccountSelection: 1, accessToken: 'a9' } }],
+    ['data that is a list', { data: [] }],
+  ];
+  const calls: [string, (c: PmsApiCore) => Promise<unknown>, string][] = [
+    ['login', (c) => c.login('a@b.c', 'pw'), LOGIN_FAILED],
+    ['verifyEmailOtp', (c) => c.verifyEmailOtp('a@b.c', '123456'), OTP_VERIFY_FAILED],
+    ['refresh', (c) => c.refresh(), INVALID_REFRESH_REPLY],
+  ];
+  const cases = calls.flatMap(([op, call, message]) => odd.map(([name, body]) => [op, name, call, message, body] as const));
+
+  test.each(cases)('%s answered with %s', async (_op, _name, call, message, body) => {
+    const { client, store, onUnauthorized } = setup({ access: 'old', refresh: 'oldr' });
+    net.setHandler(() => json(200, body));
+    await expect(call(client)).rejects.toThrow(message);
+    expect(store.tokens).toEqual({ access: 'old', refresh: 'oldr' });
+    expect(client.accessExpiresAt).toBe(0);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  test('a reply with an access token but no refresh token still deletes the stored refresh token', async () => {
+    const { client, store } = setup({ access: 'old', refresh: 'oldr' });
+    net.setHandler(() => json(200, { data: { accessToken: 'a9', needsAccountSelection: false } }));
+    await client.login('a@b.c', 'pw');
+    expect(store.tokens).toEqual({ access: 'a9', refresh: undefined });
+  });
+});
+
+describe('signed out means signed out', () => {
+  type Op = 'refresh' | 'logout' | 'lost logout' | 'logoutAll' | 'login';
+  type Step = { start: Op } | { answer: number; refuse: boolean } | { settle: number };
+
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    fc.constantFrom<Op>('refresh', 'logout', 'lost logout', 'logoutAll', 'login').map((start) => ({ start })),
+    fc.record({ answer: fc.nat(5), refuse: fc.boolean() }),
+    fc.integer({ min: 1, max: 6 }).map((settle) => ({ settle })),
+  );
+
+  interface Pending {
+    path: string;
+    body: Record<string, unknown>;
+    resolve(reply: FakeReply): void;
+    reject(error: Error): void;
+  }
+
+  async function run(steps: Step[]) {
+    const { client, store } = setup({ access: 'a0', refresh: 'r0' });
+    // Operations are numbered as they start; every token the fake backend issues names the sign-in it descends from.
+    let tick = 0;
+    let lastClearTick = -2;
+    const originOf = new Map<string, number>([
+      ['a0', -1],
+      ['r0', -1],
+    ]);
+    const realClear = store.clear;
+    store.clear = async () => {
+      lastClearTick = tick;
+      await realClear();
+    };
+    const lostLogouts: boolean[] = [];
+    const pending: Pending[] = [];
+    net.setHandler(
+      (call) =>
+        new Promise<FakeReply>((resolve, reject) => {
+          pending.push({ path: call.url.replace(BASE, ''), body: JSON.parse(call.body ?? '{}'), resolve, reject });
+        }),
+    );
+    let issued = 0;
+    const issue = (origin: number) => {
+      issued += 1;
+      originOf.set(`a${issued}`, origin);
+      originOf.set(`r${issued}`, origin);
+      return json(200, { data: { accessToken: `a${issued}`, refreshToken: `r${issued}`, expiresIn: 900 } });
+    };
+    const answer = (p: Pending, refuse: boolean) => {
+      if (p.path === '/api/v1/auth/logout') {
+        if (lostLogouts.shift()) p.reject(new TypeError('Network request failed'));
+        else p.resolve(json(200, { data: { loggedOut: true } }));
+      } else if (refuse) p.resolve(json(401, { error: { message: 'refused' } }));
+      else if (p.path === '/api/v1/auth/login') p.resolve(issue(Number(String(p.body.email).split('@')[0])));
+      else if (p.path === '/api/v1/auth/refresh') p.resolve(issue(originOf.get(String(p.body.refreshToken)) ?? -1));
+      else p.resolve(json(200, { data: {} }));
+    };
+    const settle = async (n: number) => {
+      for (let i = 0; i < n; i++) await Promise.resolve();
+    };
+    const running: Promise<unknown>[] = [];
+    for (const s of steps) {
+      if ('start' in s) {
+        tick += 1;
+        if (s.start === 'logout' || s.start === 'lost logout') lostLogouts.push(s.start === 'lost logout');
+        const started =
+          s.start === 'refresh'
+            ? client.refreshOnce()
+            : s.start === 'login'
+              ? client.login(`${tick}@b.c`, 'pw')
+              : s.start === 'logoutAll'
+                ? client.logoutAll()
+                : client.logout();
+        running.push(started.catch(() => undefined));
+      } else if ('answer' in s) {
+        await settle(4);
+        if (pending.length > 0) answer(pending.splice(s.answer % pending.length, 1)[0], s.refuse);
+      } else await settle(s.settle);
+    }
+    for (let round = 0; round < 100; round++) {
+      await settle(20);
+      if (pending.length === 0) break;
+      answer(pending.shift() as Pending, false);
+    }
+    await Promise.all(running);
+    return { store, lastClearTick, originOf };
+  }
+
+  test('any interleaving of refreshes, lost or answered sign-outs and sign-ins leaves tokens only from a sign-in after the last sign-out', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 24 }), async (steps) => {
+        const { store, lastClearTick, originOf } = await run(steps);
+        const { access, refresh } = store.tokens;
+        if (access !== undefined) expect(originOf.get(access)).toBeGreaterThan(lastClearTick);
+        if (refresh !== undefined) expect(originOf.get(refresh)).toBeGreaterThan(lastClearTick);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  test.each([
+    ['answered', 'logout'],
+    ['lost', 'lost logout'],
+  ] as const)('a refresh in flight when a sign-out is %s stores nothing after it', async (_name, signOut) => {
+    const { store, lastClearTick } = await run([{ start: 'refresh' }, { start: signOut }, { answer: 1, refuse: false }, { answer: 0, refuse: false }]);
+    expect(lastClearTick).toBeGreaterThan(0);
+    expect(store.tokens).toEqual({ access: undefined, refresh: undefined });
+  });
+
+  test('a sign-in started after the sign-out stores its tokens', async () => {
+    const { store } = await run([{ start: 'refresh' }, { start: 'lost logout' }, { answer: 1, refuse: false }, { settle: 6 }, { start: 'login' }]);
+    expect(store.tokens.access).toMatch(/^a\d+$/);
+  });
+});

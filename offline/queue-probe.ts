@@ -1,0 +1,2 @@
+// Only the web build offers the queue to its page (see the web twin).
+export {};
