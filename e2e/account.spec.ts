@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { km } from '../i18n/km';
-import { alertDialog, openFresh, requestLog, resetBackend, signInWithPassword, snap, tabBar } from './support';
+import { alertDialog, openFresh, requestLog, resetBackend, signInWithPassword, snap, tabBar, writeStoredQueue } from './support';
 
 test.beforeEach(async () => {
   await resetBackend();
@@ -17,16 +17,15 @@ const queueLine = (page: Page) => page.getByText(/^Offline queue: \d+$/);
 
 /** Two patrol scans waiting in the queue, stored as the app stores them on the web build. */
 async function queueTwoScans(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const savedAt = new Date(Date.now() - 60_000).toISOString();
-    const ids = ['1700000000000-aaaa1111', '1700000000001-bbbb2222'];
-    const tokens = ['kv-patrol-lobby-a-01', 'kv-patrol-carpark-02'];
-    ids.forEach((id, i) => {
-      const body = JSON.stringify({ token: tokens[i], action: 'PATROL_CHECK', scannedAt: savedAt, offlineSync: true, clientEventId: `q-${id}` });
-      localStorage.setItem('pms_off_' + id, JSON.stringify({ path: '/api/v1/qr/scan', method: 'POST', kind: 'patrol', body, id, createdAt: savedAt }));
-    });
-    localStorage.setItem('pms_offline_idx', JSON.stringify(ids));
+  const savedAt = new Date(Date.now() - 60_000).toISOString();
+  const ids = ['1700000000000-aaaa1111', '1700000000001-bbbb2222'];
+  const tokens = ['kv-patrol-lobby-a-01', 'kv-patrol-carpark-02'];
+  const values: Record<string, string> = { pms_offline_idx: JSON.stringify(ids) };
+  ids.forEach((id, i) => {
+    const body = JSON.stringify({ token: tokens[i], action: 'PATROL_CHECK', scannedAt: savedAt, offlineSync: true, clientEventId: `q-${id}` });
+    values['pms_off_' + id] = JSON.stringify({ path: '/api/v1/qr/scan', method: 'POST', kind: 'patrol', body, id, createdAt: savedAt });
   });
+  await writeStoredQueue(page, values);
 }
 
 async function dismiss(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { en } from '../i18n/en';
 import { zh } from '../i18n/zh';
-import { alertDialog, BACKEND, DEMO_PASSWORD, dev, openFresh, requestLog, resetBackend, signInWithPassword, snap } from './support';
+import { alertDialog, BACKEND, DEMO_PASSWORD, dev, openFresh, requestLog, resetBackend, signInWithPassword, snap, storedValues } from './support';
 
 // The phone's zone decides the validity date shown; one east of UTC makes that visible.
 const ZONE = 'Asia/Phnom_Penh';
@@ -73,13 +73,13 @@ test('a reading without network is saved offline and delivered exactly once late
   expect(new Set(dropped.map((r) => `${r.fault} ${r.body}`)).size).toBe(1);
   expect(dropped[0].fault).toBe('drop');
   expect(await recordedReadings()).toEqual([]);
-  expect(await page.evaluate(() => localStorage.getItem('pms_offline_idx'))).toMatch(/^\["/);
+  expect((await storedValues(page, 'pms_offline_idx')).pms_offline_idx).toMatch(/^\["/);
 
   // Back in reception: the app starts again and its synchroniser sends the queue.
   await dev('fault', { method: 'DELETE' });
   await page.reload();
   await expect.poll(async () => (await recordedReadings()).length).toBe(1);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('pms_offline_idx'))).toBe('[]');
+  await expect.poll(async () => (await storedValues(page, 'pms_offline_idx')).pms_offline_idx).toBe('[]');
   await page.waitForTimeout(1000);
 
   const posts = await readingPosts();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BACKEND, DEMO_PASSWORD, requestLog, resetBackend } from './support';
 
-// The back office keeps several tabs open; they share one localStorage and so one offline queue.
+// The back office keeps several tabs open; they share one stored offline queue.
 
 interface QueueHandle {
   enqueueQrScanOffline(token: string, options?: { action?: string }): Promise<{ id: string }>;

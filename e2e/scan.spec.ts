@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { km } from '../i18n/km';
 import { fakeCameraArgs, writeQrVideo, type QrVideo } from './fake-camera';
-import { alertDialog, BACKEND, DEMO_PASSWORD, dev, requestLog, resetBackend, snap } from './support';
+import { alertDialog, BACKEND, DEMO_PASSWORD, dev, requestLog, resetBackend, snap, storedValues } from './support';
 
 const WEB = `http://127.0.0.1:${process.env.KAVIO_E2E_WEB_PORT ?? 8311}`;
 const TOKEN = 'kv-patrol-lobby-a-01';
@@ -125,11 +125,7 @@ test('without network a scan is saved, survives a reload and a restart, and reac
   await snap(page, 'scan-pending-en');
   // The camera goes with the tab, before the code can come round again.
   await page.getByRole('tablist').getByRole('tab', { name: 'Work orders' }).click();
-  const saved = await page.evaluate(() =>
-    Object.keys(localStorage)
-      .filter((k) => k.startsWith('pms_off_'))
-      .map((k) => JSON.parse(localStorage.getItem(k) as string) as { kind: string; body: string }),
-  );
+  const saved = Object.values(await storedValues(page, 'pms_off_')).map((v) => JSON.parse(v) as { kind: string; body: string });
   expect(saved).toHaveLength(1);
   expect(saved[0].kind).toBe('patrol');
   const body = JSON.parse(saved[0].body) as { token: string; action: string; offlineSync: boolean; clientEventId: string };

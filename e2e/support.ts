@@ -56,3 +56,53 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
+
+/**
+ * The values the web store holds under keys starting with `prefix`: the offline queue's keys live in
+ * IndexedDB, everything else (and a queue written before the move) in localStorage.
+ */
+export async function storedValues(page: Page, prefix: string): Promise<Record<string, string>> {
+  return page.evaluate(async (prefix) => {
+    const out: Record<string, string> = {};
+    for (const key of Object.keys(localStorage)) if (key.startsWith(prefix)) out[key] = localStorage.getItem(key) as string;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('kavio-store', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('values');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('values', 'readonly');
+      const cursor = tx.objectStore('values').openCursor();
+      cursor.onsuccess = () => {
+        const c = cursor.result;
+        if (!c) return;
+        if (String(c.key).startsWith(prefix)) out[String(c.key)] = c.value as string;
+        c.continue();
+      };
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+    return out;
+  }, prefix);
+}
+
+/** Writes values where the web store keeps them (queue keys in IndexedDB), as if the app had saved them. */
+export async function writeStoredQueue(page: Page, values: Record<string, string>): Promise<void> {
+  await page.evaluate(async (values) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('kavio-store', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('values');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('values', 'readwrite');
+      for (const [key, value] of Object.entries(values)) tx.objectStore('values').put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, values);
+}
