@@ -14,3 +14,4 @@ export {
   httpStatusMessage,
 } from './messages';
 export { api, apiUrl, goLogin, DEFAULT_API_URL } from './instance';
+export { showSignInRoute, isSignInRouteShown } from './sign-in-route';

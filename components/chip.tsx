@@ -9,15 +9,19 @@ export interface ChipProps {
   onPress: () => void;
   /** Drawn before the label, such as a flag. */
   leading?: ReactNode;
+  /** "radio" for one choice of several (the default), "checkbox" where several can be on at once. */
+  role?: 'radio' | 'checkbox';
 }
 
-export function Chip({ label, selected = false, disabled = false, onPress, leading }: ChipProps) {
+// A selectable chip is a radio (or checkbox) whose checked state screen readers announce; a plain
+// button cannot carry a selected state.
+export function Chip({ label, selected = false, disabled = false, onPress, leading, role = 'radio' }: ChipProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      role={role}
       accessibilityLabel={label}
-      accessibilityState={{ selected, disabled }}
-      aria-selected={selected}
+      aria-checked={selected}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed, disabled && shared.disabled]}

@@ -211,12 +211,15 @@ const THREE_LOCALES: readonly { key: string; zh: string; en: string; km: string 
 // gives as "FPCS" in all three locales.
 const SAME_IN_EVERY_LOCALE = new Set(['fpcs']);
 
+// Keys of the app's own screens beyond the catalogue's 184: the back control and the not-found page.
+const OWN_KEYS: readonly string[] = ['back', 'notFoundTitle', 'notFoundHint', 'notFoundHome'];
+
 const tables = { zh, en, km } as Record<string, Record<string, string>>;
 const sortedKeys = (table: object) => Object.keys(table).sort();
 
 describe('catalogue keys', () => {
-  it('holds exactly 184 keys in English', () => {
-    expect(Object.keys(en)).toHaveLength(184);
+  it('holds exactly 184 keys in English, and the app\'s own', () => {
+    expect(Object.keys(en)).toHaveLength(184 + OWN_KEYS.length);
   });
 
   it('holds the same key set in all three locales', () => {
@@ -224,11 +227,11 @@ describe('catalogue keys', () => {
     expect(sortedKeys(km)).toEqual(sortedKeys(en));
   });
 
-  it('is made of the 114 app keys and the 70 resident keys', () => {
+  it('is made of the 114 app keys, the 70 resident keys and the app\'s own', () => {
     const appKeys = GIVEN_ENGLISH.map(([key]) => key);
     expect(new Set(appKeys).size).toBe(114);
     expect(new Set(RESIDENT_KEYS).size).toBe(70);
-    expect(sortedKeys(en)).toEqual([...appKeys, ...RESIDENT_KEYS].sort());
+    expect(sortedKeys(en)).toEqual([...appKeys, ...RESIDENT_KEYS, ...OWN_KEYS].sort());
   });
 
   it('uses flat lower-camel-case keys, with enum values in upper case', () => {

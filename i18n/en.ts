@@ -186,6 +186,11 @@ export const en = {
   'errors.BIND_ID_MISMATCH': 'The ID number does not match the records of this unit',
   'errors.BIND_ID_TAKEN': 'This ID number is already linked to another account',
   'errors.UNIT_CODE_OR_QR_REQUIRED': 'Enter a unit code or scan the unit\'s QR code',
+  // The app's own screens beyond the sign-in and tab screens: the back control and the not-found page.
+  back: 'Back',
+  notFoundTitle: 'Page not found',
+  notFoundHint: 'This address is not part of Kavio Staff.',
+  notFoundHome: 'Go to the start',
 } as const;
 
 export type TranslationKey = keyof typeof en;

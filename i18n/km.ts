@@ -188,4 +188,9 @@ export const km: Readonly<Record<TranslationKey, string>> = {
   'errors.BIND_ID_MISMATCH': 'លេខអត្តសញ្ញាណប័ណ្ណមិនត្រូវនឹងកំណត់ត្រារបស់បន្ទប់នេះទេ',
   'errors.BIND_ID_TAKEN': 'លេខអត្តសញ្ញាណប័ណ្ណនេះបានភ្ជាប់ទៅគណនីផ្សេងរួចហើយ',
   'errors.UNIT_CODE_OR_QR_REQUIRED': 'សូមបញ្ចូលលេខកូដបន្ទប់ ឬស្កែនកូដ QR របស់បន្ទប់',
+  // The app's own screens beyond the sign-in and tab screens: the back control and the not-found page.
+  back: 'ត្រឡប់ក្រោយ',
+  notFoundTitle: 'រកមិនឃើញទំព័រ',
+  notFoundHint: 'អាសយដ្ឋាននេះមិនមែនជាផ្នែកមួយនៃ Kavio បុគ្គលិកទេ។',
+  notFoundHome: 'ទៅទំព័រដើម',
 };

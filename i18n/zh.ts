@@ -188,4 +188,9 @@ export const zh: Readonly<Record<TranslationKey, string>> = {
   'errors.BIND_ID_MISMATCH': '证件号码与该单元的登记信息不符',
   'errors.BIND_ID_TAKEN': '该证件号码已绑定其他账户',
   'errors.UNIT_CODE_OR_QR_REQUIRED': '请输入单元编码或扫描单元二维码',
+  // The app's own screens beyond the sign-in and tab screens: the back control and the not-found page.
+  back: '返回',
+  notFoundTitle: '找不到页面',
+  notFoundHint: '此地址不属于 Kavio 员工端。',
+  notFoundHome: '返回首页',
 };
