@@ -3,3 +3,4 @@ export { showAlert, AlertHost } from './alert';
 export type { AlertButton } from './alert';
 export { configuredApiUrl, pushProjectId } from './build-config';
 export { setDocumentLanguage } from './document-language';
+export { hideInactiveScreens } from './inactive-screens';

@@ -185,11 +185,7 @@ describe('account choice', () => {
       ['Riverside Estates', 'Ann · TECH'],
       ['Property company', 'Ann Lee · CSO'],
     ]);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Riverside Estates, Ann · TECH',
-      'Property company, Ann Lee · CSO',
-      'Back',
-    ]);
+    expect(screen.getAllByRole('button')).toEqual([...accounts, button('Back')]);
     expect(screen.queryByPlaceholderText('Email')).toBeNull();
     expect(screen.queryByRole('radio', { name: 'EN' })).toBeNull();
     expect(replace).not.toHaveBeenCalled();

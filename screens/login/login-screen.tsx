@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { api, showSignInRoute, type AccountChoice, type AuthResult } from '../../api';
 import { Button, Chip, colors, fontSize, LocaleFlag, MIN_TOUCH, radius, SegmentedControl, spacing, TextField } from '../../components';
@@ -48,8 +48,8 @@ export function LoginScreen() {
     return () => leaveSignIn.current();
   }, []);
 
-  const passwordField = useRef<TextInput>(null);
-  const codeField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInputInstance>(null);
+  const codeField = useRef<TextInputInstance>(null);
 
   async function whileBusy(work: () => Promise<void>): Promise<void> {
     if (busyRef.current) return;
@@ -124,7 +124,6 @@ export function LoginScreen() {
                     variant="secondary"
                     label={company}
                     detail={person}
-                    accessibilityLabel={`${company}, ${person}`}
                     disabled={busy}
                     onPress={() => void onChooseAccount(choice.userId)}
                   />

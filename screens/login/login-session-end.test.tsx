@@ -56,7 +56,7 @@ const refusedWhileShowing: [string, string, () => Promise<void>][] = [
     'a synchroniser pass refused',
     '/api/v1/meter-readings',
     async () => {
-      await enqueueOffline({ method: 'POST', path: '/api/v1/meter-readings', body: { value: 1 } });
+      await enqueueOffline({ kind: 'meter', method: 'POST', path: '/api/v1/meter-readings', body: JSON.stringify({ value: 1 }) });
       await act(() => flushOfflineQueueNow());
     },
   ],

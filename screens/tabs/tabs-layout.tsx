@@ -3,7 +3,10 @@ import { StyleSheet, Text } from 'react-native';
 import { colors, fontSize } from '../../components';
 import { useI18n } from '../../i18n';
 import { useSessionKeepAlive } from '../../lib';
+import { hideInactiveScreens } from '../../platform';
 import { TAB_LIST } from './tab-list';
+
+hideInactiveScreens();
 
 export function TabsLayout() {
   const { t } = useI18n();
