@@ -130,6 +130,12 @@ export function maskSecrets(text: string): string {
 export class RequestLog {
   private entries: LoggedRequest[] = [];
   private seq = 0;
+  private waiters: { pathPrefix: string; resolve: (entry: LoggedRequest) => void }[] = [];
+
+  /** Resolves once the next request whose path starts with the prefix has arrived (before it is answered). */
+  arrival(pathPrefix = ''): Promise<LoggedRequest> {
+    return new Promise((resolve) => this.waiters.push({ pathPrefix, resolve }));
+  }
 
   add(entry: Omit<LoggedRequest, 'id' | 'body' | 'headers' | 'status' | 'fault' | 'durationMs'>, headers: Record<string, string | string[] | undefined>, body: string): LoggedRequest {
     const picked: Record<string, string> = {};
@@ -148,6 +154,9 @@ export class RequestLog {
     };
     this.entries.push(logged);
     if (this.entries.length > MAX_ENTRIES) this.entries.shift();
+    const arrived = this.waiters.filter((w) => logged.path.startsWith(w.pathPrefix));
+    this.waiters = this.waiters.filter((w) => !arrived.includes(w));
+    for (const waiter of arrived) waiter.resolve(logged);
     return logged;
   }
 
