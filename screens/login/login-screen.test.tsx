@@ -95,6 +95,28 @@ test('the fields name their content for autofill: e-mail, current password, one-
   expect(screen.getByPlaceholderText('Code').props.autoComplete).toBe('one-time-code');
 });
 
+test('the failure alert is in the language chosen while the call ran', async () => {
+  const pending = deferred<AuthResult>();
+  login.mockReturnValue(pending.promise);
+  await renderWithProviders(<LoginScreen />);
+  await press('Sign in');
+  await pressLanguage('ខ្មែរ');
+  await act(async () => {
+    pending.resolve(Promise.reject(new Error('Invalid email or password')) as never);
+  });
+  expect(alert).toHaveBeenCalledWith('មានបញ្ហា', 'Invalid email or password', [{ text: 'OK' }]);
+});
+
+test('a second tap before the first call re-renders starts no second call', async () => {
+  await renderWithProviders(<LoginScreen />);
+  const signIn = button('Sign in');
+  await act(async () => {
+    fireEvent.press(signIn);
+    fireEvent.press(signIn);
+  });
+  expect(login).toHaveBeenCalledTimes(1);
+});
+
 describe('Enter submits', () => {
   const submit = (placeholder: string) => fireEvent(screen.getByPlaceholderText(placeholder), 'submitEditing');
 
