@@ -18,3 +18,4 @@ export {
 } from './messages';
 export { api, apiUrl, goLogin, DEFAULT_API_URL } from './instance';
 export { escapeComponent, formEncode, formQuery } from './query';
+export { showSignInRoute, isSignInRouteShown } from './sign-in-route';

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { configuredApiUrl } from '../platform';
 import { PmsApi } from './pms-api';
+import { isSignInRouteShown } from './sign-in-route';
 import { secureTokenStore } from './token-store';
 
 /** Used when the build names no backend. */
@@ -10,7 +11,9 @@ export const apiUrl: string = configuredApiUrl() ?? DEFAULT_API_URL;
 
 export function goLogin(): void {
   Promise.resolve()
-    .then(() => router.replace('/login'))
+    .then(() => {
+      if (!isSignInRouteShown()) router.replace('/login');
+    })
     .catch(() => undefined);
 }
 

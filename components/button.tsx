@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
   secondary: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border, alignItems: 'flex-start' },
   link: { backgroundColor: 'transparent', alignSelf: 'center' },
   label: { fontSize: fontSize.body, fontWeight: '600' },
-  detail: { fontSize: fontSize.small, color: colors.muted, marginTop: 2 },
+  detail: { fontSize: fontSize.small, color: colors.textSecondary, marginTop: 2 },
   detailOnPrimary: { color: colors.primarySoft },
 });
 

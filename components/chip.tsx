@@ -9,21 +9,19 @@ export interface ChipProps {
   onPress: () => void;
   /** Drawn before the label, such as a flag. */
   leading?: ReactNode;
-  /**
-   * One choice of several: a radio whose checked state screen readers announce (a button may not carry
-   * a selected state). Put such chips in a container with the role "radiogroup".
-   */
-  choice?: boolean;
+  /** "radio" for one choice of several (the default), "checkbox" where several can be on at once. */
+  role?: 'radio' | 'checkbox';
 }
 
-export function Chip({ label, selected = false, disabled = false, onPress, leading, choice = false }: ChipProps) {
-  const a11y = choice
-    ? ({ accessibilityRole: 'radio', accessibilityState: { checked: selected, disabled }, 'aria-checked': selected } as const)
-    : ({ accessibilityRole: 'button', accessibilityState: { selected, disabled }, 'aria-selected': selected } as const);
+// A selectable chip is a radio (or checkbox) whose checked state screen readers announce; a plain
+// button cannot carry a selected state.
+export function Chip({ label, selected = false, disabled = false, onPress, leading, role = 'radio' }: ChipProps) {
   return (
     <Pressable
-      {...a11y}
+      role={role}
       accessibilityLabel={label}
+      aria-checked={selected}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed, disabled && shared.disabled]}

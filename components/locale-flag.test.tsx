@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { LocaleFlag } from './locale-flag';
 
@@ -75,5 +75,13 @@ describe('the crossed flag', () => {
     const { frame, parts } = await draw(locale);
     expect(frame.backgroundColor).toBe('#012169');
     expect(parts.map((p) => p.backgroundColor)).toEqual(['#fff', '#fff', '#C8102E', '#C8102E']);
+  });
+});
+
+describe('screen readers', () => {
+  test.each(['zh', 'km', 'en'])('the %s flag is hidden from them, with everything inside it', async (locale) => {
+    await render(<LocaleFlag locale={locale} />);
+    expect(isHiddenFromAccessibility(screen.root)).toBe(true);
+    expect(screen.root?.props).toMatchObject({ 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' });
   });
 });

@@ -13,7 +13,7 @@ const RED_BAR = 1.5;
 export function LocaleFlag({ locale, size = 14 }: LocaleFlagProps) {
   const width = size * 1.4;
   const box = [styles.frame, { width, height: size }];
-  const hidden = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
+  const hidden = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true } as const;
 
   if (locale === 'zh') return <View {...hidden} style={[box, styles.zh]} />;
 

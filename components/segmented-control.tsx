@@ -12,18 +12,17 @@ export interface SegmentedControlProps<T extends string> {
   onChange: (value: T) => void;
 }
 
-/** Side-by-side choices, one highlighted; it is never disabled. */
+/** Side-by-side choices, one highlighted; it is never disabled. A tab list, so the selected one is announced. */
 export function SegmentedControl<T extends string>({ segments, value, onChange }: SegmentedControlProps<T>) {
   return (
-    <View style={styles.row}>
+    <View role="tablist" style={styles.row}>
       {segments.map((segment) => {
         const selected = segment.value === value;
         return (
           <Pressable
             key={segment.value}
-            accessibilityRole="button"
+            role="tab"
             accessibilityLabel={segment.label}
-            accessibilityState={{ selected }}
             aria-selected={selected}
             onPress={() => onChange(segment.value)}
             style={[styles.segment, selected && styles.selected]}
@@ -37,9 +36,9 @@ export function SegmentedControl<T extends string>({ segments, value, onChange }
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', backgroundColor: '#e2e8f0', borderRadius: radius.md, padding: 3 },
+  row: { flexDirection: 'row', backgroundColor: colors.track, borderRadius: radius.md, padding: 3 },
   segment: { flex: 1, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', borderRadius: radius.sm, paddingHorizontal: spacing.sm },
   selected: { backgroundColor: colors.surface, shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 2, shadowOffset: { width: 0, height: 1 }, elevation: 1 },
-  label: { fontSize: fontSize.body, color: colors.muted, fontWeight: '500' },
+  label: { fontSize: fontSize.body, color: colors.textSecondary, fontWeight: '500' },
   selectedLabel: { color: colors.text, fontWeight: '700' },
 });

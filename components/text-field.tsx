@@ -1,7 +1,8 @@
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, TextInput, type TextInputInstance, type TextInputProps } from 'react-native';
 import { colors, fontSize, MIN_TOUCH, radius, spacing } from './theme';
 
-export type TextFieldProps = TextInputProps;
+export type TextFieldProps = TextInputProps & { ref?: Ref<TextInputInstance> };
 
 /** A bordered one-line text input; without a label of its own, the placeholder names it to screen readers. */
 export function TextField({ style, accessibilityLabel, ...rest }: TextFieldProps) {

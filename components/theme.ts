@@ -5,12 +5,17 @@ export const colors = {
   background: '#f8fafc',
   surface: '#ffffff',
   text: '#0f172a',
+  // Muted text reaches 4.5:1 on white and on the background only, never on a grey fill.
   muted: '#64748b',
+  /** Secondary text that stays above 4.5:1 on the grey fills (track) as well. */
+  textSecondary: '#475569',
   border: '#cbd5e1',
   primary: '#1d4ed8',
   primarySoft: '#dbeafe',
   onPrimary: '#ffffff',
   danger: '#b91c1c',
+  /** The grey fill behind segmented choices. */
+  track: '#e2e8f0',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;

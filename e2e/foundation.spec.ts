@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { alertDialog, openFresh, resetBackend, signInWithPassword, TAB_TITLES_EN, snap, tabTitles } from './support';
+import { alertDialog, BACKEND, DEMO_PASSWORD, dev, openFresh, requestLog, resetBackend, signInWithPassword, TAB_TITLES_EN, snap, tabTitles } from './support';
 
 test.beforeEach(async () => {
   await resetBackend();
@@ -20,15 +20,30 @@ test('after signing in, the tab bar shows the five tabs in order on the work-ord
   await snap(page, 'tabs-work-orders');
 });
 
+// A valid access token with a used refresh token: every other request succeeds (the push registration
+// too), so only the keep-alive's own forced refresh on entering the tab bar can end the session.
 test('a refused refresh on entering the tab bar returns to the sign-in route', async ({ page }) => {
+  const call = async (path: string, body: unknown) => {
+    const res = await fetch(BACKEND + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    return ((await res.json()) as { data: { accessToken: string; refreshToken: string } }).data;
+  };
+  const first = await call('/api/v1/auth/login', { email: 'tech@kavio.test', password: DEMO_PASSWORD, client: 'staff' });
+  const rotated = await call('/api/v1/auth/refresh', { refreshToken: first.refreshToken, client: 'staff' });
   await openFresh(page);
-  await page.evaluate(() => {
-    localStorage.setItem('pms_access', 'stale-access-token');
-    localStorage.setItem('pms_refresh', 'revoked-refresh-token');
-  });
+  await page.evaluate(
+    ([access, refresh]) => {
+      localStorage.setItem('pms_access', access);
+      localStorage.setItem('pms_refresh', refresh);
+    },
+    [rotated.accessToken, first.refreshToken],
+  );
+  await dev('requests', { method: 'DELETE' });
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   expect(await page.evaluate(() => [localStorage.getItem('pms_access'), localStorage.getItem('pms_refresh')])).toEqual([null, null]);
+  const log = await requestLog();
+  expect(log.filter((r) => r.path === '/api/v1/auth/refresh').map((r) => r.status)).toEqual([401]);
+  expect(log.filter((r) => r.path !== '/api/v1/auth/refresh' && r.status === 401)).toEqual([]);
 });
 
 test('an alert raised in the web build is shown and can be dismissed', async ({ page }) => {

@@ -21,7 +21,7 @@ test('signs in by password and lands on the work-order tab', async ({ page }) =>
 
 test('signs in with a code sent by e-mail', async ({ page }) => {
   await openFresh(page);
-  await page.getByRole('button', { name: 'Email OTP' }).click();
+  await page.getByRole('tab', { name: 'Email OTP' }).click();
   await page.getByPlaceholder('Email').fill('guard@kavio.test');
   await page.getByRole('button', { name: 'Send code' }).click();
   const code = page.getByPlaceholder('Code');
@@ -65,7 +65,7 @@ const LANGUAGES = [
 for (const { code, label, texts, tabs } of LANGUAGES) {
   test(`choosing ${label} on the sign-in screen shows the tab titles in that language after signing in`, async ({ page }) => {
     await openFresh(page);
-    await page.getByRole('button', { name: label }).click();
+    await page.getByRole('radio', { name: label }).click();
     await expect(page.getByText(texts.appStaff)).toBeVisible();
     await snap(page, `login-${code}`);
     await page.getByPlaceholder(texts.email).fill('tech@kavio.test');
@@ -84,4 +84,44 @@ test('the forgot-password link opens the backend\u2019s reset page', async ({ pa
   const reset = await opened;
   await reset.waitForLoadState();
   expect(reset.url()).toBe(BACKEND + '/forgot-password');
+});
+
+test('Enter moves from the e-mail to the password and signs in from the password field', async ({ page }) => {
+  await openFresh(page);
+  await page.getByPlaceholder('Email').fill('tech@kavio.test');
+  await page.getByPlaceholder('Email').press('Enter');
+  await expect(page.getByPlaceholder('Password')).toBeFocused();
+  await page.keyboard.type(DEMO_PASSWORD);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/work-orders$/);
+});
+
+test('in code mode, Enter in the e-mail field sends the code and Enter in the code field verifies it', async ({ page }) => {
+  await openFresh(page);
+  await page.getByRole('tab', { name: 'Email OTP' }).click();
+  await page.getByPlaceholder('Email').fill('guard@kavio.test');
+  await page.getByPlaceholder('Email').press('Enter');
+  const code = page.getByPlaceholder('Code');
+  await expect(code).toBeVisible();
+  const otp = (await dev('last-otp?email=guard%40kavio.test')) as { code: string };
+  await code.fill(otp.code);
+  await code.press('Enter');
+  await expect(page).toHaveURL(/\/work-orders$/);
+});
+
+test('changing the language keeps what is typed, the mode and the code sent, though the report is refused', async ({ page }) => {
+  await openFresh(page);
+  await page.getByPlaceholder('Email').fill('guard@kavio.test');
+  await page.getByPlaceholder('Password').fill('typed-secret');
+  await page.getByRole('tab', { name: 'Email OTP' }).click();
+  await page.getByRole('button', { name: 'Send code' }).click();
+  await page.getByPlaceholder('Code').fill('123');
+  await page.getByRole('radio', { name: '中文' }).click();
+  await expect.poll(async () => (await requestLog()).some((r) => r.path === '/api/v1/auth/locale')).toBe(true);
+  await page.waitForTimeout(300);
+  await expect(page.getByPlaceholder(zh.otpCode)).toHaveValue('123');
+  await expect(page.getByPlaceholder(zh.email)).toHaveValue('guard@kavio.test');
+  await expect(page.getByRole('tab', { name: zh.emailOtp })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: zh.passwordLogin }).click();
+  await expect(page.getByPlaceholder(zh.password)).toHaveValue('typed-secret');
 });

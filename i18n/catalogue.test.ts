@@ -231,6 +231,10 @@ const ADDED_KEYS: readonly (readonly [string, string, string, string])[] = [
   ['offlineKindOther', '已保存的请求', 'Saved request', 'សំណើដែលបានរក្សាទុក'],
   ['offlineSavedAt', '保存于', 'Saved', 'បានរក្សាទុកនៅ'],
   ['offlineLastFailure', '上次发送失败', 'Last attempt failed', 'ការផ្ញើលើកមុនបានបរាជ័យ'],
+  ['back', '返回', 'Back', 'ត្រឡប់ក្រោយ'],
+  ['notFoundTitle', '找不到页面', 'Page not found', 'រកមិនឃើញទំព័រ'],
+  ['notFoundHint', '此地址不属于 Kavio 员工端。', 'This address is not part of Kavio Staff.', 'អាសយដ្ឋាននេះមិនមែនជាផ្នែកមួយនៃ Kavio បុគ្គលិកទេ។'],
+  ['notFoundHome', '返回首页', 'Go to the start', 'ទៅទំព័រដើម'],
 ];
 
 const tables = { zh, en, km } as Record<string, Record<string, string>>;

@@ -200,6 +200,11 @@ export const en = {
   offlineKindOther: 'Saved request',
   offlineSavedAt: 'Saved',
   offlineLastFailure: 'Last attempt failed',
+  // The app's own screens beyond the sign-in and tab screens: the back control and the not-found page.
+  back: 'Back',
+  notFoundTitle: 'Page not found',
+  notFoundHint: 'This address is not part of Kavio Staff.',
+  notFoundHome: 'Go to the start',
 } as const;
 
 export type TranslationKey = keyof typeof en;

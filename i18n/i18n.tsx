@@ -1,7 +1,9 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { api } from '../api';
+import { setDocumentLanguage } from '../platform';
 import { locales, type TranslationKey } from './catalogue';
+import { languageTag } from './language-tag';
 import { t as translate } from './translate';
 
 export type I18nContextValue = {
@@ -42,6 +44,8 @@ export function I18nProvider({ children }: { children?: ReactNode }) {
   }, []);
 
   const t = useCallback((key: string) => translate(locale, key), [locale]);
+
+  useEffect(() => setDocumentLanguage(languageTag(locale)), [locale]);
 
   const value = useMemo<I18nContextValue>(() => ({ locale, setLocale, t, locales }), [locale, setLocale, t]);
 

@@ -3,3 +3,4 @@ export { locales } from './catalogue';
 export type { Locale, TranslationKey } from './catalogue';
 export { I18nProvider, useI18n } from './i18n';
 export type { I18nContextValue } from './i18n';
+export { languageTag } from './language-tag';

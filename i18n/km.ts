@@ -202,4 +202,9 @@ export const km: Readonly<Record<TranslationKey, string>> = {
   offlineKindOther: 'សំណើដែលបានរក្សាទុក',
   offlineSavedAt: 'បានរក្សាទុកនៅ',
   offlineLastFailure: 'ការផ្ញើលើកមុនបានបរាជ័យ',
+  // The app's own screens beyond the sign-in and tab screens: the back control and the not-found page.
+  back: 'ត្រឡប់ក្រោយ',
+  notFoundTitle: 'រកមិនឃើញទំព័រ',
+  notFoundHint: 'អាសយដ្ឋាននេះមិនមែនជាផ្នែកមួយនៃ Kavio បុគ្គលិកទេ។',
+  notFoundHome: 'ទៅទំព័រដើម',
 };

@@ -202,4 +202,9 @@ export const zh: Readonly<Record<TranslationKey, string>> = {
   offlineKindOther: '已保存的请求',
   offlineSavedAt: '保存于',
   offlineLastFailure: '上次发送失败',
+  // The app's own screens beyond the sign-in and tab screens: the back control and the not-found page.
+  back: '返回',
+  notFoundTitle: '找不到页面',
+  notFoundHint: '此地址不属于 Kavio 员工端。',
+  notFoundHome: '返回首页',
 };

@@ -65,3 +65,24 @@ test('failing checks are swallowed and the timer goes on', async () => {
   expect(client.ensureSession).toHaveBeenCalledTimes(5);
   stop();
 });
+
+// With the app's own client: the timer must tick often enough to catch the last five minutes of a token.
+test('a token issued for 600 s is renewed by the first tick in its last 5 minutes, 300 to 330 s into its life', async () => {
+  const { PmsApiCore } = jest.requireActual<typeof import('../api/pms-api-core')>('../api/pms-api-core');
+  const { installFakeFetch, json, memoryTokenStore } = jest.requireActual<typeof import('../test-utils')>('../test-utils');
+  jest.useFakeTimers({ now: Date.UTC(2026, 0, 5, 8, 0, 0) });
+  const net = installFakeFetch(() => json(200, { data: { accessToken: 'a2', refreshToken: 'r2', expiresIn: 600 } }));
+  try {
+    const client = new PmsApiCore('https://pms.test', 'staff', memoryTokenStore({ refresh: 'r1' }), {});
+    const refreshes = () => net.calls.filter((c) => c.url.endsWith('/api/v1/auth/refresh')).length;
+    // The forced check on switch-on brings a token for 600 s.
+    const stop = startSessionKeepAlive(client);
+    await jest.advanceTimersByTimeAsync(300_000);
+    expect(refreshes()).toBe(1);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(refreshes()).toBe(2);
+    stop();
+  } finally {
+    net.restore();
+  }
+});

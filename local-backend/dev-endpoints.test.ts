@@ -43,16 +43,35 @@ describe('faults', () => {
     expect(reply.headers['access-control-allow-origin']).toBe('*');
   });
 
-  test('delay holds the reply, and the request still takes effect', async () => {
+  test('delay holds the reply while the request takes effect, and holds no other request', async () => {
+    const other = await startBackend({ quiet: true });
+    try {
+      const client = jsonClient(other.url);
+      const token = (await client.post('/api/v1/auth/login', { email: 'tech@kavio.test', password: 'demo1234', client: 'staff' })).json.data.accessToken as string;
+      await client.post('/__dev/fault', { mode: 'delay', delayMs: 60_000, pathPrefix: '/api/v1/qr/scan' });
+      const arrived = other.requests.arrival('/api/v1/qr/scan');
+      let answered = false;
+      const held = client.post('/api/v1/qr/scan', { token: 'kv-patrol-lobby-a-01' }, token).then(
+        () => (answered = true),
+        () => undefined,
+      );
+      expect(await arrived).toMatchObject({ path: '/api/v1/qr/scan', fault: 'delay' });
+      expect(other.state.scans).toHaveLength(1);
+      expect((await client.get('/api/v1/auth/me', token)).status).toBe(200);
+      expect(answered).toBe(false);
+      await other.close();
+      await held;
+    } catch (error) {
+      await other.close().catch(() => undefined);
+      throw error;
+    }
+  });
+
+  test('a delayed request is answered once its delay is over', async () => {
     const token = await signIn();
-    await fault({ mode: 'delay', delayMs: 300, pathPrefix: '/api/v1/qr/scan' });
-    const started = Date.now();
-    const reply = await http.post('/api/v1/qr/scan', { token: 'kv-patrol-lobby-a-01' }, token);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
-    expect(reply.status).toBe(200);
-    const fast = Date.now();
-    await http.get('/api/v1/auth/me', token);
-    expect(Date.now() - fast).toBeLessThan(250);
+    await fault({ mode: 'delay', delayMs: 20, pathPrefix: '/api/v1/qr/scan' });
+    expect((await http.post('/api/v1/qr/scan', { token: 'kv-patrol-lobby-a-01' }, token)).status).toBe(200);
+    expect((await http.get('/__dev/requests?pathPrefix=/api/v1/qr/scan')).json.data.rows).toEqual([expect.objectContaining({ fault: 'delay', status: 200 })]);
   });
 
   test('a fault hits only its method and path prefix, and DELETE clears every fault', async () => {
@@ -183,8 +202,9 @@ describe('CORS and other pages', () => {
   test('close ends held requests', async () => {
     const other = await startBackend({ quiet: true });
     await httpRequest(`${other.url}/__dev/fault`, { method: 'POST', body: { mode: 'delay', delayMs: 60_000 } });
+    const arrived = other.requests.arrival('/api/v1/meters');
     const pending = httpRequest(`${other.url}/api/v1/meters`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await arrived;
     await other.close();
     await expect(pending).rejects.toThrow();
   });

@@ -183,6 +183,12 @@ function cut(text: string): string {
 export class RequestLog {
   private entries: LoggedRequest[] = [];
   private seq = 0;
+  private waiters: { pathPrefix: string; resolve: (entry: LoggedRequest) => void }[] = [];
+
+  /** Resolves once the next request whose path starts with the prefix has arrived (before it is answered). */
+  arrival(pathPrefix = ''): Promise<LoggedRequest> {
+    return new Promise((resolve) => this.waiters.push({ pathPrefix, resolve }));
+  }
 
   constructor(private readonly keeping = true) {}
 
@@ -207,6 +213,9 @@ export class RequestLog {
     if (!this.keeping) return logged;
     this.entries.push(logged);
     if (this.entries.length > MAX_ENTRIES) this.entries.shift();
+    const arrived = this.waiters.filter((w) => logged.path.startsWith(w.pathPrefix));
+    this.waiters = this.waiters.filter((w) => !arrived.includes(w));
+    for (const waiter of arrived) waiter.resolve(logged);
     return logged;
   }
 

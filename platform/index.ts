@@ -5,3 +5,5 @@ export { configuredApiUrl, pushProjectId } from './build-config';
 export { hapticTick } from './haptics';
 export { updateService } from './update-service';
 export type { UpdateService } from './update-service';
+export { setDocumentLanguage } from './document-language';
+export { hideInactiveScreens } from './inactive-screens';

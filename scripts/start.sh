@@ -23,5 +23,7 @@ if [ -n "$backend_pid" ]; then
   echo "Demo sign-in: tech@kavio.test / ${KAVIO_DEMO_PASSWORD:-demo1234}"
   echo "QR codes to scan (Scan tab): $KAVIO_API_URL/__dev/qr-codes  (tokens listed by the backend above and in local-backend/README.md)"
 fi
+echo "The page is ready once the first web bundle has built (about 15 s after the first load)."
 echo ""
-npx expo start --web --port "$web_port"
+# Metro's log goes through as it is; when the first web bundle is done, the address is printed again.
+npx expo start --web --port "$web_port" 2>&1 | node scripts/announce-ready.mjs "http://localhost:$web_port"

@@ -23,5 +23,5 @@ step "Browser tests"
 source scripts/ensure-chromium.sh
 export KAVIO_E2E_BACKEND_PORT="${KAVIO_E2E_BACKEND_PORT:-4311}"
 export KAVIO_E2E_WEB_PORT="${KAVIO_E2E_WEB_PORT:-8311}"
-KAVIO_API_URL="http://127.0.0.1:$KAVIO_E2E_BACKEND_PORT" npx expo export --platform web --clear --output-dir dist-e2e >/dev/null
+KAVIO_API_URL="http://127.0.0.1:$KAVIO_E2E_BACKEND_PORT" npx expo export --platform web --output-dir dist-e2e >/dev/null
 npx playwright test

@@ -272,7 +272,7 @@ const MeterChips = memo(function MeterChips({
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.chips}>
       {chips.map((chip, i) => (
-        <Chip key={`${i}:${chip.id}`} choice label={chip.label} selected={chip.id === selected} onPress={() => onSelect(chip.id)} />
+        <Chip key={`${i}:${chip.id}`} label={chip.label} selected={chip.id === selected} onPress={() => onSelect(chip.id)} />
       ))}
     </View>
   );

@@ -42,11 +42,15 @@ function deferred<T>() {
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const press = (name: string | RegExp) => fireEvent.press(button(name));
+const mode = (name: string) => screen.getByRole('tab', { name });
+const pressMode = (name: string) => fireEvent.press(mode(name));
+const language = (name: string) => screen.getByRole('radio', { name });
+const pressLanguage = (name: string) => fireEvent.press(language(name));
 const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 
 async function sendCode(email = 'ann@x.kh') {
   await type('Email', email);
-  await press('Email OTP');
+  await pressMode('Email OTP');
   await press('Send code');
 }
 
@@ -67,7 +71,7 @@ test('the e-mail goes trimmed and lower-cased to all three calls; the password g
   expect(login.mock.calls).toEqual([['ann.lee@example.com', ' pass word ', {}]]);
   expect(screen.getByPlaceholderText('Email').props.value).toBe('  Ann.Lee@Example.COM ');
 
-  await press('Email OTP');
+  await pressMode('Email OTP');
   await press('Send code');
   expect(requestEmailOtp.mock.calls).toEqual([['ann.lee@example.com']]);
   await type('Code', ' 123456 ');
@@ -81,6 +85,73 @@ test('the e-mail field, password field and code field are set up for their entry
   expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
   await sendCode();
   expect(screen.getByPlaceholderText('Code').props.keyboardType).toBe('number-pad');
+});
+
+test('the fields name their content for autofill: e-mail, current password, one-time code', async () => {
+  await renderWithProviders(<LoginScreen />);
+  expect(screen.getByPlaceholderText('Email').props.autoComplete).toBe('email');
+  expect(screen.getByPlaceholderText('Password').props.autoComplete).toBe('current-password');
+  await sendCode();
+  expect(screen.getByPlaceholderText('Code').props.autoComplete).toBe('one-time-code');
+});
+
+test('the failure alert is in the language chosen while the call ran', async () => {
+  const pending = deferred<AuthResult>();
+  login.mockReturnValue(pending.promise);
+  await renderWithProviders(<LoginScreen />);
+  await press('Sign in');
+  await pressLanguage('ខ្មែរ');
+  await act(async () => {
+    pending.resolve(Promise.reject(new Error('Invalid email or password')) as never);
+  });
+  expect(alert).toHaveBeenCalledWith('មានបញ្ហា', 'Invalid email or password', [{ text: 'OK' }]);
+});
+
+test('a second tap before the first call re-renders starts no second call', async () => {
+  await renderWithProviders(<LoginScreen />);
+  const signIn = button('Sign in');
+  await act(async () => {
+    fireEvent.press(signIn);
+    fireEvent.press(signIn);
+  });
+  expect(login).toHaveBeenCalledTimes(1);
+});
+
+describe('Enter submits', () => {
+  const submit = (placeholder: string) => fireEvent(screen.getByPlaceholderText(placeholder), 'submitEditing');
+
+  test('in the password field it signs in, once while the call runs', async () => {
+    const pending = deferred<AuthResult>();
+    login.mockReturnValue(pending.promise);
+    await renderWithProviders(<LoginScreen />);
+    await type('Email', 'Ann@x.kh');
+    await type('Password', 'secret');
+    await submit('Password');
+    await submit('Password');
+    expect(login.mock.calls).toEqual([['ann@x.kh', 'secret', {}]]);
+    await act(async () => pending.resolve(SIGNED_IN));
+    expect(replace).toHaveBeenCalledWith('/(tabs)/work-orders');
+  });
+
+  test('in the e-mail field of code mode it sends the code; once sent, Enter in the code field verifies', async () => {
+    await renderWithProviders(<LoginScreen />);
+    await type('Email', 'ann@x.kh');
+    await pressMode('Email OTP');
+    await submit('Email');
+    expect(requestEmailOtp.mock.calls).toEqual([['ann@x.kh']]);
+    await submit('Email');
+    expect(requestEmailOtp).toHaveBeenCalledTimes(1);
+    await type('Code', ' 777 ');
+    await submit('Code');
+    expect(verifyEmailOtp.mock.calls).toEqual([['ann@x.kh', '777', {}]]);
+  });
+
+  test('in the e-mail field of password mode it sends nothing', async () => {
+    await renderWithProviders(<LoginScreen />);
+    await type('Email', 'ann@x.kh');
+    await submit('Email');
+    expect([login.mock.calls, requestEmailOtp.mock.calls]).toEqual([[], []]);
+  });
 });
 
 describe('the code-sent flag', () => {
@@ -101,10 +172,10 @@ describe('the code-sent flag', () => {
     await sendCode();
     await type('Code', '4711');
 
-    await press('Password');
+    await pressMode('Password');
     expect(screen.queryByPlaceholderText('Code')).toBeNull();
     expect(screen.getByPlaceholderText('Password').props.value).toBe('secret');
-    await press('Email OTP');
+    await pressMode('Email OTP');
     expect(screen.getByPlaceholderText('Code').props.value).toBe('4711');
 
     verifyEmailOtp.mockRejectedValueOnce(new Error('Wrong code'));
@@ -117,11 +188,11 @@ describe('the code-sent flag', () => {
     expect(verifyEmailOtp).toHaveBeenLastCalledWith('other@x.kh', '4711', {});
     expect(screen.getByText('Choose property company')).toBeTruthy();
 
-    await press('←');
+    await press('Back');
     expect(screen.getByPlaceholderText('Email').props.value).toBe('Other@X.kh');
     expect(screen.getByPlaceholderText('Code').props.value).toBe('4711');
     expect(button('Verify & sign in')).toBeTruthy();
-    await press('Password');
+    await pressMode('Password');
     expect(screen.getByPlaceholderText('Password').props.value).toBe('secret');
   });
 });
@@ -136,13 +207,9 @@ describe('account choice', () => {
       ['Riverside Estates', 'Ann · TECH'],
       ['Property company', 'Ann Lee · CSO'],
     ]);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Riverside Estates, Ann · TECH',
-      'Property company, Ann Lee · CSO',
-      '←',
-    ]);
+    expect(screen.getAllByRole('button')).toEqual([...accounts, button('Back')]);
     expect(screen.queryByPlaceholderText('Email')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'EN' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'EN' })).toBeNull();
     expect(replace).not.toHaveBeenCalled();
   });
 
@@ -251,16 +318,16 @@ describe('while a call runs', () => {
     expect(button('Sign in')).toBeDisabled();
     expect(button('Forgot password')).toBeDisabled();
 
-    await press('中文');
+    await pressLanguage('中文');
     expect(screen.getByText('Kavio 员工端')).toBeTruthy();
-    expect(button('中文')).toBeSelected();
-    expect(button('中文')).toBeEnabled();
+    expect(language('中文')).toBeChecked();
+    expect(language('中文')).toBeEnabled();
     expect(api.setLocale).toHaveBeenCalledWith('zh');
 
-    await press('EN');
-    await press('Email OTP');
+    await pressLanguage('EN');
+    await pressMode('Email OTP');
     expect(button('Send code')).toBeDisabled();
-    await press('Password');
+    await pressMode('Password');
 
     await act(async () => pending.resolve(SIGNED_IN));
     await waitFor(() => expect(replace).toHaveBeenCalledWith('/(tabs)/work-orders'));
@@ -276,9 +343,9 @@ describe('while a call runs', () => {
     await press(/Riverside/);
     expect(button(/Riverside/)).toBeDisabled();
     expect(button(/Property company/)).toBeDisabled();
-    expect(button('←')).toBeEnabled();
+    expect(button('Back')).toBeEnabled();
 
-    await press('←');
+    await press('Back');
     expect(button('Sign in')).toBeDisabled();
     await act(async () => pending.resolve(SIGNED_IN));
     await waitFor(() => expect(replace).toHaveBeenCalledWith('/(tabs)/work-orders'));
@@ -289,26 +356,26 @@ describe('while a call runs', () => {
 describe('language row and forgot-password link', () => {
   test('shows the locales in order with the current one selected; any tap sets the locale', async () => {
     await renderWithProviders(<LoginScreen />);
-    expect(screen.getAllByRole('button', { name: /^(中文|EN|ខ្មែរ)$/ }).map((b) => b.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('radio').map((b) => b.props.accessibilityLabel)).toEqual([
       '中文',
       'EN',
       'ខ្មែរ',
     ]);
-    expect(button('EN')).toBeSelected();
-    expect(button('ខ្មែរ')).not.toBeSelected();
-    await press('EN');
-    await press('ខ្មែរ');
+    expect(language('EN')).toBeChecked();
+    expect(language('ខ្មែរ')).not.toBeChecked();
+    await pressLanguage('EN');
+    await pressLanguage('ខ្មែរ');
     expect(jest.mocked(api.setLocale).mock.calls).toEqual([['en'], ['km']]);
-    expect(button('ខ្មែរ')).toBeSelected();
+    expect(language('ខ្មែរ')).toBeChecked();
     expect(screen.getByText('Kavio បុគ្គលិក')).toBeTruthy();
   });
 
   test('the mode switch marks the current mode', async () => {
     await renderWithProviders(<LoginScreen />);
-    expect(button('Password')).toBeSelected();
-    await press('Email OTP');
-    expect(button('Email OTP')).toBeSelected();
-    expect(button('Password')).not.toBeSelected();
+    expect(mode('Password')).toBeSelected();
+    await pressMode('Email OTP');
+    expect(mode('Email OTP')).toBeSelected();
+    expect(mode('Password')).not.toBeSelected();
   });
 
   test('the link opens the reset page without waiting for it', async () => {

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { api, type AccountChoice, type AuthResult } from '../../api';
+import { api, showSignInRoute, type AccountChoice, type AuthResult } from '../../api';
 import { Button, Chip, colors, fontSize, LocaleFlag, MIN_TOUCH, radius, SegmentedControl, spacing, TextField } from '../../components';
 import { useI18n } from '../../i18n';
 import { openForgotPassword, registerPushTokenIfPossible, setStaffRole } from '../../lib';
@@ -41,6 +41,16 @@ export function LoginScreen() {
     tRef.current = t;
   }, [t]);
 
+  // A session end while this screen shows keeps it (and what is typed) instead of mounting a fresh one.
+  const leaveSignIn = useRef<() => void>(() => undefined);
+  useEffect(() => {
+    leaveSignIn.current = showSignInRoute();
+    return () => leaveSignIn.current();
+  }, []);
+
+  const passwordField = useRef<TextInputInstance>(null);
+  const codeField = useRef<TextInputInstance>(null);
+
   async function whileBusy(work: () => Promise<void>): Promise<void> {
     if (busyRef.current) return;
     busyRef.current = true;
@@ -64,6 +74,7 @@ export function LoginScreen() {
     setChoices(null);
     await setStaffRole(roleOf(result));
     await registerPushTokenIfPossible();
+    leaveSignIn.current();
     router.replace(SIGNED_IN_TARGET);
   }
 
@@ -89,6 +100,13 @@ export function LoginScreen() {
 
   const onChooseAccount = (userId: string) => (choiceMethod === 'otp' ? onVerifyOtp(userId) : onPasswordLogin(userId));
 
+  // Enter in the e-mail field goes on to the next step of the current mode.
+  const onEmailSubmit = () => {
+    if (mode === 'password') passwordField.current?.focus();
+    else if (codeSent) codeField.current?.focus();
+    else void onSendOtp();
+  };
+
   return (
     <SafeAreaView style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -106,14 +124,15 @@ export function LoginScreen() {
                     variant="secondary"
                     label={company}
                     detail={person}
-                    accessibilityLabel={`${company}, ${person}`}
                     disabled={busy}
                     onPress={() => void onChooseAccount(choice.userId)}
                   />
                 );
               })}
-              <Pressable accessibilityRole="button" accessibilityLabel="←" onPress={() => setChoices(null)} style={styles.back}>
-                <Text style={styles.backText}>←</Text>
+              <Pressable accessibilityRole="button" accessibilityLabel={t('back')} onPress={() => setChoices(null)} style={styles.back}>
+                <Text aria-hidden style={styles.backText}>
+                  ←
+                </Text>
               </Pressable>
             </>
           ) : (
@@ -138,18 +157,25 @@ export function LoginScreen() {
                 autoComplete="email"
                 keyboardType="email-address"
                 textContentType="emailAddress"
+                inputMode="email"
+                returnKeyType={mode === 'otp' && !codeSent ? 'send' : 'next'}
+                submitBehavior="submit"
+                onSubmitEditing={onEmailSubmit}
               />
               {mode === 'password' ? (
                 <>
                   <TextField
+                    ref={passwordField}
                     value={password}
                     onChangeText={setPassword}
                     placeholder={t('password')}
                     secureTextEntry
                     autoCapitalize="none"
                     autoCorrect={false}
-                    autoComplete="password"
+                    autoComplete="current-password"
                     textContentType="password"
+                    returnKeyType="go"
+                    onSubmitEditing={() => void onPasswordLogin()}
                   />
                   <Button label={t('signIn')} disabled={busy} onPress={() => void onPasswordLogin()} />
                   <Button variant="link" label={t('forgotPassword')} disabled={busy} onPress={() => void openForgotPassword()} />
@@ -158,12 +184,15 @@ export function LoginScreen() {
                 <>
                   {codeSent ? (
                     <TextField
+                      ref={codeField}
                       value={code}
                       onChangeText={setCode}
                       placeholder={t('otpCode')}
                       keyboardType="number-pad"
                       autoComplete="one-time-code"
                       textContentType="oneTimeCode"
+                      returnKeyType="go"
+                      onSubmitEditing={() => void onVerifyOtp()}
                     />
                   ) : null}
                   <Button
@@ -173,7 +202,7 @@ export function LoginScreen() {
                   />
                 </>
               )}
-              <View style={styles.languages}>
+              <View role="radiogroup" style={styles.languages}>
                 {locales.map((entry) => (
                   <Chip
                     key={entry}

@@ -201,7 +201,6 @@ export function MoreScreen() {
               {chips.map((project) => (
                 <Chip
                   key={project.id}
-                  choice
                   label={projectChipLabel(project)}
                   selected={project.id === selected}
                   onPress={() => setSelected(project.id)}

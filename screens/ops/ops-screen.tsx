@@ -55,7 +55,7 @@ function OpsHeader({ segment, search, t, onSegment, onSearch, onSubmit }: Header
     <View style={styles.header}>
       <View accessibilityRole="radiogroup" style={styles.chips}>
         {SEGMENTS.map((s) => (
-          <Chip key={s.id} choice label={t(s.labelKey)} selected={s.id === segment} onPress={() => onSegment(s.id)} />
+          <Chip key={s.id} label={t(s.labelKey)} selected={s.id === segment} onPress={() => onSegment(s.id)} />
         ))}
       </View>
       <TextField

@@ -8,7 +8,7 @@ export function TabHeading({ titleKey }: { titleKey: TranslationKey }) {
   const { t } = useI18n();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
         {t(titleKey)}
       </Text>
     </ScrollView>

@@ -4,8 +4,11 @@ import { StyleSheet, Text } from 'react-native';
 import { colors, fontSize } from '../../components';
 import { useI18n } from '../../i18n';
 import { useSessionKeepAlive } from '../../lib';
+import { hideInactiveScreens } from '../../platform';
 import { readTokenPresent, SIGNED_OUT_TARGET } from '../start';
 import { TAB_LIST } from './tab-list';
+
+hideInactiveScreens();
 
 /**
  * Whether a token is stored, read when the tab group is entered. On web the browser's back button can

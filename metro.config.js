@@ -1,0 +1,12 @@
+// Metro's transform cache does not see the app configuration that is inlined into the bundle (the
+// backend URL among it): key the cache on that configuration, so a build always carries its own.
+const { createHash } = require('node:crypto');
+const { getConfig } = require('expo/config');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+const embedded = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${embedded}`;
+
+module.exports = config;
