@@ -47,7 +47,7 @@ test('signing out lands on sign-in, and the back button does not return to the t
     const flag = window as unknown as { sawTabs: boolean };
     flag.sawTabs = false;
     new MutationObserver(() => {
-      if (document.querySelector('[role="tablist"]')) flag.sawTabs = true;
+      if (document.querySelector('[role="tablist"] a[href][role="tab"]')) flag.sawTabs = true;
     }).observe(document.body, { subtree: true, childList: true });
   });
   await page.goBack();
@@ -152,7 +152,7 @@ test('the update check of the web build says "You are on the latest version"', a
 
 test('the account tab in Khmer', async ({ page }) => {
   await openFresh(page);
-  await page.getByRole('button', { name: 'ខ្មែរ' }).click();
+  await page.getByRole('radio', { name: 'ខ្មែរ' }).click();
   await page.getByPlaceholder(km.email).fill('guard@kavio.test');
   await page.getByPlaceholder(km.password).fill(process.env.KAVIO_DEMO_PASSWORD ?? 'demo1234');
   await page.getByRole('button', { name: km.signIn, exact: true }).click();

@@ -206,7 +206,7 @@ for (const language of [
     });
 
     await openFresh(page);
-    await page.getByRole('button', { name: language.button, exact: true }).click();
+    await page.getByRole('radio', { name: language.button, exact: true }).click();
     const texts = language.texts;
     await page.getByPlaceholder(texts?.email ?? 'Email').fill('guard@kavio.test');
     await page.getByPlaceholder(texts?.password ?? 'Password').fill(DEMO_PASSWORD);

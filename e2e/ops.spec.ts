@@ -11,7 +11,7 @@ test.beforeEach(async () => {
 async function openCustomers(page: Page, chinese = false): Promise<void> {
   await openFresh(page);
   if (chinese) {
-    await page.getByRole('button', { name: '中文' }).click();
+    await page.getByRole('radio', { name: '中文' }).click();
     await page.getByPlaceholder('邮箱').fill(OFFICE);
     await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: '登录', exact: true }).click();

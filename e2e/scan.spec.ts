@@ -68,7 +68,7 @@ test('a real QR code through the camera shows the localised result; the decoder 
     const page = await context.newPage();
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
-    await page.getByRole('button', { name: 'ខ្មែរ' }).click();
+    await page.getByRole('radio', { name: 'ខ្មែរ' }).click();
     await expect(page.getByText(km.appStaff)).toBeVisible();
     await page.waitForTimeout(700);
 
@@ -166,7 +166,7 @@ test('without the camera permission the tab asks for it, in the chosen language'
 
   await page.evaluate(() => localStorage.clear());
   await page.goto('/');
-  await page.getByRole('button', { name: 'ខ្មែរ' }).click();
+  await page.getByRole('radio', { name: 'ខ្មែរ' }).click();
   await signIn(page, 'tech@kavio.test', km);
   await scanTab(page, km.scan).click();
   await expect(page.getByRole('button', { name: km.cameraPermission })).toBeVisible();

@@ -37,8 +37,9 @@ export async function signInWithPassword(page: Page, email: string, password = D
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
+/** The app's tab bar: its tabs are links to the tab routes (the sign-in mode switch is a tab list too). */
 export function tabBar(page: Page) {
-  return page.getByRole('tablist');
+  return page.getByRole('tablist').filter({ has: page.locator('a[href][role="tab"]') });
 }
 
 export async function tabTitles(page: Page): Promise<string[]> {

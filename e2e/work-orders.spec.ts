@@ -59,7 +59,7 @@ test('a claim that a colleague got first shows the backend\u2019s message and ke
 
 test('in Khmer the list, its labels and its buttons are in Khmer', async ({ page }) => {
   await openFresh(page);
-  await page.getByRole('button', { name: 'ខ្មែរ' }).click();
+  await page.getByRole('radio', { name: 'ខ្មែរ' }).click();
   await page.getByPlaceholder(km.email).fill('tech@kavio.test');
   await page.getByPlaceholder(km.password).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: km.signIn, exact: true }).click();
