@@ -63,9 +63,20 @@ export async function snap(page: Page, name: string): Promise<void> {
  * IndexedDB, everything else (and a queue written before the move) in localStorage.
  */
 export async function storedValues(page: Page, prefix: string): Promise<Record<string, string>> {
-  return page.evaluate(async (prefix) => {
+  return queueStore(page, { prefix });
+}
+
+/** Writes values where the web store keeps them (queue keys in IndexedDB), as if the app had saved them. */
+export async function writeStoredQueue(page: Page, values: Record<string, string>): Promise<void> {
+  await queueStore(page, { values });
+}
+
+function queueStore(page: Page, arg: { prefix?: string; values?: Record<string, string> }): Promise<Record<string, string>> {
+  return page.evaluate(async ({ prefix, values }) => {
     const out: Record<string, string> = {};
-    for (const key of Object.keys(localStorage)) if (key.startsWith(prefix)) out[key] = localStorage.getItem(key) as string;
+    if (prefix !== undefined) {
+      for (const key of Object.keys(localStorage)) if (key.startsWith(prefix)) out[key] = localStorage.getItem(key) as string;
+    }
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('kavio-store', 1);
       open.onupgradeneeded = () => open.result.createObjectStore('values');
@@ -73,37 +84,22 @@ export async function storedValues(page: Page, prefix: string): Promise<Record<s
       open.onerror = () => reject(open.error);
     });
     await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('values', 'readonly');
-      const cursor = tx.objectStore('values').openCursor();
-      cursor.onsuccess = () => {
-        const c = cursor.result;
-        if (!c) return;
-        if (String(c.key).startsWith(prefix)) out[String(c.key)] = c.value as string;
-        c.continue();
-      };
+      const tx = db.transaction('values', values ? 'readwrite' : 'readonly');
+      const store = tx.objectStore('values');
+      for (const [key, value] of Object.entries(values ?? {})) store.put(value, key);
+      if (prefix !== undefined) {
+        const cursor = store.openCursor();
+        cursor.onsuccess = () => {
+          const c = cursor.result;
+          if (!c) return;
+          if (String(c.key).startsWith(prefix)) out[String(c.key)] = c.value as string;
+          c.continue();
+        };
+      }
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });
     db.close();
     return out;
-  }, prefix);
-}
-
-/** Writes values where the web store keeps them (queue keys in IndexedDB), as if the app had saved them. */
-export async function writeStoredQueue(page: Page, values: Record<string, string>): Promise<void> {
-  await page.evaluate(async (values) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('kavio-store', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('values');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('values', 'readwrite');
-      for (const [key, value] of Object.entries(values)) tx.objectStore('values').put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, values);
+  }, arg);
 }

@@ -4,4 +4,4 @@ export { installFakeFetch, json, memoryTokenStore } from './fake-fetch';
 export type { FetchCall, FakeReply, FetchHandler } from './fake-fetch';
 export { renderWithProviders } from './render';
 export { httpRequest, jsonClient } from './http';
-export { renderScreen } from './render-screen';
+export { renderScreen, renderRoutes } from './render-screen';

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { I18nProvider } from '../i18n';
 
 // Without initial metrics the safe-area provider renders nothing until a native layout pass that tests never get.
-const metrics = {
+export const TEST_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
@@ -12,7 +12,7 @@ const metrics = {
 function Providers({ children }: { children: ReactNode }) {
   return (
     <I18nProvider>
-      <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>{children}</SafeAreaProvider>
     </I18nProvider>
   );
 }

@@ -1,29 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
-import { router, Stack } from 'expo-router';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { I18nProvider } from '../../i18n';
+import { router } from 'expo-router';
 import { enqueueOffline, flushOfflineQueueNow } from '../../offline';
-import { installFakeFetch, json } from '../../test-utils';
+import { installFakeFetch, json, renderRoutes } from '../../test-utils';
 import { LoginScreen } from './login-screen';
-
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 // The app's own client and session end, with nobody signed in: every authorised call is refused with 401.
 function renderSignInRoute() {
-  return renderRouter(
+  return renderRoutes(
     {
-      _layout: () => (
-        <I18nProvider>
-          <SafeAreaProvider initialMetrics={metrics}>
-            <Stack screenOptions={{ headerShown: false }} />
-          </SafeAreaProvider>
-        </I18nProvider>
-      ),
       login: LoginScreen,
       other: () => null,
     },
-    { initialUrl: '/login' },
+    '/login',
   );
 }
 
