@@ -20,7 +20,7 @@ fi
 echo ""
 echo "Kavio Staff: http://localhost:$web_port  (backend: $KAVIO_API_URL)"
 if [ -n "$backend_pid" ]; then
-  echo "Demo sign-in: tech@kavio.test / ${KAVIO_DEMO_PASSWORD:-demo1234}"
+  echo "Demo sign-ins (password ${KAVIO_DEMO_PASSWORD:-demo1234}): tech@kavio.test (work orders), guard@kavio.test (patrol, meters, front desk), admin@kavio.test (back office, announcements)"
   echo "QR codes to scan (Scan tab): $KAVIO_API_URL/__dev/qr-codes  (tokens listed by the backend above and in local-backend/README.md)"
 fi
 echo "The page is ready once the first web bundle has built (about 15 s after the first load)."
