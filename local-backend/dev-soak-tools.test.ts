@@ -91,6 +91,12 @@ describe('the pinned clock', () => {
     expect((await http.post('/api/v1/auth/refresh', { refreshToken, client: 'staff' })).status).toBe(200);
     await http.post('/__dev/clock', { now: T0 + 30_001 });
     expect((await http.post('/api/v1/auth/refresh', { refreshToken, client: 'staff' })).json.error.code).toBe('REFRESH_TOKEN_REUSED');
+    const refreshes = (await http.get('/__dev/requests?pathPrefix=/api/v1/auth/refresh')).json.data.rows;
+    expect(refreshes.map((r: { status: number; errorCode: string | null }) => [r.status, r.errorCode])).toEqual([
+      [200, null],
+      [200, null],
+      [401, 'REFRESH_TOKEN_REUSED'],
+    ]);
   });
 
   test.each([[{}], [{ now: 'soon' }], [{ now: -1 }], [[1]]])('refuses %j', async (wanted) => {

@@ -141,6 +141,8 @@ export interface LoggedRequest {
   /** The body text, cut to MAX_LOGGED_BODY_CHARS; passwords, codes and session tokens are masked. */
   body: string;
   status: number | null;
+  /** The `error.code` of a failure reply the backend itself gave (not of an injected fault), or null. */
+  errorCode: string | null;
   fault: FaultMode | null;
   durationMs: number | null;
 }
@@ -223,7 +225,7 @@ export class RequestLog {
 
   constructor(private readonly keeping = true) {}
 
-  add(entry: Omit<LoggedRequest, 'id' | 'body' | 'headers' | 'status' | 'fault' | 'durationMs'>, headers: Record<string, string | string[] | undefined>, body: string): LoggedRequest {
+  add(entry: Omit<LoggedRequest, 'id' | 'body' | 'headers' | 'status' | 'errorCode' | 'fault' | 'durationMs'>, headers: Record<string, string | string[] | undefined>, body: string): LoggedRequest {
     const picked: Record<string, string> = {};
     for (const name of LOGGED_HEADERS) {
       const value = headers[name];
@@ -237,6 +239,7 @@ export class RequestLog {
       // A cut body is no longer JSON, so it is masked whole before it is cut.
       body: cut(maskSecrets(body)),
       status: null,
+      errorCode: null,
       fault: null,
       durationMs: null,
     };

@@ -87,6 +87,8 @@ interface Outgoing {
   contentType: string;
   body: string;
   headers?: Record<string, string>;
+  /** The error code of a failure reply, for the request log. */
+  errorCode?: string;
 }
 
 function json(status: number, value: unknown): Outgoing {
@@ -94,7 +96,7 @@ function json(status: number, value: unknown): Outgoing {
 }
 
 function failure(error: ApiError): Outgoing {
-  return { status: error.status, contentType: 'application/json; charset=utf-8', body: envelopeError(error.message, error.code) };
+  return { status: error.status, contentType: 'application/json; charset=utf-8', body: envelopeError(error.message, error.code), errorCode: error.code };
 }
 
 function positive(value: number | undefined, fallback: number, name: string): number {
@@ -366,6 +368,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     }
     if (fault?.mode === 'status' || !out) out = faultReply(fault as ActiveFault);
     entry.status = out.status;
+    entry.errorCode = out.errorCode ?? null;
     say(`${method} ${url.pathname}${query} ${out.status} ${entry.durationMs} ms${fault ? ` (fault: ${fault.mode})` : ''}`);
     write(res, out);
   }
