@@ -309,7 +309,7 @@ test('two simulated hours signed in through tab changes, background spells, offl
     if (round % 4 === 2) {
       // In the pocket for a while, well under the idle limit.
       await setHidden(page, true);
-      await soak.jump(10 * 60_000 + (round % 5) * 6 * 60_000);
+      await soak.jump((5 + (round % 5) * 3) * 60_000);
       await setHidden(page, false);
       await soak.run(STEP_MS);
       soak.expectSignedIn(`back from the pocket, round ${round}`);
@@ -327,8 +327,10 @@ test('two simulated hours signed in through tab changes, background spells, offl
   const refreshes = soak.log.filter((r) => r.path === REFRESH_PATH);
   expect(refreshes.filter((r) => r.errorCode === 'REFRESH_TOKEN_REUSED')).toEqual([]);
   expect(refreshes.filter((r) => r.status !== null && !delivered(r))).toEqual([]);
-  // A 60 s token outlives the shift only by being renewed all along: every 30 s tick finds it near expiry.
-  expect(refreshes.filter(delivered).length).toBeGreaterThan(soak.activeMs / 60_000);
+  // A 60 s token outlives the shift only by being renewed all along: every 30 s tick finds it near expiry
+  // (without the ticks only the 401s renew it, about half as often).
+  trace(`rounds ${round}, active ${soak.activeMs / 60_000} min, refreshes ${refreshes.filter(delivered).length}, requests ${soak.log.length}, dropped ${soak.log.filter((r) => r.fault === 'drop').length}, expired ${soak.log.filter((r) => r.errorCode === 'TOKEN_EXPIRED').length}, jobs ${soak.order.length}`);
+  expect(refreshes.filter(delivered).length).toBeGreaterThan(soak.activeMs / 45_000);
   expect(soak.log.filter((r) => r.fault === 'drop').length).toBeGreaterThan(soak.log.length / 8);
 
   // Every saved job reached the backend exactly once, and every pass went through the queue in order.
