@@ -124,13 +124,14 @@ describe('time limit', () => {
     expect(store.tokens).toEqual({ access: 'a2', refresh: 'r2' });
   });
 
-  test('a hung refresh behind a 401 ends the session once the limit passes, and frees the later requests', async () => {
-    const { client, onUnauthorized } = setup();
+  test('a hung refresh behind a 401 fails the waiting requests as timed out once the limit passes, and keeps the session', async () => {
+    const { client, store, onUnauthorized } = setup();
     net.setHandler((call) => (isRefresh(call) ? never() : json(401, {})));
     const waiting = [client.request('/api/v1/a'), client.request('/api/v1/b')].map((p) => p.catch((e: unknown) => e));
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
-    for (const outcome of await Promise.all(waiting)) expect((outcome as Error).message).toBe(UNAUTHORIZED);
-    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    for (const outcome of await Promise.all(waiting)) expect((outcome as Error).message).toBe(REQUEST_TIMED_OUT);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(store.tokens).toEqual({ access: 'a1', refresh: 'r1' });
     expect(client.refreshInFlight).toBeNull();
   });
 
@@ -151,12 +152,6 @@ describe('a failed refresh ends the session once, however many requests wait for
     ['refused with JSON', () => json(401, { error: { message: 'revoked' } })],
     ['a reply that is not JSON', () => ({ status: 502, body: '<html>bad gateway</html>' })],
     ['a success reply without tokens', () => json(200, { data: { expiresIn: 900 } })],
-    [
-      'a transport failure',
-      () => {
-        throw new TypeError('Network request failed');
-      },
-    ],
   ])('%s', async (_name, refreshReply) => {
     const { client, clear, onUnauthorized } = setup();
     net.setHandler(async (call) => {
@@ -172,6 +167,22 @@ describe('a failed refresh ends the session once, however many requests wait for
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
     expect(clear).toHaveBeenCalledTimes(1);
   });
+});
+
+test('a shared refresh that gets no reply fails every request waiting for it with that failure, and keeps the session', async () => {
+  const { client, clear, onUnauthorized } = setup();
+  net.setHandler(async (call) => {
+    if (!isRefresh(call)) return json(401, {});
+    await Promise.resolve();
+    throw new TypeError('Network request failed');
+  });
+  const outcomes = await Promise.allSettled(Array.from({ length: 10 }, (_, i) => client.request(`/api/v1/item/${i}`)));
+  expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as Error).message : 'completed'))).toEqual(
+    Array.from({ length: 10 }, () => 'Network request failed'),
+  );
+  expect(net.calls.filter(isRefresh)).toHaveLength(1);
+  expect(onUnauthorized).not.toHaveBeenCalled();
+  expect(clear).not.toHaveBeenCalled();
 });
 
 describe('odd sign-in and refresh replies change nothing stored', () => {

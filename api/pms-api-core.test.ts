@@ -210,14 +210,19 @@ describe('request pipeline', () => {
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
   });
 
-  test('a transport failure of the refresh triggered by a 401 ends the session', async () => {
-    const { client, onUnauthorized } = setup();
+  test('a transport failure of the refresh triggered by a 401 fails the request with it and keeps the session', async () => {
+    // Out of a basement with an expired token, one lost packet must not sign the user out.
+    const { client, store, onUnauthorized } = setup();
     net.setHandler((call) => {
       if (call.url.endsWith('/auth/refresh')) throw new TypeError('Network request failed');
       return json(401, {});
     });
-    await expect(client.request('/api/v1/auth/me')).rejects.toThrow(UNAUTHORIZED);
-    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    await expect(client.request('/api/v1/auth/me')).rejects.toThrow('Network request failed');
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(store.tokens).toEqual({ access: 'a1', refresh: 'r1' });
+
+    net.setHandler((call) => (call.url.endsWith('/auth/refresh') ? signedIn(2) : json(200, { data: { ok: true } })));
+    await expect(client.request('/api/v1/auth/me')).resolves.toEqual({ ok: true });
   });
 
   test.each([

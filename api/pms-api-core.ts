@@ -57,6 +57,8 @@ interface Exchange {
 }
 
 const sessionEnds = new WeakSet<object>();
+// Failures of an exchange that got no reply at all (no network, a cut connection, the time limit).
+const transportFailures = new WeakSet<object>();
 
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -198,6 +200,9 @@ export class PmsApiCore {
     })();
     try {
       return await Promise.race([reply, limit]);
+    } catch (error) {
+      if (typeof error === 'object' && error !== null) transportFailures.add(error);
+      throw error;
     } finally {
       clearTimeout(timer);
       reply.catch(() => undefined);
@@ -359,6 +364,9 @@ export class PmsApiCore {
       } catch (error) {
         // A refresh that already ended the session is not ended a second time for each waiting request.
         if (sessionEnds.has(error as object)) throw error;
+        // A refresh that got no reply says nothing about the session: the request fails as a network failure
+        // (so its work can be saved offline) and the next check or 401 tries again.
+        if (transportFailures.has(error as object)) throw error;
         throw this.endSessionFor(flight, signOuts);
       }
       res = await send();

@@ -18,6 +18,10 @@ export interface FaultOptions {
   times?: number;
   /** For "drop": handle the request first and drop only the reply, as when a reply is lost on the way back. */
   afterHandling?: boolean;
+  /** Hits each matching request only with this chance (0 to 1); every matching request when absent. */
+  probability?: number;
+  /** Seeds the draws of `probability`, so the same requests meet the same faults again; 1 when absent. */
+  seed?: number;
 }
 
 export interface ActiveFault {
@@ -30,10 +34,32 @@ export interface ActiveFault {
   delayMs: number;
   remaining: number | null;
   afterHandling: boolean;
+  probability: number | null;
+  seed: number | null;
   hits: number;
 }
 
 const MODES: readonly FaultMode[] = ['drop', 'delay', 'status'];
+const DEFAULT_SEED = 1;
+
+/** A small seeded generator (mulberry32): fractions in [0, 1), the same ones for the same seed. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function fraction(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 1) {
+    throw badRequest('probability must be a number from 0 to 1');
+  }
+  return value;
+}
 const MAX_DELAY_MS = 600_000;
 
 function wholeNumber(value: unknown, name: string, min: number, max: number): number {
@@ -46,6 +72,7 @@ function wholeNumber(value: unknown, name: string, min: number, max: number): nu
 export class FaultBoard {
   private faults: ActiveFault[] = [];
   private seq = 0;
+  private readonly draws = new WeakMap<ActiveFault, () => number>();
 
   add(wanted: unknown): ActiveFault {
     if (!isObject(wanted)) throw badRequest('A fault is a JSON object');
@@ -64,16 +91,26 @@ export class FaultBoard {
       delayMs: wanted.delayMs === undefined ? 0 : wholeNumber(wanted.delayMs, 'delayMs', 0, MAX_DELAY_MS),
       remaining: wanted.times === undefined || wanted.times === null ? null : wholeNumber(wanted.times, 'times', 1, 1_000_000),
       afterHandling: wanted.afterHandling === true,
+      probability: wanted.probability === undefined ? null : fraction(wanted.probability),
+      seed: null,
       hits: 0,
     };
     if (mode === 'delay' && fault.delayMs === 0) throw badRequest('delayMs is required for a delay');
+    if (fault.probability !== null) {
+      fault.seed = wanted.seed === undefined ? DEFAULT_SEED : wholeNumber(wanted.seed, 'seed', 0, 0xffffffff);
+      this.draws.set(fault, seededRandom(fault.seed));
+    }
     this.faults.push(fault);
-    return fault;
+    return { ...fault };
   }
 
-  /** The first fault that hits this request, counted as used. */
+  /** The first fault that hits this request, counted as used. A fault with a probability draws once per matching request. */
   take(method: string, path: string): ActiveFault | undefined {
-    const fault = this.faults.find((f) => path.startsWith(f.pathPrefix) && (f.method === null || f.method === method));
+    const fault = this.faults.find((f) => {
+      if (!path.startsWith(f.pathPrefix) || (f.method !== null && f.method !== method)) return false;
+      const draw = this.draws.get(f);
+      return !draw || draw() < (f.probability as number);
+    });
     if (!fault) return undefined;
     fault.hits += 1;
     if (fault.remaining !== null) {
@@ -104,6 +141,8 @@ export interface LoggedRequest {
   /** The body text, cut to MAX_LOGGED_BODY_CHARS; passwords, codes and session tokens are masked. */
   body: string;
   status: number | null;
+  /** The `error.code` of a failure reply the backend itself gave (not of an injected fault), or null. */
+  errorCode: string | null;
   fault: FaultMode | null;
   durationMs: number | null;
 }
@@ -192,7 +231,7 @@ export class RequestLog {
 
   constructor(private readonly keeping = true) {}
 
-  add(entry: Omit<LoggedRequest, 'id' | 'body' | 'headers' | 'status' | 'fault' | 'durationMs'>, headers: Record<string, string | string[] | undefined>, body: string): LoggedRequest {
+  add(entry: Omit<LoggedRequest, 'id' | 'body' | 'headers' | 'status' | 'errorCode' | 'fault' | 'durationMs'>, headers: Record<string, string | string[] | undefined>, body: string): LoggedRequest {
     const picked: Record<string, string> = {};
     for (const name of LOGGED_HEADERS) {
       const value = headers[name];
@@ -206,6 +245,7 @@ export class RequestLog {
       // A cut body is no longer JSON, so it is masked whole before it is cut.
       body: cut(maskSecrets(body)),
       status: null,
+      errorCode: null,
       fault: null,
       durationMs: null,
     };

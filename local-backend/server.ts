@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { authenticate, expireAllAccessTokens, normalEmail } from './auth';
 import { addBulkFpcs } from './bulk-rows';
 import { authRoutes } from './auth-routes';
+import { DevClock } from './dev-clock';
+import { changeSettings } from './dev-settings';
 import { FaultBoard, RequestLog, maskQuery, type ActiveFault, type LoggedRequest } from './dev-tools';
 import { fieldRoutes } from './field-routes';
 import { FORGOT_PASSWORD_FORM, FORGOT_PASSWORD_SENT } from './forgot-password-page';
@@ -55,6 +57,8 @@ export interface BackendHandle {
   readonly settings: BackendSettings;
   readonly requests: RequestLog;
   readonly faults: FaultBoard;
+  /** The backend's clock; a test may pin it (a reset lets it run again). */
+  readonly clock: DevClock;
   reset(options?: ResetOptions): void;
   lastOtp(email: string): string | undefined;
   expireAccessTokens(): number;
@@ -83,6 +87,8 @@ interface Outgoing {
   contentType: string;
   body: string;
   headers?: Record<string, string>;
+  /** The error code of a failure reply, for the request log. */
+  errorCode?: string;
 }
 
 function json(status: number, value: unknown): Outgoing {
@@ -90,7 +96,7 @@ function json(status: number, value: unknown): Outgoing {
 }
 
 function failure(error: ApiError): Outgoing {
-  return { status: error.status, contentType: 'application/json; charset=utf-8', body: envelopeError(error.message, error.code) };
+  return { status: error.status, contentType: 'application/json; charset=utf-8', body: envelopeError(error.message, error.code), errorCode: error.code };
 }
 
 function positive(value: number | undefined, fallback: number, name: string): number {
@@ -166,7 +172,8 @@ function faultReply(fault: ActiveFault): Outgoing {
 
 export async function startBackend(options: BackendOptions = {}): Promise<BackendHandle> {
   const host = options.host ?? '127.0.0.1';
-  const clock = options.now ?? Date.now;
+  const devClock = new DevClock(options.now ?? Date.now);
+  const clock = devClock.now;
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   if (demoPassword === '') throw new Error('demoPassword must not be empty');
   const settings: BackendSettings = {
@@ -178,6 +185,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     quiet: options.quiet ?? false,
     devEndpoints: options.dev ?? true,
   };
+  const startAccessTtlSeconds = settings.accessTtlSeconds;
   const devEnabled = settings.devEndpoints;
   const say = (line: string) => {
     if (!settings.quiet) console.log(`[backend] ${line}`);
@@ -209,6 +217,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     state = fresh;
     faults.clear();
     requests.clear();
+    devClock.release();
+    settings.accessTtlSeconds = startAccessTtlSeconds;
   };
 
   const lastOtp = (email: string) => state.otps.get(normalEmail(email))?.code;
@@ -245,7 +255,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
           return reply({ reset: true });
         case 'GET requests': {
           const prefix = query.get('pathPrefix') ?? '';
-          return reply({ rows: requests.list().filter((r) => r.path.startsWith(prefix)) });
+          const afterId = Number(query.get('afterId') ?? 0);
+          return reply({ rows: requests.list().filter((r) => r.path.startsWith(prefix) && r.id > afterId) });
         }
         case 'DELETE requests':
           requests.clear();
@@ -263,6 +274,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
           if (!challenge) throw notFound('Code for this e-mail');
           return reply({ email, code: challenge.code, expiresAt: new Date(challenge.expiresAt).toISOString() });
         }
+        case 'GET clock':
+          return reply({ now: clock(), pinned: devClock.pinned });
+        case 'POST clock':
+          return reply({ now: devClock.pin(body), pinned: true });
+        case 'DELETE clock':
+          devClock.release();
+          return reply({ now: clock(), pinned: false });
+        case 'POST settings':
+          return reply(changeSettings(settings, body));
         case 'POST expire-access':
           return reply({ expired: expireAllAccessTokens(state, clock()) });
         case 'GET scans':
@@ -348,6 +368,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     }
     if (fault?.mode === 'status' || !out) out = faultReply(fault as ActiveFault);
     entry.status = out.status;
+    entry.errorCode = out.errorCode ?? null;
     say(`${method} ${url.pathname}${query} ${out.status} ${entry.durationMs} ms${fault ? ` (fault: ${fault.mode})` : ''}`);
     write(res, out);
   }
@@ -424,6 +445,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     settings,
     requests,
     faults,
+    clock: devClock,
     reset,
     lastOtp,
     expireAccessTokens: () => expireAllAccessTokens(state, clock()),
