@@ -2,7 +2,7 @@ import { chromium, expect, test, type Browser, type BrowserContext, type Page } 
 import type { LoggedRequest } from '../local-backend';
 import { fakeCameraArgs, writeQrVideo } from './fake-camera';
 import { firstSendOutOfOrder } from '../test-utils/queue-order';
-import { alertDialog, dev, DEMO_PASSWORD, resetBackend, signInWithPassword } from './support';
+import { alertDialog, dev, DEMO_PASSWORD, resetBackend, signInWithPassword, tabBar } from './support';
 
 // Two hours of a guard's shift in a few minutes of real time. The page runs on Playwright's clock and the
 // backend's clock is pinned to the same time at every step; access tokens live 60 s; a quarter of the API
@@ -182,7 +182,7 @@ class Soak {
   async openTab(name: string, path: RegExp): Promise<void> {
     trace(`${new Date(this.now).toISOString()} ${name}`);
     await this.dismissAlerts();
-    await this.page.getByRole('tablist').getByRole('tab', { name }).click();
+    await tabBar(this.page).getByRole('tab', { name }).click();
     await this.until(`the ${name} tab`, async () => path.test(this.page.url()));
     await this.settle();
     await this.readLog();
