@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { apiUrl } from '../api';
 import { installFakeFetch, json, type FakeReply } from './fake-fetch';
 
@@ -136,3 +136,32 @@ export function fakeBackend(routes: Routes = {}) {
     count: (key: string) => fetch.calls.filter((c) => `${c.method} ${pathOf(c.url)}`.startsWith(key)).length,
   };
 }
+
+/**
+ * Lets every pending reply, state update and follow-up load run to its end. The router's test
+ * renderer turns fake timers on, so time is advanced rather than waited for.
+ */
+export async function settle(ms = 50): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  }
+}
+
+/** How many of a list reply's rows are objects that a screen can draw as cards. */
+export function recordCount(reply: FakeReply): number {
+  let rows: unknown;
+  try {
+    rows = (JSON.parse(reply.body ?? '') as { data?: { rows?: unknown } } | null)?.data?.rows;
+  } catch {
+    return 0;
+  }
+  return Array.isArray(rows) ? rows.filter((r) => typeof r === 'object' && r !== null && !Array.isArray(r)).length : 0;
+}
+
+/** What an action can be answered with: the broken replies, and a refusal with a very long message. */
+export const ACTION_REPLIES: readonly HostileReply[] = [
+  ...BROKEN_REPLIES,
+  { name: 'a refusal with a very long message', reply: json(409, { error: { message: LONG_TEXT } }), accepted: false },
+];

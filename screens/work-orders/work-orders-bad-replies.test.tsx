@@ -1,7 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { json, renderScreen, type FakeReply } from '../../test-utils';
-import { BROKEN_REPLIES, fakeBackend, leakedTexts, LONG_TEXT, oddRows, PATH_ID, watchUncaught, type HostileReply } from '../../test-utils/hostile-replies';
+import { json, renderScreen } from '../../test-utils';
+import {
+  ACTION_REPLIES,
+  BROKEN_REPLIES,
+  fakeBackend,
+  leakedTexts,
+  oddRows,
+  PATH_ID,
+  recordCount,
+  watchUncaught,
+  type HostileReply,
+} from '../../test-utils/hostile-replies';
 import { WorkOrdersScreen } from './index';
 
 const LIST = 'GET /api/v1/work-orders';
@@ -25,15 +35,6 @@ afterEach(() => {
 });
 
 const good = (rows: unknown[]) => json(200, { data: { rows } });
-const objectRows = (reply: FakeReply) => {
-  let rows: unknown;
-  try {
-    rows = (JSON.parse(reply.body ?? '') as { data?: { rows?: unknown } } | null)?.data?.rows;
-  } catch {
-    return 0;
-  }
-  return Array.isArray(rows) ? rows.filter((r) => typeof r === 'object' && r !== null && !Array.isArray(r)).length : 0;
-};
 
 async function settled(backend: ReturnType<typeof fakeBackend>) {
   await waitFor(() => expect(backend.count(LIST)).toBeGreaterThan(0));
@@ -53,7 +54,7 @@ describe.each(LOADER_REPLIES)('the work-order screen given $name', ({ reply, acc
     await renderScreen(WorkOrdersScreen);
     await settled(backend);
     expectSound();
-    const cards = objectRows(reply);
+    const cards = recordCount(reply);
     if (cards === 0) expect(screen.getByText('No data')).toBeOnTheScreen();
     else expect(screen.queryByText('No data')).toBeNull();
     if (accepted) {
@@ -91,10 +92,6 @@ test('records of the wrong shape show the dash where a title, status or priority
   expectSound();
 });
 
-const ACTION_REPLIES: readonly HostileReply[] = [
-  ...BROKEN_REPLIES,
-  { name: 'an error with a very long message', reply: json(409, { error: { message: LONG_TEXT } }), accepted: false },
-];
 
 describe.each(ACTION_REPLIES)('an action answered with $name', ({ reply, accepted }) => {
   test.each([
