@@ -17,8 +17,15 @@ export function projects(root: string): Project[] {
 const EXPORT_TIMEOUT_MS = 240_000;
 
 /** `expo export` of one project and platform into a fresh folder; the fixture builds with the project's node_modules. */
-export async function exportBuild(root: string, project: Project, platform: 'web' | 'android', work: string, env: Record<string, string> = {}): Promise<string> {
-  const out = join(work, `${project.name}-${platform}`);
+export async function exportBuild(
+  root: string,
+  project: Project,
+  platform: 'web' | 'android',
+  work: string,
+  env: Record<string, string> = {},
+  variant = '',
+): Promise<string> {
+  const out = join(work, `${project.name}-${platform}${variant}`);
   rmSync(out, { recursive: true, force: true });
   await runBounded(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', platform, '--output-dir', out], {
     cwd: project.dir,
