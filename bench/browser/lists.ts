@@ -110,6 +110,12 @@ const SCROLL_TO_END = `async ({ rowTestId, lastText, limitMs }) => {
   while (!(lastShown() && atEnd())) {
     if (performance.now() - start > limitMs) throw new Error('the last row was not drawn within ' + limitMs + ' ms');
     scroller.scrollTop = scroller.scrollHeight;
+    // The list moves its window once the browser reports the scroll; wait for the rows it draws.
+    await new Promise((resolve) => {
+      const observer = new MutationObserver(() => { observer.disconnect(); resolve(); });
+      observer.observe(scroller, { childList: true, subtree: true });
+      setTimeout(() => { observer.disconnect(); resolve(); }, 150);
+    });
     await frame();
   }
   await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
