@@ -155,6 +155,8 @@ async function once(browser: Browser, webUrl: string, c: ListCase, tokens: { acc
     await tab.waitFor({ timeout: 30_000 });
     // The work-order tab's own load has settled before the list is opened.
     await page.waitForLoadState('networkidle');
+    const dialog = page.getByRole('alertdialog');
+    if (await dialog.isVisible()) throw new Error(`an alert stands in the way: ${(await dialog.innerText()).replace(/\s+/g, ' ')}`);
     if (c.open.chip === undefined) {
       await page.evaluate(NOTE_PRESS);
       await tab.click();
