@@ -68,9 +68,11 @@ function member(body: unknown, name: string): unknown {
   return isObject(body) ? body[name] : undefined;
 }
 
+// A message that is no text (an object, a list) would read as "[object Object]": it counts as none.
 function errorMessage(body: unknown, fallback: string): string {
   const message = member(member(body, 'error'), 'message');
-  return message === undefined || message === null ? fallback : String(message);
+  if (typeof message === 'string') return message;
+  return typeof message === 'number' || typeof message === 'boolean' ? String(message) : fallback;
 }
 
 function errorCode(body: unknown): string | undefined {

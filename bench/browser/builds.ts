@@ -17,10 +17,19 @@ export function projects(root: string): Project[] {
 const EXPORT_TIMEOUT_MS = 240_000;
 
 /** `expo export` of one project and platform into a fresh folder; the fixture builds with the project's node_modules. */
-export async function exportBuild(root: string, project: Project, platform: 'web' | 'android', work: string, env: Record<string, string> = {}): Promise<string> {
-  const out = join(work, `${project.name}-${platform}`);
+export async function exportBuild(
+  root: string,
+  project: Project,
+  platform: 'web' | 'android',
+  work: string,
+  env: Record<string, string> = {},
+  variant = '',
+): Promise<string> {
+  const out = join(work, `${project.name}-${platform}${variant}`);
   rmSync(out, { recursive: true, force: true });
-  await runBounded(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', platform, '--output-dir', out], {
+  // Metro's cache does not notice a changed KAVIO_API_URL: a build that sets one starts from a clear cache.
+  const clear = Object.keys(env).length > 0 ? ['--clear'] : [];
+  await runBounded(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', platform, ...clear, '--output-dir', out], {
     cwd: project.dir,
     env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
     timeoutMs: EXPORT_TIMEOUT_MS,

@@ -1,4 +1,5 @@
-// The build and browser benchmarks: bundle sizes, start, Lighthouse and the web store, app beside the bare fixture.
+// The build and browser benchmarks: bundle sizes, start, Lighthouse and the web store, app beside the bare fixture;
+// the long lists, 5,000 rows beside 50.
 import { mkdirSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -6,13 +7,15 @@ import { chromium } from 'playwright-core';
 import { exportBuild, hermesBundle, projects } from './builds';
 import { reportAndroid, reportWeb, scriptsOf } from './bundles';
 import { say } from './figures';
+import { startBackend } from '../../local-backend';
 import { measureLighthouse } from './lighthouse';
+import { measureLists } from './lists';
 import { serveBuild } from './processes';
 import type { Served } from './processes';
 import { measureStart } from './start';
 import { measureWebQueue } from './web-queue';
 
-const ALL = ['sizes', 'start', 'lighthouse', 'web-queue'] as const;
+const ALL = ['sizes', 'start', 'lighthouse', 'web-queue', 'lists'] as const;
 type Part = (typeof ALL)[number];
 
 const root = resolve(__dirname, '..', '..');
@@ -20,6 +23,7 @@ const wanted = process.argv.slice(2);
 const parts: Part[] = wanted.length === 0 ? [...ALL] : ALL.filter((p) => wanted.includes(p));
 const chromiumPath = process.env.KAVIO_CHROMIUM ?? '/usr/bin/chromium';
 const webPort = Number(process.env.KAVIO_BENCH_WEB_PORT ?? 8470);
+const backendPort = Number(process.env.KAVIO_BENCH_BACKEND_PORT ?? 4470);
 const work = join(process.env.TMPDIR ?? '/tmp', 'kavio-bench');
 // The whole run stops itself if anything hangs.
 const RUN_LIMIT_MS = 25 * 60_000;
@@ -28,7 +32,7 @@ async function main(): Promise<void> {
   mkdirSync(work, { recursive: true });
   say(`\nMachine: ${cpus().length} cores, ${cpus()[0]?.model ?? 'unknown CPU'}; builds and reports in ${work}`);
   const [app, bare] = projects(root);
-  const needWeb = parts.some((p) => p !== 'web-queue');
+  const needWeb = parts.some((p) => p !== 'web-queue' && p !== 'lists');
   const served: Served[] = [];
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
@@ -53,6 +57,19 @@ async function main(): Promise<void> {
     if (parts.includes('start')) await measureStart(browser, appLogin(), bareFirst());
     if (parts.includes('lighthouse')) await measureLighthouse(root, work, chromiumPath, appLogin(), bareFirst());
     if (parts.includes('web-queue')) await measureWebQueue(root, browser, `http://127.0.0.1:${webPort + 2}`);
+    if (parts.includes('lists')) {
+      // The lists need a build that talks to a local backend, which this process runs and reseeds.
+      const backend = await startBackend({ port: backendPort, quiet: true });
+      try {
+        say('\nBuilding the web export against the local backend (lists)');
+        const listsWeb = await exportBuild(root, app, 'web', work, { KAVIO_API_URL: backend.url }, '-lists');
+        const listsServed = await serveBuild(root, listsWeb, webPort + 3, join(work, 'serve-lists.log'));
+        served.push(listsServed);
+        await measureLists(browser, backend, listsServed.url);
+      } finally {
+        await backend.close();
+      }
+    }
   } finally {
     await browser.close();
     for (const s of served) await s.stop();

@@ -98,7 +98,7 @@ export const OrderRow = memo(function OrderRow({ id, title, line, moves, locale,
 });
 
 export const JsonRow = memo(function JsonRow({ text }: { text: string }) {
-  return <Card extra={<Text style={styles.json}>{text}</Text>} />;
+  return <Card testID="ops-json-row" extra={<Text style={styles.json}>{text}</Text>} />;
 });
 
 const styles = StyleSheet.create({
