@@ -180,6 +180,9 @@ test('5,000 visitors: every one is loaded, only a window of rows is drawn', asyn
   const drawn = await page.getByTestId('visitor-row').count();
   expect(drawn).toBeGreaterThan(0);
   expect(drawn).toBeLessThan(200);
+  // Standing at the top, the list must not go on mounting rows batch after batch.
+  await page.waitForTimeout(3000);
+  expect(await page.getByTestId('visitor-row').count()).toBeLessThan(60);
 });
 
 async function scrollToHeading(page: Page, name: string): Promise<void> {

@@ -250,7 +250,7 @@ export function FieldScreen() {
       keyboardShouldPersistTaps="handled"
       initialNumToRender={8}
       maxToRenderPerBatch={10}
-      windowSize={7}
+      // The default window size: a small window never reaches past the tall header on web and keeps mounting rows.
       removeClippedSubviews
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void reload()} />}
     />
