@@ -1,6 +1,6 @@
 import type { OfflineJob, OfflineJobInput } from '../offline';
 
-/** The queue calls the probe needs; the same code runs over the in-memory store in Node and over localStorage in Chromium. */
+/** The queue calls the probe needs; the same code runs over the in-memory store in Node and over the web store in Chromium. */
 export interface QueueCalls {
   enqueueOffline(input: OfflineJobInput): Promise<OfflineJob>;
   listOffline(): Promise<OfflineJob[]>;

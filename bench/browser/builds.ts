@@ -27,9 +27,8 @@ export async function exportBuild(
 ): Promise<string> {
   const out = join(work, `${project.name}-${platform}${variant}`);
   rmSync(out, { recursive: true, force: true });
-  // Metro's cache does not notice a changed KAVIO_API_URL: a build that sets one starts from a clear cache.
-  const clear = Object.keys(env).length > 0 ? ['--clear'] : [];
-  await runBounded(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', platform, ...clear, '--output-dir', out], {
+  // Metro's cache is keyed on the app configuration, so a build for another backend address needs no --clear.
+  await runBounded(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', platform, '--output-dir', out], {
     cwd: project.dir,
     env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
     timeoutMs: EXPORT_TIMEOUT_MS,

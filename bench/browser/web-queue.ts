@@ -25,13 +25,13 @@ async function bundle(root: string): Promise<string> {
   return result.outputFiles[0].text;
 }
 
-/** Save and listing costs with 1,000 jobs waiting against 10, in Chromium over localStorage. */
+/** Save and listing costs with 1,000 jobs waiting against 10, in Chromium over the web store (queue keys in IndexedDB). */
 export async function measureWebQueue(root: string, browser: Browser, origin: string): Promise<void> {
   const script = await bundle(root);
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    // The page never reaches a server: Playwright answers for the origin, which only gives localStorage a home.
+    // The page never reaches a server: Playwright answers for the origin, which only gives the web store a home.
     await page.route(origin + '/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>queue</title>' }));
     await page.goto(origin + '/queue');
     await page.addScriptTag({ content: script });
@@ -40,7 +40,7 @@ export async function measureWebQueue(root: string, browser: Browser, origin: st
     await run(10);
     const small = await run(10);
     const large = await run(1000);
-    printGrowth('Queue growth in Chromium (web store over localStorage)', small, large);
+    printGrowth('Queue growth in Chromium (web store: IndexedDB)', small, large);
   } finally {
     await context.close();
   }
