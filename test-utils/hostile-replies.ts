@@ -1,3 +1,4 @@
+import { Alert } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 import { apiUrl } from '../api';
 import { installFakeFetch, json, type FakeReply } from './fake-fetch';
@@ -165,3 +166,26 @@ export const ACTION_REPLIES: readonly HostileReply[] = [
   ...BROKEN_REPLIES,
   { name: 'a refusal with a very long message', reply: json(409, { error: { message: LONG_TEXT } }), accepted: false },
 ];
+
+/** Around each test of the calling file: alerts are stubbed and spied on, uncaught failures collected. */
+export function watchEachTest(): { readonly alert: jest.SpyInstance; readonly problems: string[] } {
+  let alert: jest.SpyInstance | undefined;
+  let watch: ReturnType<typeof watchUncaught> | undefined;
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    watch = watchUncaught();
+  });
+  afterEach(() => {
+    watch?.stop();
+    jest.restoreAllMocks();
+  });
+  return {
+    get alert() {
+      if (!alert) throw new Error('watchEachTest: read inside a test');
+      return alert;
+    },
+    get problems() {
+      return watch?.problems ?? [];
+    },
+  };
+}

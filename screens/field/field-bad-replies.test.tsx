@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 import { listOffline } from '../../offline';
 import { json, renderScreen, type FakeReply } from '../../test-utils';
 import {
@@ -11,7 +10,7 @@ import {
   PATH_ID,
   recordCount,
   settle,
-  watchUncaught,
+  watchEachTest,
   type HostileReply,
 } from '../../test-utils/hostile-replies';
 import { FieldScreen } from './field-screen';
@@ -29,18 +28,7 @@ const LISTS = {
 const MEMBERS = ['id', 'code', 'unitCode', 'trackingNo', 'collected', 'title', 'status', 'type', 'unitId', 'plateNo', 'validTo', 'visitorName'];
 const LOADER_REPLIES: readonly HostileReply[] = [...BROKEN_REPLIES, oddRows(MEMBERS)];
 
-let alert: jest.SpyInstance;
-let watch: ReturnType<typeof watchUncaught>;
-
-beforeEach(() => {
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  watch = watchUncaught();
-});
-
-afterEach(() => {
-  watch.stop();
-  jest.restoreAllMocks();
-});
+const failures = watchEachTest();
 
 const everyList = (reply: FakeReply) => Object.fromEntries(Object.values(LISTS).map((route) => [route, reply]));
 const cards = (testID: string) => screen.queryAllByTestId(testID).length;
@@ -50,7 +38,7 @@ function expectSound() {
   expect(screen.getByRole('header', { name: 'Visitors' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Submit' })).toBeOnTheScreen();
   expect(leakedTexts()).toEqual([]);
-  expect(watch.problems).toEqual([]);
+  expect(failures.problems).toEqual([]);
 }
 
 async function open(backend: ReturnType<typeof fakeBackend>) {
@@ -70,7 +58,7 @@ test.each(LOADER_REPLIES)('every list given $name: the cards the records allow, 
   expect(cards('vehicle-card')).toBe(Math.min(n, 8));
   if (n === 0) expect(cards('visitor-row')).toBe(0);
   else expect(cards('visitor-row')).toBeGreaterThan(0);
-  expect(alert).not.toHaveBeenCalled();
+  expect(failures.alert).not.toHaveBeenCalled();
 });
 
 test('odd members read as empty, an uncollected package shows the dash, an unreadable validity date the dash too', async () => {
@@ -118,10 +106,10 @@ describe.each(ACTION_REPLIES)('an action answered with $name', ({ reply, accepte
     expect(backend.sent()).toContain(sent);
     if (accepted) {
       expect(backend.count(LISTS.visitors)).toBe(loads + 1);
-      expect(alert.mock.calls.map((c) => c[0])).toEqual(success === null ? [] : [success]);
+      expect(failures.alert.mock.calls.map((c) => c[0])).toEqual(success === null ? [] : [success]);
     } else {
       expect(backend.count(LISTS.visitors)).toBe(loads);
-      expect(alert.mock.calls.map((c) => c[0])).toEqual(['Something went wrong']);
+      expect(failures.alert.mock.calls.map((c) => c[0])).toEqual(['Something went wrong']);
     }
     expectSound();
   });
@@ -132,7 +120,7 @@ describe.each(ACTION_REPLIES)('an action answered with $name', ({ reply, accepte
     await fireEvent.changeText(screen.getByPlaceholderText('Reading'), '12.5');
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await settle();
-    const titles = alert.mock.calls.map((c) => c[0] as string);
+    const titles = failures.alert.mock.calls.map((c) => c[0] as string);
     expect(titles).toHaveLength(1);
     expect(OUTCOMES).toContain(titles[0]);
     const saved = await listOffline();
@@ -149,7 +137,7 @@ describe.each(ACTION_REPLIES)('an action answered with $name', ({ reply, accepte
     await fireEvent.changeText(screen.getByPlaceholderText('Unit ID'), 'A-1');
     await fireEvent.press(screen.getByRole('button', { name: 'Register package' }));
     await settle();
-    expect(alert.mock.calls.map((c) => c[0])).toEqual([accepted ? 'Done' : 'Something went wrong']);
+    expect(failures.alert.mock.calls.map((c) => c[0])).toEqual([accepted ? 'Done' : 'Something went wrong']);
     expect(backend.count(LISTS.packages)).toBe(accepted ? loads + 1 : loads);
     expectSound();
   });

@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Alert } from 'react-native';
 import { enqueueOffline, listOffline } from '../../offline';
 import { fakeSecureStore, json, renderScreen, type FakeReply } from '../../test-utils';
 import {
@@ -10,7 +9,7 @@ import {
   leakedTexts,
   oddRows,
   settle,
-  watchUncaught,
+  watchEachTest,
   type HostileReply,
 } from '../../test-utils/hostile-replies';
 import { MoreScreen } from './more-screen';
@@ -25,19 +24,11 @@ const ANNOUNCEMENTS = 'GET /api/v1/announcements';
 const PROJECTS = 'GET /api/v1/projects';
 const LOADER_REPLIES: readonly HostileReply[] = [...BROKEN_REPLIES, oddRows(['id', 'name', 'title', 'body'])];
 
-let alert: jest.SpyInstance;
-let watch: ReturnType<typeof watchUncaught>;
+const failures = watchEachTest();
 const replace = jest.mocked(router.replace);
 
 beforeEach(() => {
   replace.mockReset();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  watch = watchUncaught();
-});
-
-afterEach(() => {
-  watch.stop();
-  jest.restoreAllMocks();
 });
 
 function rowsOf(reply: FakeReply): unknown[] {
@@ -54,7 +45,7 @@ function expectSound() {
   expect(screen.getByText(/^Offline queue: \d+$/)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Submit' })).toBeOnTheScreen();
   expect(leakedTexts()).toEqual([]);
-  expect(watch.problems).toEqual([]);
+  expect(failures.problems).toEqual([]);
 }
 
 async function open(backend: ReturnType<typeof fakeBackend>) {
@@ -71,7 +62,7 @@ test.each(LOADER_REPLIES)('both lists given $name: at most ten announcement line
   const rows = rowsOf(reply);
   for (const row of rows.slice(0, 10)) expect(screen.getByText(JSON.stringify(row).slice(0, 100))).toBeOnTheScreen();
   expect(screen.queryAllByRole('radio').length).toBeLessThanOrEqual(Math.min(rows.length, 12));
-  expect(alert).not.toHaveBeenCalled();
+  expect(failures.alert).not.toHaveBeenCalled();
 });
 
 const PROJECT = { [PROJECTS]: json(200, { data: { rows: [{ id: 'p-1', name: 'Riverside' }] } }) };
@@ -84,7 +75,7 @@ describe.each(ACTION_REPLIES)('an action answered with $name', ({ reply, accepte
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await settle();
     expect(screen.getByPlaceholderText('Title').props.value).toBe(accepted ? '' : 'Water off');
-    expect(alert.mock.calls.map((c) => c[0])).toEqual(accepted ? [] : ['Something went wrong']);
+    expect(failures.alert.mock.calls.map((c) => c[0])).toEqual(accepted ? [] : ['Something went wrong']);
     expect(backend.count(PROJECTS)).toBe(accepted ? 2 : 1);
     expectSound();
   });
@@ -98,10 +89,10 @@ describe.each(ACTION_REPLIES)('an action answered with $name', ({ reply, accepte
     expect(backend.sent()).toContain('POST /api/v1/auth/logout-all');
     if (accepted) {
       expect(replace).toHaveBeenCalledWith('/login');
-      expect(alert).not.toHaveBeenCalled();
+      expect(failures.alert).not.toHaveBeenCalled();
     } else {
       expect(replace).not.toHaveBeenCalled();
-      expect(alert.mock.calls.map((c) => c[0])).toEqual(['Something went wrong']);
+      expect(failures.alert.mock.calls.map((c) => c[0])).toEqual(['Something went wrong']);
     }
     expectSound();
   });
@@ -113,7 +104,7 @@ describe.each(ACTION_REPLIES)('an action answered with $name', ({ reply, accepte
     await fireEvent.press(screen.getByRole('button', { name: 'Sync now' }));
     await settle();
     const left = (await listOffline()).length;
-    expect(alert.mock.calls).toEqual([['Sync finished', `Uploaded: ${1 - left}\nPending sync: ${left}`, [{ text: 'OK' }]]]);
+    expect(failures.alert.mock.calls).toEqual([['Sync finished', `Uploaded: ${1 - left}\nPending sync: ${left}`, [{ text: 'OK' }]]]);
     expect(left).toBe(accepted ? 0 : 1);
     expectSound();
   });

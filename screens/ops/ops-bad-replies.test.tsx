@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 import { json, renderScreen, type FakeReply } from '../../test-utils';
 import {
   ACTION_REPLIES,
@@ -9,7 +8,7 @@ import {
   oddRows,
   PATH_ID,
   settle,
-  watchUncaught,
+  watchEachTest,
   type HostileReply,
 } from '../../test-utils/hostile-replies';
 import { OpsScreen } from './ops-screen';
@@ -28,18 +27,7 @@ const SEGMENTS = [
 const MEMBERS = ['id', 'invoiceNo', 'unitCode', 'amount', 'currency', 'status', 'payerNote', 'proofData', 'title', 'entityType', 'amountUsd', 'requestedByName', 'serviceName'];
 const LOADER_REPLIES: readonly HostileReply[] = [...BROKEN_REPLIES, oddRows(MEMBERS)];
 
-let alert: jest.SpyInstance;
-let watch: ReturnType<typeof watchUncaught>;
-
-beforeEach(() => {
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  watch = watchUncaught();
-});
-
-afterEach(() => {
-  watch.stop();
-  jest.restoreAllMocks();
-});
+const failures = watchEachTest();
 
 /** Every element of `rows` is a row here: a value that is no record is drawn as an empty one. */
 function rowCount(reply: FakeReply): number {
@@ -57,7 +45,7 @@ function expectSound() {
   expect(screen.getAllByRole('radio')).toHaveLength(7);
   expect(screen.getByPlaceholderText('Search')).toBeOnTheScreen();
   expect(leakedTexts()).toEqual([]);
-  expect(watch.problems).toEqual([]);
+  expect(failures.problems).toEqual([]);
 }
 
 async function openSegment(backend: ReturnType<typeof fakeBackend>, label: string, route: string) {
@@ -76,7 +64,7 @@ describe.each(LOADER_REPLIES)('the back office given $name', ({ reply }) => {
     const n = rowCount(reply);
     expect(drawnRows()).toBeGreaterThanOrEqual(Math.min(n, 8));
     expect(drawnRows()).toBeLessThanOrEqual(n);
-    expect(alert).not.toHaveBeenCalled();
+    expect(failures.alert).not.toHaveBeenCalled();
   });
 });
 
@@ -113,10 +101,10 @@ describe.each(ACTION_REPLIES)('an action answered with $name', ({ reply, accepte
     await settle();
     expect(backend.sent()).toContain(sent);
     if (accepted) {
-      expect(alert.mock.calls.map((c) => c[0])).toEqual(outcome === null ? [] : [outcome]);
+      expect(failures.alert.mock.calls.map((c) => c[0])).toEqual(outcome === null ? [] : [outcome]);
       expect(backend.count(list)).toBe(loads + 1);
     } else {
-      expect(alert.mock.calls.map((c) => c[0])).toEqual(['Something went wrong']);
+      expect(failures.alert.mock.calls.map((c) => c[0])).toEqual(['Something went wrong']);
       expect(backend.count(list)).toBe(loads);
     }
     // The busy row is cleared either way: the buttons are enabled again.

@@ -1,8 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 import { listOffline } from '../../offline';
 import { json, renderScreen } from '../../test-utils';
-import { ACTION_REPLIES, fakeBackend, leakedTexts, LONG_TEXT, PATH_ID, settle, watchUncaught, type HostileReply } from '../../test-utils/hostile-replies';
+import { ACTION_REPLIES, fakeBackend, leakedTexts, LONG_TEXT, PATH_ID, settle, watchEachTest, type HostileReply } from '../../test-utils/hostile-replies';
 import { ScanScreen } from './index';
 
 // The camera view stands in as a plain view whose decode callback the test calls.
@@ -33,18 +32,7 @@ const DETAIL_REPLIES: readonly HostileReply[] = [
   ['a work order done with odd members', { recorded: 'work_order_done', title: { x: 1 }, unitCode: PATH_ID }],
 ].map(([name, detail]) => ({ name: name as string, reply: json(200, { data: { detail } }), accepted: true }));
 
-let alert: jest.SpyInstance;
-let watch: ReturnType<typeof watchUncaught>;
-
-beforeEach(() => {
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  watch = watchUncaught();
-});
-
-afterEach(() => {
-  watch.stop();
-  jest.restoreAllMocks();
-});
+const failures = watchEachTest();
 
 test.each([...ACTION_REPLIES, ...DETAIL_REPLIES])('a scan answered with $name ends in "Scan OK", "Saved offline" or the error alert', async ({ reply, accepted }) => {
   const backend = fakeBackend({ [SCAN]: reply });
@@ -54,7 +42,7 @@ test.each([...ACTION_REPLIES, ...DETAIL_REPLIES])('a scan answered with $name en
   await act(async () => mockCamera.onScan?.({ data: `https://kavio.app/q/${encodeURIComponent(PATH_ID)}`, type: 'qr' }));
   await settle();
   expect(backend.count(SCAN)).toBe(1);
-  const calls = alert.mock.calls as [string, unknown][];
+  const calls = failures.alert.mock.calls as [string, unknown][];
   expect(calls).toHaveLength(1);
   const [title, message] = calls[0];
   expect(typeof message).toBe('string');
@@ -64,5 +52,5 @@ test.each([...ACTION_REPLIES, ...DETAIL_REPLIES])('a scan answered with $name en
   else expect(title).toBe(saved === 1 ? 'Saved offline' : 'Something went wrong');
   if (saved === 1) expect(screen.getByText('Pending sync: 1')).toBeOnTheScreen();
   expect(leakedTexts()).toEqual([]);
-  expect(watch.problems).toEqual([]);
+  expect(failures.problems).toEqual([]);
 });

@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 import { json, renderScreen } from '../../test-utils';
 import {
   ACTION_REPLIES,
@@ -9,7 +8,7 @@ import {
   oddRows,
   PATH_ID,
   recordCount,
-  watchUncaught,
+  watchEachTest,
   type HostileReply,
 } from '../../test-utils/hostile-replies';
 import { WorkOrdersScreen } from './index';
@@ -21,18 +20,7 @@ const MEMBERS = ['id', 'title', 'unitCode', 'status', 'priority', 'assignedToId'
 
 const LOADER_REPLIES: readonly HostileReply[] = [...BROKEN_REPLIES, oddRows(MEMBERS)];
 
-let alert: jest.SpyInstance;
-let watch: ReturnType<typeof watchUncaught>;
-
-beforeEach(() => {
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  watch = watchUncaught();
-});
-
-afterEach(() => {
-  watch.stop();
-  jest.restoreAllMocks();
-});
+const failures = watchEachTest();
 
 const good = (rows: unknown[]) => json(200, { data: { rows } });
 
@@ -45,7 +33,7 @@ function expectSound() {
   expect(screen.getByRole('header', { name: 'Work orders' })).toBeOnTheScreen();
   expect(screen.getByRole('header', { name: 'Messages' })).toBeOnTheScreen();
   expect(leakedTexts()).toEqual([]);
-  expect(watch.problems).toEqual([]);
+  expect(failures.problems).toEqual([]);
 }
 
 describe.each(LOADER_REPLIES)('the work-order screen given $name', ({ reply, accepted }) => {
@@ -58,10 +46,10 @@ describe.each(LOADER_REPLIES)('the work-order screen given $name', ({ reply, acc
     if (cards === 0) expect(screen.getByText('No data')).toBeOnTheScreen();
     else expect(screen.queryByText('No data')).toBeNull();
     if (accepted) {
-      expect(alert).not.toHaveBeenCalled();
+      expect(failures.alert).not.toHaveBeenCalled();
     } else {
-      expect(alert).toHaveBeenCalledTimes(1);
-      const [title, message] = alert.mock.calls[0] as [string, unknown];
+      expect(failures.alert).toHaveBeenCalledTimes(1);
+      const [title, message] = failures.alert.mock.calls[0] as [string, unknown];
       expect(title).toBe('Something went wrong');
       expect(typeof message).toBe('string');
       expect(message).not.toMatch(/\[object Object\]/);
@@ -79,7 +67,7 @@ describe.each(LOADER_REPLIES)('the work-order screen given $name', ({ reply, acc
     expect(screen.getByText('Pooled')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Claim: Pooled' })).toBeOnTheScreen();
     expectSound();
-    expect(alert).not.toHaveBeenCalled();
+    expect(failures.alert).not.toHaveBeenCalled();
   });
 });
 
@@ -109,10 +97,10 @@ describe.each(ACTION_REPLIES)('an action answered with $name', ({ reply, accepte
     await fireEvent.press(screen.getByRole('button', { name: `${label}: Odd id` }));
     if (accepted) {
       await waitFor(() => expect(backend.count(LIST)).toBe(2));
-      expect(alert).not.toHaveBeenCalled();
+      expect(failures.alert).not.toHaveBeenCalled();
     } else {
-      await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
-      expect(alert.mock.calls[0][0]).toBe('Something went wrong');
+      await waitFor(() => expect(failures.alert).toHaveBeenCalledTimes(1));
+      expect(failures.alert.mock.calls[0][0]).toBe('Something went wrong');
       expect(backend.count(LIST)).toBe(1);
     }
     expect(backend.sent()).toContain(`${route.split(' ')[0]} ${path}`);
