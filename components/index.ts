@@ -8,7 +8,7 @@ export { Chip } from './chip';
 export type { ChipProps } from './chip';
 export { SegmentedControl } from './segmented-control';
 export type { Segment, SegmentedControlProps } from './segmented-control';
-export { colors, spacing, radius, fontSize, MIN_TOUCH } from './theme';
+export { colors, spacing, radius, fontSize, MIN_TOUCH, shared } from './theme';
 export { useLoadRunner } from './use-load-runner';
 export type { LoadRunner, LoadRunnerOptions } from './use-load-runner';
 export { showErrorAlert, failureMessage } from './error-alert';

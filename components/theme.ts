@@ -29,4 +29,16 @@ export const MIN_TOUCH = 44;
 
 export const shared = StyleSheet.create({
   disabled: { opacity: 0.5 },
+  /** The centred card of a screen of its own (sign-in, not found). */
+  panel: {
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md + 4,
+    padding: spacing.xl,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
 });

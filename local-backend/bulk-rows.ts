@@ -7,17 +7,24 @@ const SYSTEMS = ['FIRE_ALARM', 'SPRINKLER', 'EXTINGUISHER', 'HYDRANT', 'SMOKE_DE
 const STATUSES = ['OK', 'DUE', 'FAULT'] as const;
 const MAX_BULK_ROWS = 20_000;
 
+/** The `count` of a bulk request: a whole number from 1 to `max`, or `fallback` when absent and one is given. */
+export function bulkCount(wanted: unknown, max: number, fallback?: number): number {
+  const asked = bodyObject(wanted).count;
+  const count = asked === undefined ? fallback : asked;
+  if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > max) {
+    throw badRequest(`count must be a whole number from 1 to ${max}`);
+  }
+  return count as number;
+}
+
 /**
  * Adds `count` generated FPCS records to the demo company, for tests and benchmarks of long lists.
  * The records look like the seeded ones, so every row is drawn the same way.
  */
 export function addBulkFpcs(state: BackendState, wanted: unknown, now: number): { added: number; total: number } {
-  const count = bodyObject(wanted).count;
-  if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > MAX_BULK_ROWS) {
-    throw badRequest(`count must be a whole number from 1 to ${MAX_BULK_ROWS}`);
-  }
+  const count = bulkCount(wanted, MAX_BULK_ROWS);
   const start = state.fpcs.length;
-  for (let i = 0; i < (count as number); i++) {
+  for (let i = 0; i < count; i++) {
     const n = start + i + 1;
     const system = SYSTEMS[n % SYSTEMS.length];
     const daysAgo = n % 90;
@@ -32,5 +39,5 @@ export function addBulkFpcs(state: BackendState, wanted: unknown, now: number): 
       nextCheckAt: iso(now + (90 - daysAgo) * DAY),
     });
   }
-  return { added: count as number, total: state.fpcs.length };
+  return { added: count, total: state.fpcs.length };
 }

@@ -12,12 +12,12 @@ import {
   optionalIsoTime,
   optionalText,
   page,
+  pageOrAll,
   requiredText,
   type JsonObject,
 } from './http-kit';
 import { authed, findOwned, ofCompany, type AuthedContext, type Route } from './router';
 import { nextId, type Unit, type WorkOrder } from './state';
-import { visitorPage } from './visitor-list';
 
 export const WORK_ORDER_STATUSES = ['NEW', 'PENDING', 'ASSIGNED', 'IN_PROGRESS', 'DONE', 'QC_FAILED', 'CLOSED', 'CANCELLED'] as const;
 const WORK_ORDER_FINAL = ['CLOSED', 'CANCELLED'];
@@ -313,7 +313,8 @@ export const fieldRoutes: Route[] = [
   }),
   authed('GET', '/api/v1/vehicles', (ctx) => ok(page(ofCompany(ctx, ctx.state.vehicles), ctx.query))),
   authed('POST', '/api/v1/vehicles/:id/renew', renewVehicle),
-  authed('GET', '/api/v1/visitors', (ctx) => ok(visitorPage(ofCompany(ctx, ctx.state.visitors), ctx.query))),
+  // The front desk asks without paging and must see every visitor; a caller that asks for a page gets one.
+  authed('GET', '/api/v1/visitors', (ctx) => ok(pageOrAll(ofCompany(ctx, ctx.state.visitors), ctx.query, 200))),
   authed('POST', '/api/v1/visitors', createVisitor),
   authed('PATCH', '/api/v1/visitors/:id', patchVisitor),
 ];

@@ -101,7 +101,7 @@ export function iso(ms: number): string {
 }
 
 /** Every row when the caller asks for no page, as lists that the app reads whole are asked; a page otherwise. */
-export function pageOrAll<T>(rows: T[], query: URLSearchParams) {
-  if (query.has('page') || query.has('pageSize')) return page(rows, query);
+export function pageOrAll<T>(rows: T[], query: URLSearchParams, defaultSize?: number) {
+  if (query.has('page') || query.has('pageSize')) return page(rows, query, defaultSize);
   return { rows, total: rows.length, page: 1, pageSize: rows.length };
 }

@@ -107,11 +107,12 @@ export function FieldScreen() {
     }
   };
 
-  const onComplaint = useCallback(
-    async (id: string, status: ComplaintTarget) => {
+  // One row at a time: its buttons stay disabled until the call ends; a completed call reloads.
+  const onRowAction = useCallback(
+    async (id: string, work: () => Promise<unknown>) => {
       setBusyRow(id);
       try {
-        await api.patchComplaint(id, status);
+        await work();
         void reload();
       } catch (error) {
         fail(error);
@@ -122,20 +123,18 @@ export function FieldScreen() {
     [reload, fail],
   );
 
+  const onComplaint = useCallback(
+    (id: string, status: ComplaintTarget) => onRowAction(id, () => api.patchComplaint(id, status)),
+    [onRowAction],
+  );
+
   const onRenew = useCallback(
-    async (id: string) => {
-      setBusyRow(id);
-      try {
+    (id: string) =>
+      onRowAction(id, async () => {
         await api.renewVehicle(id, { months: 1 });
         showAlert(tRef.current('ok'), tRef.current('saved'));
-        void reload();
-      } catch (error) {
-        fail(error);
-      } finally {
-        setBusyRow(null);
-      }
-    },
-    [reload, fail],
+      }),
+    [onRowAction],
   );
 
   const onVisitor = useCallback(

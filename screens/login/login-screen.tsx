@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { api, showSignInRoute, type AccountChoice, type AuthResult } from '../../api';
-import { Button, Chip, colors, fontSize, LocaleFlag, MIN_TOUCH, radius, SegmentedControl, spacing, TextField } from '../../components';
+import { Button, Chip, colors, fontSize, LocaleFlag, MIN_TOUCH, radius, SegmentedControl, shared, spacing, TextField } from '../../components';
 import { useI18n } from '../../i18n';
 import { openForgotPassword, registerPushTokenIfPossible, setStaffRole } from '../../lib';
 import { showAlert } from '../../platform';
@@ -110,7 +110,7 @@ export function LoginScreen() {
   return (
     <SafeAreaView style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.card}>
+        <View style={shared.panel}>
           {showsAccountChoice(choices) ? (
             <>
               <Text accessibilityRole="header" style={styles.choiceTitle}>
@@ -224,17 +224,6 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    alignSelf: 'center',
-    gap: spacing.md,
-    backgroundColor: colors.surface,
-    borderRadius: radius.md + 4,
-    padding: spacing.xl,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-  },
   title: { fontSize: fontSize.title, fontWeight: '700', color: colors.text, textAlign: 'center', marginBottom: spacing.sm },
   back: { alignSelf: 'flex-start', minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', borderRadius: radius.pill },
   backText: { fontSize: 24, color: colors.primary },

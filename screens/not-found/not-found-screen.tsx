@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Button, colors, fontSize, radius, spacing } from '../../components';
+import { Button, colors, fontSize, shared, spacing } from '../../components';
 import { useI18n } from '../../i18n';
 
 /** An address the app does not know: said in the app's look and language, with the way back to the start. */
@@ -9,7 +9,7 @@ export function NotFoundScreen() {
   const { t } = useI18n();
   return (
     <SafeAreaView style={styles.page}>
-      <View style={styles.card}>
+      <View style={shared.panel}>
         <Text accessibilityRole="header" style={styles.title}>
           {t('notFoundTitle')}
         </Text>
@@ -22,17 +22,6 @@ export function NotFoundScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', padding: spacing.lg, backgroundColor: colors.background },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    alignSelf: 'center',
-    gap: spacing.md,
-    backgroundColor: colors.surface,
-    borderRadius: radius.md + 4,
-    padding: spacing.xl,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-  },
   title: { fontSize: fontSize.title - 4, fontWeight: '700', color: colors.text },
   hint: { fontSize: fontSize.body, lineHeight: 21, color: colors.textSecondary },
 });
