@@ -28,7 +28,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: 'Kavio Staff',
   slug: 'kavio-staff',
   scheme: 'kaviostaff',
-  version: '1.0.0',
+  // The update runtime follows this: raise it with every change of native modules.
+  version: '1.1.0',
   orientation: 'portrait',
   runtimeVersion: { policy: 'appVersion' },
   updates: updatesConfig(),
@@ -53,6 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-camera', { cameraPermission: 'Kavio Staff scans the QR codes fixed in the buildings.', recordAudioAndroid: false }],
     'expo-notifications',
     'expo-updates',
+    'expo-sqlite',
   ],
   extra: {
     ...(apiUrl !== undefined ? { apiUrl } : {}),

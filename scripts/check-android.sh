@@ -43,7 +43,7 @@ strings="$work/copy/android/app/src/main/res/values/strings.xml"
 meta ENABLED false "$manifest"
 meta EXPO_UPDATES_CHECK_ON_LAUNCH NEVER "$manifest"
 meta EXPO_RUNTIME_VERSION '@string/expo_runtime_version' "$manifest"
-grep -q '<string name="expo_runtime_version"[^>]*>1.0.0</string>' "$strings" || { echo "strings.xml: runtime version is not the app version" >&2; fail=1; }
+grep -q '<string name="expo_runtime_version"[^>]*>1.1.0</string>' "$strings" || { echo "strings.xml: runtime version is not the app version" >&2; fail=1; }
 ! grep -q 'expo.modules.updates.EXPO_UPDATE_URL' "$manifest" || { echo "manifest: an update URL without an update server" >&2; fail=1; }
 
 openssl req -x509 -newkey rsa:2048 -nodes -keyout "$work/key.pem" -out "$work/certificate.pem" -days 1 \
@@ -56,7 +56,7 @@ meta EXPO_UPDATE_URL "$updates_url" "$signed"
 meta EXPO_UPDATES_CHECK_ON_LAUNCH NEVER "$signed"
 meta EXPO_RUNTIME_VERSION '@string/expo_runtime_version' "$signed"
 grep -q 'expo.modules.updates.CODE_SIGNING_CERTIFICATE' "$signed" || { echo "manifest: updates without the signing certificate" >&2; fail=1; }
-grep -q '<string name="expo_runtime_version"[^>]*>1.0.0</string>' "$work/updates/android/app/src/main/res/values/strings.xml" \
+grep -q '<string name="expo_runtime_version"[^>]*>1.1.0</string>' "$work/updates/android/app/src/main/res/values/strings.xml" \
   || { echo "strings.xml: runtime version is not the app version in the build with updates" >&2; fail=1; }
 if (cd "$root" && KAVIO_UPDATES_URL="$updates_url" KAVIO_UPDATES_CODE_SIGNING_CERT= npx expo config --type public >/dev/null 2>&1); then
   echo "app config: an update server without a signing certificate was accepted" >&2

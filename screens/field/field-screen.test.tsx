@@ -197,6 +197,17 @@ describe('meter reading', () => {
     expect(meterLoads()).toBe(loads);
   });
 
+  test('with no meter to select, Submit alerts "Select meter" and sends and keeps nothing', async () => {
+    fake.listMeters.mockImplementation(() => Promise.reject(new TypeError('Network request failed')));
+    await renderScreen(FieldScreen);
+    await screen.findByText('Noise');
+    await type('Reading', '42');
+    await press('Submit');
+    expect(alert).toHaveBeenCalledWith('Something went wrong', 'Select meter');
+    expect(fake.postMeterReading).not.toHaveBeenCalled();
+    expect(await listOffline()).toEqual([]);
+  });
+
   test.each([
     ['a forbidden reply', new PmsApiError('Forbidden: not your meter', 'FORBIDDEN'), 'Forbidden: not your meter'],
     ['a 404 without a message', new PmsApiError('HTTP 404'), 'HTTP 404'],

@@ -77,6 +77,11 @@ export function FieldScreen() {
   const fail = useCallback((error: unknown) => showErrorAlert(error, tRef.current('error')), []);
 
   const onSubmitReading = async () => {
+    // A reading without a meter can never be recorded: sending or keeping it would only fail forever.
+    if (selectedMeter === '') {
+      showAlert(tRef.current('error'), tRef.current('selectMeter'));
+      return;
+    }
     try {
       const outcome = await submitReading({ meterId: selectedMeter, reading, year, month });
       if (outcome === 'sent') {

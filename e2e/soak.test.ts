@@ -264,6 +264,21 @@ test('two simulated hours signed in through tab changes, background spells, offl
     await soak.noteQueue();
     return title;
   };
+  const meterSelected = async () =>
+    (await page.getByRole('radiogroup', { name: 'Select meter' }).getByRole('radio', { checked: true }).count()) > 0;
+  // A dropped meter list leaves nothing to choose, and a reading without a meter is refused at Submit;
+  // another visit loads the list again.
+  const ensureMeter = () =>
+    soak.until(
+      'a selected meter',
+      async () => {
+        if (await meterSelected()) return true;
+        await soak.openTab('Work orders', /\/work-orders$/);
+        await soak.openTab('Meters', /\/field$/);
+        return meterSelected();
+      },
+      120_000,
+    );
   const enterReading = async (where: string) => {
     await soak.openTab('Meters', /\/field$/);
     await soak.until('the reading field', async () => (await page.getByPlaceholder('Reading').count()) > 0);
@@ -299,6 +314,7 @@ test('two simulated hours signed in through tab changes, background spells, offl
     if (round % 3 === 0) {
       // A basement: no network at all for a few minutes, and what is done there is saved.
       basements += 1;
+      await ensureMeter();
       await context.setOffline(true);
       expect(await scan(`offline, round ${round}`)).toBe('Saved offline');
       expect(await enterReading(`offline, round ${round}`)).toBe('Saved offline');
