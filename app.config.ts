@@ -6,6 +6,8 @@ const pushProjectId = process.env.KAVIO_PUSH_PROJECT_ID;
 // Over-the-air updates: on only when the build names an update server, and then only signed updates run.
 const updatesUrl = process.env.KAVIO_UPDATES_URL || undefined;
 const updatesCertificate = process.env.KAVIO_UPDATES_CODE_SIGNING_CERT || undefined;
+// Only a web build exported for the browser tests carries the handles they drive (see metro.config.js).
+const e2eHandles = process.env.KAVIO_E2E_HANDLES === '1';
 
 // The module's own check on load is off: the app's launch check is the only one.
 function updatesConfig(): ExpoConfig['updates'] {
@@ -59,5 +61,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     ...(apiUrl !== undefined ? { apiUrl } : {}),
     ...(pushProjectId ? { pushProjectId, eas: { projectId: pushProjectId } } : {}),
+    ...(e2eHandles ? { e2eHandles: true } : {}),
   },
 });

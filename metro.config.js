@@ -1,6 +1,7 @@
 // Metro's transform cache does not see the app configuration that is inlined into the bundle (the
 // backend URL among it): key the cache on that configuration, so a build always carries its own.
 const { createHash } = require('node:crypto');
+const { join } = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -8,5 +9,17 @@ const config = getDefaultConfig(__dirname);
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
 const embedded = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${embedded}`;
+
+// A web build exported for the browser tests (`e2eHandles` in the app configuration, so the cache key above
+// tells it apart) gets the queue handle they drive in place of the empty file; every other build has none.
+if (exp.extra?.e2eHandles === true) {
+  const e2eFiles = new Map([[join(__dirname, 'offline', 'queue-probe.ts'), join(__dirname, 'offline', 'queue-probe.e2e.ts')]]);
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+    const e2eFile = platform === 'web' && resolution.type === 'sourceFile' ? e2eFiles.get(resolution.filePath) : undefined;
+    return e2eFile ? { type: 'sourceFile', filePath: e2eFile } : resolution;
+  };
+}
 
 module.exports = config;

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { BACKEND, DEMO_PASSWORD, requestLog, resetBackend } from './support';
+import { BACKEND, DEMO_PASSWORD, queueHandleReady, requestLog, resetBackend } from './support';
 
 // The back office keeps several tabs open; they share one stored offline queue.
 
@@ -54,7 +54,7 @@ test('two tabs saving and syncing at once send every job exactly once and lose n
     localStorage.setItem('pms_refresh', refreshToken);
   }, tokens);
   await second.goto('/login');
-  for (const page of [first, second]) await page.waitForFunction(() => 'kavioOfflineQueue' in globalThis);
+  for (const page of [first, second]) await queueHandleReady(page);
 
   await Promise.all([saveAndSync(first, 'first'), saveAndSync(second, 'second')]);
   // A last pass from each tab delivers whatever a pass that was already running did not list.

@@ -2,7 +2,7 @@ import { chromium, expect, test, type Browser, type BrowserContext, type Page } 
 import type { LoggedRequest } from '../local-backend';
 import { fakeCameraArgs, writeQrVideo } from './fake-camera';
 import { firstSendOutOfOrder } from '../test-utils/queue-order';
-import { alertDialog, dev, DEMO_PASSWORD, resetBackend, signInWithPassword, tabBar } from './support';
+import { alertDialog, dev, DEMO_PASSWORD, queueHandleReady, resetBackend, signInWithPassword, tabBar } from './support';
 
 // Two hours of a guard's shift in a few minutes of real time. The page runs on Playwright's clock and the
 // backend's clock is pinned to the same time at every step; access tokens live 60 s; a quarter of the API
@@ -238,7 +238,7 @@ test('two simulated hours signed in through tab changes, background spells, offl
   trace('open');
   await page.goto('/login');
   trace('loaded');
-  await page.waitForFunction(() => 'kavioOfflineQueue' in globalThis);
+  await queueHandleReady(page);
   // The page's own start-up waits on timers, which run only as the test moves the clock.
   await soak.until('the sign-in form', async () => (await page.getByPlaceholder('Email').count()) > 0);
   trace('probe');

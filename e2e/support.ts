@@ -59,6 +59,18 @@ export async function snap(page: Page, name: string): Promise<void> {
 }
 
 /**
+ * Waits for the offline queue's handle (offline/queue-probe.e2e.ts), which only a web build exported with
+ * KAVIO_E2E_HANDLES=1 carries; without it the test stops and says how to build.
+ */
+export async function queueHandleReady(page: Page): Promise<void> {
+  try {
+    await page.waitForFunction(() => 'kavioOfflineQueue' in globalThis, undefined, { timeout: 20_000 });
+  } catch (error) {
+    throw new Error('The web build has no offline queue handle: export it with KAVIO_E2E_HANDLES=1 (as npm test does)', { cause: error });
+  }
+}
+
+/**
  * The values the web store holds under keys starting with `prefix`: the offline queue's keys live in
  * IndexedDB, everything else (and a queue written before the move) in localStorage.
  */

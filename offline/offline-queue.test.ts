@@ -1,8 +1,10 @@
 import { fakeSecureStore } from '../test-utils';
 import { controllableSender, settle, settleUntil } from '../test-utils/controllable-sender';
 import {
+  LEGACY_COPY_MARKER_KEY,
   LEGACY_OFFLINE_QUEUE_KEY,
   OFFLINE_INDEX_KEY,
+  OFFLINE_JOB_KEY_PREFIX,
   enqueueOffline,
   enqueueQrScanOffline,
   flushOffline,
@@ -316,6 +318,26 @@ describe('migration of the older queue', () => {
     expect(fakeSecureStore.data.get(jobKey('b'))).toBe(JSON.stringify(older[0]));
     expect(fakeSecureStore.data.get(jobKey('m'))).toBe(JSON.stringify(older[1]));
     expect(fakeSecureStore.data.has(LEGACY_OFFLINE_QUEUE_KEY)).toBe(false);
+  });
+
+  test('the marker names the ids before the first job is copied, so a copy cut short is redone with them', async () => {
+    seedQueue(['a']);
+    const older = [
+      { path: '/p', method: 'POST', kind: 'qr', body: '{"n":1}', id: 'o1' },
+      { path: '/p', method: 'POST', kind: 'meter', body: '{"n":2}' },
+    ];
+    fakeSecureStore.data.set(LEGACY_OFFLINE_QUEUE_KEY, JSON.stringify(older));
+    let markerAtFirstCopy: string | undefined | null = null;
+    fakeSecureStore.failWhen((op, key) => {
+      if (op === 'set' && key.startsWith(OFFLINE_JOB_KEY_PREFIX) && markerAtFirstCopy === null) {
+        markerAtFirstCopy = fakeSecureStore.data.get(LEGACY_COPY_MARKER_KEY);
+      }
+      return undefined;
+    });
+    await migrateLegacyOfflineQueue();
+    const copiedIds = (JSON.parse(index() as string) as string[]).slice(1);
+    expect(copiedIds).toEqual(['o1', expect.any(String)]);
+    expect(JSON.parse(markerAtFirstCopy ?? 'null')).toEqual({ digest: expect.any(String), ids: copiedIds, copied: false });
   });
 
   test('members keep their place; a missing id and createdAt are appended, id first', async () => {

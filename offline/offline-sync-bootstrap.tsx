@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 import { syncOnce } from './offline-sync';
+// Empty, except in a web build exported for the browser tests (see queue-probe.ts).
 import './queue-probe';
 
 export const OFFLINE_SYNC_INTERVAL_MS = 45_000;

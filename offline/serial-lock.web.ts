@@ -6,11 +6,11 @@ interface WebLocks {
   request<T>(name: string, callback: () => Promise<T>): Promise<T>;
 }
 
-// Every tab of the web build shares one localStorage, so the queue's locks must hold across tabs: the Web Locks
-// API grants a name to one holder at a time, in the order asked, and frees it when a tab goes away.
+// Every tab of the web build shares the one queue in the origin's IndexedDB, so the queue's locks must hold across
+// tabs: the Web Locks API grants a name to one holder at a time, in the order asked, and frees it when a tab goes away.
 export function createSerialLock(name: string): SerialLock {
   const locks = typeof navigator === 'undefined' ? undefined : (navigator as { locks?: WebLocks }).locks;
-  // Outside a secure context there are no Web Locks; one tab at a time is then the best that can be done.
+  // Outside a secure context there are no Web Locks; the lock then keeps apart only this tab's own callers.
   if (!locks || typeof locks.request !== 'function') return createInProcessLock();
   return {
     shared: true,

@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 import { configuredApiUrl, pushProjectId } from './build-config';
 import { AlertHost, showAlert } from './alert.web';
 import * as webStore from './secure-store.web';
+import { memoryLocalStorage } from '../test-utils/memory-local-storage';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null, easConfig: undefined } }));
 
@@ -61,12 +62,7 @@ describe('web secure store', () => {
   });
 
   test('keeps values in localStorage and fails clearly without it', async () => {
-    const map = new Map<string, string>();
-    (globalThis as { localStorage?: unknown }).localStorage = {
-      getItem: (k: string) => map.get(k) ?? null,
-      setItem: (k: string, v: string) => void map.set(k, v),
-      removeItem: (k: string) => void map.delete(k),
-    };
+    (globalThis as { localStorage?: unknown }).localStorage = memoryLocalStorage();
     await webStore.setItem('pms_access', 'tok');
     expect(await webStore.getItem('pms_access')).toBe('tok');
     await webStore.deleteItem('pms_access');

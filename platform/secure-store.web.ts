@@ -2,9 +2,9 @@
 // The offline queue's keys live in IndexedDB instead: tabs of one browser share the queue, and a tab may read
 // another tab's localStorage writes late, while an IndexedDB transaction always sees every one committed before it.
 
-const QUEUE_KEY_PREFIX = 'pms_off';
-const DB_NAME = 'kavio-store';
-const DB_STORE = 'values';
+export const QUEUE_KEY_PREFIX = 'pms_off';
+export const DB_NAME = 'kavio-store';
+export const DB_STORE = 'values';
 
 function storage(): Storage {
   if (typeof localStorage === 'undefined') throw new Error('Storage is not available');

@@ -19,9 +19,26 @@ npx jest --ci
 step "Android bundle and project"
 bash scripts/check-android.sh
 
-step "Browser tests"
+step "Browser-test web build"
 source scripts/ensure-chromium.sh
 export KAVIO_E2E_BACKEND_PORT="${KAVIO_E2E_BACKEND_PORT:-4311}"
 export KAVIO_E2E_WEB_PORT="${KAVIO_E2E_WEB_PORT:-8311}"
-KAVIO_API_URL="http://127.0.0.1:$KAVIO_E2E_BACKEND_PORT" npx expo export --platform web --output-dir dist-e2e >/dev/null
+# The browser tests drive the offline queue through a handle that only this build carries (metro.config.js).
+KAVIO_E2E_HANDLES=1 KAVIO_API_URL="http://127.0.0.1:$KAVIO_E2E_BACKEND_PORT" npx expo export --platform web --output-dir dist-e2e >/dev/null
+queue_handle=kavioOfflineQueue
+if ! grep -rqF "$queue_handle" dist-e2e/_expo/static/js; then
+  echo "FAIL: the browser-test build carries no queue handle ($queue_handle)" >&2
+  exit 1
+fi
+
+step "Release web build carries no test handle"
+release_dir="$(mktemp -d)"
+trap 'rm -rf "$release_dir"' EXIT
+KAVIO_E2E_HANDLES= npx expo export --platform web --output-dir "$release_dir" >/dev/null
+if grep -rlF "$queue_handle" "$release_dir"; then
+  echo "FAIL: a release web export carries the browser tests' queue handle ($queue_handle) in the files above" >&2
+  exit 1
+fi
+
+step "Browser tests"
 npx playwright test

@@ -1,5 +1,9 @@
 import { configure } from '@testing-library/react-native';
 import { fakeSecureStore } from './fake-secure-store';
+import { assertTestTimeZone } from './time-zone';
+
+// A worker outside the fixed zone would pass local-calendar tests that cannot fail: stop at once.
+assertTestTimeZone();
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
 jest.mock('expo-secure-store', () => require('./fake-secure-store').expoSecureStoreMock);

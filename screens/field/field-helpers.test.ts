@@ -219,6 +219,14 @@ describe('reading body', () => {
     expect(currentPeriod(new Date(2025, 2, 7))).toEqual({ year: '2025', month: '3' });
     expect(currentPeriod(new Date(2025, 11, 31))).toEqual({ year: '2025', month: '12' });
   });
+
+  // Early on the first of a month the phone's calendar is a month (or a year) ahead of UTC's.
+  test.each([
+    ['1 March, 00:30', new Date(2025, 2, 1, 0, 30), { year: '2025', month: '3' }],
+    ['1 January, 03:00', new Date(2026, 0, 1, 3, 0), { year: '2026', month: '1' }],
+  ])("on %s the fields follow the phone's calendar", (_, now, period) => {
+    expect(currentPeriod(now)).toEqual(period);
+  });
 });
 
 describe('package body', () => {

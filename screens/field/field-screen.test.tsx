@@ -143,7 +143,8 @@ describe('loading', () => {
 });
 
 describe('meter reading', () => {
-  const FIXED = new Date('2025-03-07T10:00:00.000Z');
+  // 1 April, 01:00 on the phone (tests run at UTC+7), still 31 March in UTC: the period follows the phone.
+  const FIXED = new Date('2025-03-31T18:00:00.000Z');
 
   beforeEach(() => {
     jest.useFakeTimers({ now: FIXED, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -163,12 +164,12 @@ describe('meter reading', () => {
       meterId: 'mtr-1',
       reading: ' 1523.40',
       periodYear: 0,
-      periodMonth: 3,
+      periodMonth: 4,
       readingAt: FIXED.toISOString(),
       clientTs: FIXED.toISOString(),
     });
     expect(field('Reading')).toBe('');
-    expect(field('Month')).toBe('3');
+    expect(field('Month')).toBe('4');
     expect(meterLoads()).toBe(loads);
   });
 

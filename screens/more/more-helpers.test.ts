@@ -77,11 +77,12 @@ describe('waiting jobs', () => {
       expect(savedAtText('2025-03-05T12:03:00.000Z', 'km', 'Asia/Phnom_Penh')).toMatch(/^5 មីនា 2025.*7:03/);
     });
 
-    test('without a zone, the phone’s own', () => {
-      const local = new Date('2025-03-05T12:03:00.000Z');
-      const hh = String(local.getHours()).padStart(2, '0');
-      const mm = String(local.getMinutes()).padStart(2, '0');
-      expect(savedAtText('2025-03-05T12:03:00.000Z', 'en')).toContain(`${hh}:${mm}`);
+    // Tests run in Asia/Phnom_Penh (UTC+7), so the phone's own zone is seven hours ahead of UTC.
+    test.each([
+      ['2025-03-05T12:03:00.000Z', '5 Mar 2025, 19:03'],
+      ['2025-03-05T20:30:00.000Z', '6 Mar 2025, 03:30'],
+    ])('without a zone, the phone’s own: %s reads %s', (stamp, text) => {
+      expect(savedAtText(stamp, 'en')).toBe(text);
     });
 
     test.each([['not a time'], [''], [undefined]])('an odd stamp %j is shown as it is', (stamp) => {

@@ -1,0 +1,147 @@
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { freshModules } from '../test-utils/fresh-modules';
+import { memoryLocalStorage } from '../test-utils/memory-local-storage';
+import { DB_NAME, DB_STORE, QUEUE_KEY_PREFIX } from './secure-store.web';
+
+type WebStore = typeof import('./secure-store.web');
+type Queue = typeof import('../offline/offline-queue');
+
+const original = IDBObjectStore.prototype.put;
+const browser = globalThis as { indexedDB?: IDBFactory; localStorage?: Storage };
+let local: ReturnType<typeof memoryLocalStorage>;
+
+beforeEach(() => {
+  browser.indexedDB = new IDBFactory();
+  local = memoryLocalStorage();
+  browser.localStorage = local;
+});
+
+afterEach(() => {
+  delete browser.indexedDB;
+  delete browser.localStorage;
+  jest.restoreAllMocks();
+});
+
+/** The web store as a fresh page load finds it. */
+const openStore = (): WebStore => freshModules(() => jest.requireActual<WebStore>('./secure-store.web'));
+
+/** The offline queue of a web build: the platform's store is its web twin, as Metro resolves it for web. */
+function openWebQueue(): Queue {
+  return freshModules(() => {
+    jest.doMock('./secure-store', () => jest.requireActual('./secure-store.web'));
+    return jest.requireActual<Queue>('../offline/offline-queue');
+  });
+}
+
+/** Everything the database holds, read as another tab would. */
+async function databaseValues(): Promise<Record<string, unknown>> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = (browser.indexedDB as IDBFactory).open(DB_NAME, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(DB_STORE);
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const tx = db.transaction(DB_STORE, 'readonly');
+  const store = tx.objectStore(DB_STORE);
+  const [keys, values] = await Promise.all(
+    [store.getAllKeys(), store.getAll()].map(
+      (request) =>
+        new Promise<unknown[]>((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result as unknown[]);
+          request.onerror = () => reject(request.error);
+        }),
+    ),
+  );
+  db.close();
+  return Object.fromEntries(keys.map((key, i) => [String(key), values[i]]));
+}
+
+describe('the web store', () => {
+  test('queue keys live in IndexedDB, every other key in localStorage', async () => {
+    const store = openStore();
+    await store.setItem('pms_offline_idx', '["j1"]');
+    await store.setItem('pms_off_j1', '{"id":"j1"}');
+    await store.setItem('pms_access', 'tok');
+    expect(await databaseValues()).toEqual({ pms_offline_idx: '["j1"]', pms_off_j1: '{"id":"j1"}' });
+    expect(Object.fromEntries(local.data)).toEqual({ pms_access: 'tok' });
+    expect(await openStore().getItem('pms_off_j1')).toBe('{"id":"j1"}');
+
+    await store.deleteItem('pms_off_j1');
+    await store.deleteItem('pms_access');
+    expect(await databaseValues()).toEqual({ pms_offline_idx: '["j1"]' });
+    expect(local.data.size).toBe(0);
+  });
+
+  test('a queue key written to localStorage before the move is read there, and moves on its next write', async () => {
+    local.setItem('pms_offline_idx', '["old"]');
+    const store = openStore();
+    expect(await store.getItem('pms_offline_idx')).toBe('["old"]');
+    await store.setItem('pms_offline_idx', '["old","new"]');
+    expect(await databaseValues()).toEqual({ pms_offline_idx: '["old","new"]' });
+    expect(local.data.has('pms_offline_idx')).toBe(false);
+  });
+
+  // A full disk aborts the transaction after the put; a value the database cannot hold throws at once.
+  test.each([
+    [
+      'its transaction is aborted',
+      function abortAfterPut(this: IDBObjectStore, ...args: [unknown, IDBValidKey?]) {
+        const request = original.apply(this, args);
+        this.transaction.abort();
+        return request;
+      },
+    ],
+    [
+      'it throws',
+      () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    ],
+  ])('a put refused because %s fails the write and keeps the value before it', async (_, refuse) => {
+    local.setItem('pms_offline_idx', '["old"]');
+    const store = openStore();
+    await store.setItem('pms_off_j1', '{"id":"j1"}');
+    jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(refuse);
+    await expect(store.setItem('pms_offline_idx', '["old","j1"]')).rejects.toThrow();
+    await expect(store.setItem('pms_off_j1', '{"id":"j1","changed":true}')).rejects.toThrow();
+    jest.restoreAllMocks();
+    expect(await store.getItem('pms_offline_idx')).toBe('["old"]');
+    expect(await store.getItem('pms_off_j1')).toBe('{"id":"j1"}');
+  });
+
+  test('without IndexedDB the queue keys stay in localStorage', async () => {
+    delete browser.indexedDB;
+    const store = openStore();
+    await store.setItem('pms_off_j1', '{"id":"j1"}');
+    expect(local.getItem('pms_off_j1')).toBe('{"id":"j1"}');
+    expect(await store.getItem('pms_off_j1')).toBe('{"id":"j1"}');
+  });
+});
+
+describe('the offline queue of a web build', () => {
+  const reading = { path: '/api/v1/meter-readings', method: 'POST', kind: 'meter', body: '{"reading":"1"}' };
+
+  test('keeps its index and jobs in IndexedDB and none of them in localStorage', async () => {
+    const queue = openWebQueue();
+    const first = await queue.enqueueQrScanOffline('tok-1');
+    const second = await queue.enqueueOffline(reading);
+    const stored = await databaseValues();
+    expect(Object.keys(stored).sort()).toEqual([queue.jobKey(first.id), queue.jobKey(second.id), queue.OFFLINE_INDEX_KEY].sort());
+    expect(JSON.parse(stored[queue.OFFLINE_INDEX_KEY] as string)).toEqual([first.id, second.id]);
+    expect([...local.data.keys()].filter((key) => key.startsWith(QUEUE_KEY_PREFIX))).toEqual([]);
+    expect(await openWebQueue().listOffline()).toEqual([first, second]);
+  });
+
+  test('a save whose put is refused fails, and the queue holds nothing of it', async () => {
+    const queue = openWebQueue();
+    const kept = await queue.enqueueOffline(reading);
+    jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function abortAfterPut(this: IDBObjectStore, ...args) {
+      const request = original.apply(this, args);
+      this.transaction.abort();
+      return request;
+    });
+    await expect(queue.enqueueQrScanOffline('tok-2')).rejects.toThrow();
+    jest.restoreAllMocks();
+    expect(await queue.listOffline()).toEqual([kept]);
+  });
+});
