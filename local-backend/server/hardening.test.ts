@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { request } from 'node:http';
-import { httpRequest, jsonClient } from '../test-utils/http';
-import { startBackend, type BackendHandle, type BackendOptions } from './index';
+import { httpRequest, jsonClient } from '../../test-utils/http';
+import { startBackend, type BackendHandle, type BackendOptions } from '../index';
 
 let clock = Date.now();
 const opened: BackendHandle[] = [];

@@ -28,9 +28,9 @@ import {
   requiredText,
   type JsonObject,
   type Reply,
-} from './http-kit';
-import { authed, open, type RouteContext, type Route } from './router';
-import type { Account, ClientKind } from './state';
+} from '../server/http-kit';
+import { authed, open, type RouteContext, type Route } from '../server/router';
+import type { Account, ClientKind } from '../seed/state';
 
 const CLIENTS: readonly ClientKind[] = ['staff', 'resident'];
 const RESIDENT_ROLES: readonly string[] = ['OWNER', 'TENANT'];
