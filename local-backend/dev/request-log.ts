@@ -2,7 +2,8 @@ import { maskQuery, maskSecrets } from './masking';
 import type { FaultMode } from './faults';
 
 const LOGGED_HEADERS = ['content-type', 'origin', 'accept', 'accept-language', 'user-agent'];
-const MAX_ENTRIES = 2000;
+/** How many requests the log keeps; older ones give way. */
+export const MAX_LOGGED_REQUESTS = 2000;
 /** What the log keeps of one body; the rest is cut, so a large body costs the log no more than this. */
 export const MAX_LOGGED_BODY_CHARS = 4096;
 
@@ -24,9 +25,13 @@ export interface LoggedRequest {
   durationMs: number | null;
 }
 
-function cut(text: string): string {
-  if (text.length <= MAX_LOGGED_BODY_CHARS) return text;
-  return `${text.slice(0, MAX_LOGGED_BODY_CHARS)}…[cut: ${text.length - MAX_LOGGED_BODY_CHARS} more characters]`;
+/**
+ * The body as the log keeps it. Masking reads left to right and hides a secret cut short to the end, so the
+ * kept part is masked as it would be in the whole text, and a large body costs no more than the part kept.
+ */
+function loggedBody(text: string): string {
+  if (text.length <= MAX_LOGGED_BODY_CHARS) return maskSecrets(text);
+  return `${maskSecrets(text.slice(0, MAX_LOGGED_BODY_CHARS))}…[cut: ${text.length - MAX_LOGGED_BODY_CHARS} more characters]`;
 }
 
 export class RequestLog {
@@ -52,8 +57,7 @@ export class RequestLog {
       ...entry,
       query: maskQuery(entry.query),
       headers: picked,
-      // A cut body is no longer JSON, so it is masked whole before it is cut.
-      body: cut(maskSecrets(body)),
+      body: loggedBody(body),
       status: null,
       errorCode: null,
       fault: null,
@@ -62,7 +66,7 @@ export class RequestLog {
     // With the development endpoints off nobody can read the log, so nothing is kept.
     if (!this.keeping) return logged;
     this.entries.push(logged);
-    if (this.entries.length > MAX_ENTRIES) this.entries.shift();
+    if (this.entries.length > MAX_LOGGED_REQUESTS) this.entries.shift();
     const arrived = this.waiters.filter((w) => logged.path.startsWith(w.pathPrefix));
     this.waiters = this.waiters.filter((w) => !arrived.includes(w));
     for (const waiter of arrived) waiter.resolve(logged);

@@ -40,6 +40,15 @@ describe('the client kind on sign-in and refresh', () => {
   });
 });
 
+test('a refresh pair handed out again after a lost reply goes only to the client kind that asked first', async () => {
+  const { refreshToken } = await signIn();
+  const rotated = (await http.post('/api/v1/auth/refresh', { refreshToken, client: 'staff' })).json.data;
+  const other = await http.post('/api/v1/auth/refresh', { refreshToken, client: 'resident' });
+  expect([other.status, other.json.error.code]).toEqual([401, 'REFRESH_TOKEN_REUSED']);
+  expect(other.text).not.toContain(rotated.refreshToken);
+  expect(other.text).not.toContain(rotated.accessToken);
+});
+
 test('meter readings with one client stamp on two meters are two readings, not a repeat', async () => {
   const { accessToken } = await signIn();
   const stamp = '2025-06-30T08:00:00.000Z';

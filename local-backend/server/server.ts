@@ -11,7 +11,7 @@ import { authenticate, expireAllAccessTokens, normalEmail } from '../routes/auth
 import { FORGOT_PASSWORD_FORM, FORGOT_PASSWORD_SENT } from '../routes/forgot-password-page';
 import { createSeed } from '../seed/seed';
 import type { BackendState } from '../seed/state';
-import { readBody } from './body';
+import { BodyBudget, DEFAULT_MAX_HELD_BODY_BYTES, parseJsonBody, readBody, type BodyRead } from './body';
 import { ApiError, envelopeError, type Reply } from './http-kit';
 import { findRoute, type AuthedContext, type BackendSettings, type RouteContext } from './router';
 
@@ -38,6 +38,8 @@ export interface BackendOptions {
   signInAttemptLimit?: number;
   /** The clock, for tests that move time. */
   now?: () => number;
+  /** Bytes of request bodies all requests together may hold at once; past it a request gets 503. 64 MB when absent. */
+  maxHeldBodyBytes?: number;
 }
 
 export interface ResetOptions {
@@ -56,6 +58,8 @@ export interface BackendHandle {
   readonly faults: FaultBoard;
   /** The backend's clock; a test may pin it (a reset lets it run again). */
   readonly clock: DevClock;
+  /** Bytes of request bodies the backend holds right now, against `maxHeldBodyBytes`. */
+  readonly heldBodyBytes: number;
   reset(options?: ResetOptions): void;
   lastOtp(email: string): string | undefined;
   expireAccessTokens(): number;
@@ -96,15 +100,6 @@ function positive(value: number | undefined, fallback: number, name: string): nu
   return value;
 }
 
-function parseJsonBody(text: string): unknown {
-  if (text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new ApiError(400, 'Request body is not valid JSON', 'BAD_JSON');
-  }
-}
-
 function faultReply(fault: ActiveFault): Outgoing {
   const status = fault.status ?? 500;
   if (fault.body === undefined) return { status, contentType: 'application/json; charset=utf-8', body: envelopeError(undefined, 'INJECTED_FAULT') };
@@ -133,6 +128,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     if (!settings.quiet) console.log(`[backend] ${line}`);
   };
 
+  const bodies = new BodyBudget(positive(options.maxHeldBodyBytes, DEFAULT_MAX_HELD_BODY_BYTES, 'maxHeldBodyBytes'));
   let state = createSeed(clock(), demoPassword);
   const requests = new RequestLog(devEnabled);
   const faults = new FaultBoard();
@@ -222,29 +218,33 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     res.end(out.body);
   }
 
-  /** Answers 413 at once and closes the connection, so the rest of an oversized body is never read. */
-  function refuseLargeBody(req: IncomingMessage, res: ServerResponse, cors: boolean): void {
+  /** Answers 413 (too large) or 503 (too many bodies at once) and closes the connection, so the rest is never read. */
+  function refuseBody(req: IncomingMessage, res: ServerResponse, read: Exclude<BodyRead, { kind: 'read' }>, cors: boolean): void {
     res.shouldKeepAlive = false;
     res.on('finish', () => req.socket.destroy());
-    write(res, { ...failure(new ApiError(413, 'Request body too large', 'PAYLOAD_TOO_LARGE')), headers: { Connection: 'close' } }, cors);
+    const busy = read.kind === 'busy';
+    const error = busy
+      ? new ApiError(503, 'Server busy: too many request bodies at once', 'SERVER_BUSY')
+      : new ApiError(413, 'Request body too large', 'PAYLOAD_TOO_LARGE');
+    const headers: Record<string, string> = busy ? { Connection: 'close', 'Retry-After': '1' } : { Connection: 'close' };
+    write(res, { ...failure(error), headers }, cors);
   }
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const started = Date.now();
     const method = req.method ?? 'GET';
-    const body = await readBody(req);
-    const tooLarge = body === undefined;
-    const text = body ?? '';
+    const read = await readBody(req, res, bodies);
+    const text = read.kind === 'read' ? read.text : '';
     const query = maskQuery(url.search);
     const entry: LoggedRequest = requests.add(
       { time: new Date(clock()).toISOString(), method, path: url.pathname, query: url.search, hasAuthorization: req.headers.authorization !== undefined },
       req.headers,
       text,
     );
-    if (tooLarge) {
-      entry.status = 413;
-      say(`${method} ${url.pathname}${query} 413 (body too large)`);
-      refuseLargeBody(req, res, true);
+    if (read.kind !== 'read') {
+      refuseBody(req, res, read, true);
+      entry.status = res.statusCode;
+      say(`${method} ${url.pathname}${query} ${res.statusCode} (${read.kind === 'busy' ? 'too many bodies at once' : 'body too large'})`);
       return;
     }
     const fault = faults.take(method, url.pathname);
@@ -286,11 +286,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       write(res, failure(new ApiError(403, 'Forbidden: development endpoints answer only local programs', 'DEV_LOCAL_ONLY')), false);
       return;
     }
-    const text = await readBody(req);
-    if (text === undefined) {
-      refuseLargeBody(req, res, !dev);
+    const read = await readBody(req, res, bodies);
+    if (read.kind !== 'read') {
+      refuseBody(req, res, read, !dev);
       return;
     }
+    const text = read.text;
     if (dev) {
       write(res, await dispatchDev(method, url.pathname, url.searchParams, text), false);
       return;
@@ -337,6 +338,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     requests,
     faults,
     clock: devClock,
+    get heldBodyBytes() {
+      return bodies.inUse;
+    },
     reset,
     lastOtp,
     expireAccessTokens: () => expireAllAccessTokens(state, clock()),
