@@ -39,11 +39,15 @@ export function readBody(req: IncomingMessage, res: ServerResponse, budget: Body
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) return Promise.resolve({ kind: 'too-large' });
   let taken = 0;
+  let answered = false;
   const release = () => {
     budget.give(taken);
     taken = 0;
   };
-  res.once('close', release);
+  res.once('close', () => {
+    answered = true;
+    release();
+  });
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     const stop = (outcome: BodyRead) => {
@@ -54,6 +58,8 @@ export function readBody(req: IncomingMessage, res: ServerResponse, budget: Body
       resolve(outcome);
     };
     const onData = (chunk: Buffer) => {
+      // Bytes that come after the reply would never be given back.
+      if (answered) return;
       if (taken + chunk.length > MAX_BODY_BYTES) return stop({ kind: 'too-large' });
       if (!budget.take(chunk.length)) return stop({ kind: 'busy' });
       taken += chunk.length;

@@ -178,8 +178,15 @@ describe('bodies and the request log', () => {
       });
       return { answered, send: (chunk: Buffer) => new Promise<void>((resolve) => req.write(chunk, () => resolve())), end: () => req.end('{}') };
     };
-    const within = (ms: number, answer: Promise<number>) =>
-      Promise.race([answer, new Promise<string>((resolve) => setTimeout(() => resolve(`no answer within ${ms} ms`), ms))]);
+    const within = async (ms: number, answer: Promise<number>) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<string>((resolve) => (timer = setTimeout(() => resolve(`no answer within ${ms} ms`), ms)));
+      try {
+        return await Promise.race([answer, late]);
+      } finally {
+        clearTimeout(timer);
+      }
+    };
     const first = slow();
     const second = slow();
     await first.send(part);

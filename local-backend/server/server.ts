@@ -186,6 +186,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     try {
       const body = parseJsonBody(bodyText);
       const match = findRoute(DEV_ROUTES, method, path);
+      // Each endpoint is its method and path together, so a wrong method finds nothing, as it always has here.
       if (match.kind !== 'found') return failure(new ApiError(404, 'Not found', 'NOT_FOUND'));
       const ctx: DevContext = {
         state,
