@@ -117,7 +117,7 @@ describe('bodies and the request log', () => {
     expect(outcome.status).toBe(413);
     expect(outcome.sentMb).toBeLessThan(64);
     expect(Date.now() - started).toBeLessThan(5000);
-    expect((await httpRequest(`${backend.url}/__dev/requests`)).json.data.rows.at(-1)).toMatchObject({ status: 413 });
+    expect((await httpRequest(`${backend.url}/__dev/requests`)).json.data.rows.at(-1)).toMatchObject({ status: 413, errorCode: 'PAYLOAD_TOO_LARGE' });
   });
 
   test('a declared length past the limit is refused before any of it is read', async () => {
@@ -203,8 +203,8 @@ describe('bodies and the request log', () => {
     fourth.end();
     expect(await fourth.answered).toBe(401);
     expect(backend.heldBodyBytes).toBe(0);
-    const statuses = backend.requests.list().map((r) => r.status);
-    expect(statuses.filter((s) => s === 503)).toHaveLength(1);
+    const refused = backend.requests.list().filter((r) => r.status === 503);
+    expect(refused.map((r) => r.errorCode)).toEqual(['SERVER_BUSY']);
   });
 
   test('with development endpoints off nothing is logged', async () => {

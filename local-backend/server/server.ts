@@ -220,7 +220,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   }
 
   /** Answers 413 (too large) or 503 (too many bodies at once) and closes the connection, so the rest is never read. */
-  function refuseBody(req: IncomingMessage, res: ServerResponse, read: Exclude<BodyRead, { kind: 'read' }>, cors: boolean): void {
+  function refuseBody(req: IncomingMessage, res: ServerResponse, read: Exclude<BodyRead, { kind: 'read' }>, cors: boolean): Outgoing {
     res.shouldKeepAlive = false;
     res.on('finish', () => req.socket.destroy());
     const busy = read.kind === 'busy';
@@ -228,7 +228,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       ? new ApiError(503, 'Server busy: too many request bodies at once', 'SERVER_BUSY')
       : new ApiError(413, 'Request body too large', 'PAYLOAD_TOO_LARGE');
     const headers: Record<string, string> = busy ? { Connection: 'close', 'Retry-After': '1' } : { Connection: 'close' };
-    write(res, { ...failure(error), headers }, cors);
+    const out = { ...failure(error), headers };
+    write(res, out, cors);
+    return out;
   }
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -243,9 +245,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       text,
     );
     if (read.kind !== 'read') {
-      refuseBody(req, res, read, true);
-      entry.status = res.statusCode;
-      say(`${method} ${url.pathname}${query} ${res.statusCode} (${read.kind === 'busy' ? 'too many bodies at once' : 'body too large'})`);
+      const out = refuseBody(req, res, read, true);
+      entry.status = out.status;
+      entry.errorCode = out.errorCode ?? null;
+      say(`${method} ${url.pathname}${query} ${out.status} (${read.kind === 'busy' ? 'too many bodies at once' : 'body too large'})`);
       return;
     }
     const fault = faults.take(method, url.pathname);
