@@ -8,7 +8,9 @@ source scripts/ensure-deps.sh
 step() { printf '\n== %s\n' "$*"; }
 
 step "Type check"
-npx tsc --noEmit -p .
+# The app without Node's types, then the tests and tools (local backend, browser tests, benches, scripts) with them.
+npx tsc --noEmit -p tsconfig.json
+npx tsc --noEmit -p tsconfig.tools.json
 
 step "Lint"
 npx eslint . --max-warnings 0

@@ -13,9 +13,9 @@ import {
   optionalIsoTime,
   optionalText,
   requiredText,
-} from './http-kit';
-import { authed, type AuthedContext, type Route } from './router';
-import { nextId, type QrPoint, type ScanDetail } from './state';
+} from '../server/http-kit';
+import { authed, type AuthedContext, type Route } from '../server/router';
+import { nextId, type QrPoint, type ScanDetail } from '../seed/state';
 
 export const SCAN_TOO_OLD = 'scan timestamp too old';
 const QR_ACTIONS = ['PATROL_CHECK', 'HOUSEKEEPING_DONE', 'WORK_ORDER_DONE', 'RECEIPT_CONFIRM'] as const;

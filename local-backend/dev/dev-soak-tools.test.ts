@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { jsonClient } from '../test-utils/http';
-import { startBackend, type BackendHandle } from './index';
+import { jsonClient } from '../../test-utils/http';
+import { startBackend, type BackendHandle } from '../index';
 
 // What a long simulated run needs of the backend: seeded random faults, a clock the test moves, a short
 // access-token lifetime for one test only, and the request log read in pieces.

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { request } from 'node:http';
-import { httpRequest, jsonClient } from '../test-utils/http';
-import { startBackend, type BackendHandle, type BackendOptions } from './index';
+import { httpRequest, jsonClient } from '../../test-utils/http';
+import { startBackend, type BackendHandle, type BackendOptions } from '../index';
 
 let clock = Date.now();
 const opened: BackendHandle[] = [];
@@ -28,7 +28,9 @@ describe('the development endpoints answer only local programs', () => {
     ['a page of another origin', { Origin: 'https://evil.example' }],
     ['a page on another port of this machine', { Origin: 'http://127.0.0.1:8081' }],
     ['a cross-site fetch without an Origin', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['a fetch from a sibling site without an Origin', { 'Sec-Fetch-Site': 'same-site' }],
     ['a rebound DNS name as Host', { Host: 'evil.example' }],
+    ['a Host that only begins like a loopback address', { Host: '127.0.0.1.evil.example' }],
     ['a LAN address as Host', { Host: '192.168.1.20:4010' }],
   ];
 
@@ -115,7 +117,7 @@ describe('bodies and the request log', () => {
     expect(outcome.status).toBe(413);
     expect(outcome.sentMb).toBeLessThan(64);
     expect(Date.now() - started).toBeLessThan(5000);
-    expect((await httpRequest(`${backend.url}/__dev/requests`)).json.data.rows.at(-1)).toMatchObject({ status: 413 });
+    expect((await httpRequest(`${backend.url}/__dev/requests`)).json.data.rows.at(-1)).toMatchObject({ status: 413, errorCode: 'PAYLOAD_TOO_LARGE' });
   });
 
   test('a declared length past the limit is refused before any of it is read', async () => {
@@ -142,6 +144,69 @@ describe('bodies and the request log', () => {
     expect(rows[0].body).toMatch(/…\[cut: \d+ more characters\]$/);
   });
 
+  test('a body nested a hundred thousand deep is refused as bad JSON, logged masked, and leaves the state readable', async () => {
+    const { backend, http } = await backendWith();
+    const { accessToken } = (await http.post('/api/v1/auth/login', signInBody('tech@kavio.test'))).json.data;
+    const nest = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+    const deepBody = (levels: number) => `{"password":"deep-secret","unitCode":"A-1201","note":${nest(levels)}}`;
+    // The one operation that keeps a body as it came and answers it back.
+    const bind = (levels: number) => http.post('/api/v1/residents/bind-unit', deepBody(levels), accessToken);
+    const refused = await bind(100_000);
+    expect([refused.status, refused.json.error.code]).toEqual([400, 'BAD_JSON']);
+    const login = await http.post('/api/v1/auth/login', deepBody(100_000));
+    expect(login.status).toBe(400);
+    expect((await bind(60)).status).toBe(201);
+    expect((await http.get('/api/v1/residents/bind-unit', accessToken)).status).toBe(200);
+    const rows = backend.requests.list().filter((r) => r.method === 'POST' && r.path !== '/api/v1/auth/login');
+    expect(rows.map((r) => r.status)).toEqual([400, 201]);
+    expect(JSON.stringify(backend.requests.list())).not.toContain('deep-secret');
+  });
+
+  test('the bodies held at once are bounded: past the bound a request gets 503, and the room comes back', async () => {
+    const { backend } = await backendWith({ maxHeldBodyBytes: 1024 * 1024 });
+    const part = Buffer.alloc(400 * 1024, 0x20);
+    // A client that sends most of a body and keeps the rest back, so the backend holds it.
+    const slow = () => {
+      const req = request(`${backend.url}/api/v1/qr/scan`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, agent: false });
+      // A connection lost before any reply reads as status 0.
+      const answered = new Promise<number>((resolve) => {
+        req.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', () => resolve(0));
+      });
+      return { answered, send: (chunk: Buffer) => new Promise<void>((resolve) => req.write(chunk, () => resolve())), end: () => req.end('{}') };
+    };
+    const within = async (ms: number, answer: Promise<number>) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<string>((resolve) => (timer = setTimeout(() => resolve(`no answer within ${ms} ms`), ms)));
+      try {
+        return await Promise.race([answer, late]);
+      } finally {
+        clearTimeout(timer);
+      }
+    };
+    const first = slow();
+    const second = slow();
+    await first.send(part);
+    await second.send(part);
+    while (backend.heldBodyBytes < 2 * part.length) await new Promise((resolve) => setTimeout(resolve, 10));
+    const third = slow();
+    await third.send(part);
+    expect(await within(3000, third.answered)).toBe(503);
+    first.end();
+    second.end();
+    expect([await first.answered, await second.answered]).toEqual([401, 401]);
+    const fourth = slow();
+    await fourth.send(part);
+    fourth.end();
+    expect(await fourth.answered).toBe(401);
+    expect(backend.heldBodyBytes).toBe(0);
+    const refused = backend.requests.list().filter((r) => r.status === 503);
+    expect(refused.map((r) => r.errorCode)).toEqual(['SERVER_BUSY']);
+  });
+
   test('with development endpoints off nothing is logged', async () => {
     const { backend, http } = await backendWith({ dev: false });
     await http.post('/api/v1/auth/login', signInBody('tech@kavio.test'));
@@ -160,9 +225,23 @@ describe('secrets stay out of the log and the console', () => {
     await http.get(`/api/v1/auth/me?access_token=${login.accessToken}&page=1`, login.accessToken);
     await http.call('POST', '/api/v1/auth/logout', `refreshToken=${refreshed.refreshToken}&password=demo1234`);
     await http.post('/api/v1/auth/password', { currentPassword: 'demo1234', newPassword: 'longer-secret', extra: { code } }, login.accessToken);
-    await http.post('/api/v1/auth/login', '{"email":"tech@kavio.test","password":"longer-secret",');
+    await http.post('/api/v1/auth/password', { oldPassword: 'longer-secret', newPassword: 'third-secret-pw' }, login.accessToken);
+    await http.get(`/api/v1/auth/me?page=1;access_token=${login.accessToken}&user[password]=fourth-secret-pw&pin=pin-4321x`, login.accessToken);
+    await http.post('/api/v1/auth/login', '{"email":"tech@kavio.test","password":"third-secret-pw",');
     return {
-      secrets: ['demo1234', 'longer-secret', code, login.accessToken, login.refreshToken, verified.accessToken, verified.refreshToken, refreshed.refreshToken],
+      secrets: [
+        'demo1234',
+        'longer-secret',
+        'third-secret-pw',
+        'fourth-secret-pw',
+        'pin-4321x',
+        code,
+        login.accessToken,
+        login.refreshToken,
+        verified.accessToken,
+        verified.refreshToken,
+        refreshed.refreshToken,
+      ],
       code,
     };
   }
@@ -217,6 +296,40 @@ describe('sign-in attempts', () => {
     expect([await attempt('x'), await attempt('demo1234')]).toEqual([401, 429]);
     clock += 15 * 60_000;
     expect(await attempt('demo1234')).toBe(200);
+  });
+
+  test('a code sign-in starts the count again', async () => {
+    const { backend, http } = await backendWith({ signInAttemptLimit: 3 });
+    const attempt = (password: string) => http.post('/api/v1/auth/login', signInBody('tech@kavio.test', password)).then((r) => r.status);
+    expect([await attempt('x'), await attempt('x')]).toEqual([401, 401]);
+    await http.post('/api/v1/auth/otp/request', { email: 'tech@kavio.test', client: 'staff' });
+    const code = backend.lastOtp('tech@kavio.test') as string;
+    expect((await http.post('/api/v1/auth/otp/verify', { email: 'tech@kavio.test', code, client: 'staff' })).status).toBe(200);
+    expect([await attempt('x'), await attempt('x'), await attempt('demo1234')]).toEqual([401, 401, 200]);
+  });
+
+  test('wrong current passwords on the password change count towards the same limit', async () => {
+    const { http } = await backendWith({ signInAttemptLimit: 3, accessTtlSeconds: 3600 });
+    const { accessToken } = (await http.post('/api/v1/auth/login', signInBody('tech@kavio.test'))).json.data;
+    const change = (currentPassword: string) =>
+      http.post('/api/v1/auth/password', { currentPassword, newPassword: 'longer-secret' }, accessToken);
+    for (let i = 0; i < 3; i++) expect((await change('guess')).json.error.code).toBe('INVALID_PASSWORD');
+    const locked = await change('demo1234');
+    expect([locked.status, locked.json.error.code]).toEqual([429, 'TOO_MANY_ATTEMPTS']);
+    expect((await http.post('/api/v1/auth/login', signInBody('tech@kavio.test'))).status).toBe(429);
+    clock += 15 * 60_000;
+    expect((await change('demo1234')).status).toBe(200);
+    expect((await http.post('/api/v1/auth/login', signInBody('tech@kavio.test', 'longer-secret'))).status).toBe(200);
+  });
+
+  test('a code asked for before a password change no longer signs in after it', async () => {
+    const { backend, http } = await backendWith();
+    const { accessToken } = (await http.post('/api/v1/auth/login', signInBody('tech@kavio.test'))).json.data;
+    await http.post('/api/v1/auth/otp/request', { email: 'tech@kavio.test', client: 'staff' });
+    const code = backend.lastOtp('tech@kavio.test') as string;
+    expect((await http.post('/api/v1/auth/password', { currentPassword: 'demo1234', newPassword: 'longer-secret' }, accessToken)).status).toBe(200);
+    const late = await http.post('/api/v1/auth/otp/verify', { email: 'tech@kavio.test', code, client: 'staff' });
+    expect([late.status, late.json.error.code]).toEqual([401, 'INVALID_OTP']);
   });
 
   test('wrong codes count towards the same limit', async () => {

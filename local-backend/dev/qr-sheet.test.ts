@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { httpRequest, jsonClient } from '../test-utils/http';
-import { DEMO_QR_POINTS, QR_SHEET_PATH, startBackend, type BackendHandle } from './index';
+import { httpRequest, jsonClient } from '../../test-utils/http';
+import { DEMO_QR_POINTS, QR_SHEET_PATH, startBackend, type BackendHandle } from '../index';
 
 let backend: BackendHandle;
 

@@ -14,9 +14,9 @@ import {
   pageOrAll,
   requiredText,
   searchFilter,
-} from './http-kit';
-import { authed, findOwned, ofCompany, type AuthedContext, type Route } from './router';
-import { nextId } from './state';
+} from '../server/http-kit';
+import { authed, findOwned, ofCompany, type AuthedContext, type Route } from '../server/router';
+import { nextId } from '../seed/state';
 
 const SERVICE_ORDER_MOVES: Record<string, readonly string[]> = {
   ORDERED: ['IN_PROGRESS', 'DELIVERING', 'CANCELLED'],

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { jsonClient } from '../test-utils/http';
-import { startBackend, type BackendHandle } from './index';
+import { jsonClient } from '../../test-utils/http';
+import { startBackend, type BackendHandle } from '../index';
 
 let backend: BackendHandle;
 let http: ReturnType<typeof jsonClient>;
@@ -38,6 +38,15 @@ describe('the client kind on sign-in and refresh', () => {
     expect(refused.json.data).toBeUndefined();
     expect((await http.post('/api/v1/auth/refresh', { refreshToken, client: 'staff' })).status).toBe(200);
   });
+});
+
+test('a refresh pair handed out again after a lost reply goes only to the client kind that asked first', async () => {
+  const { refreshToken } = await signIn();
+  const rotated = (await http.post('/api/v1/auth/refresh', { refreshToken, client: 'staff' })).json.data;
+  const other = await http.post('/api/v1/auth/refresh', { refreshToken, client: 'resident' });
+  expect([other.status, other.json.error.code]).toEqual([401, 'REFRESH_TOKEN_REUSED']);
+  expect(other.text).not.toContain(rotated.refreshToken);
+  expect(other.text).not.toContain(rotated.accessToken);
 });
 
 test('meter readings with one client stamp on two meters are two readings, not a repeat', async () => {

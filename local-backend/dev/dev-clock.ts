@@ -1,4 +1,4 @@
-import { badRequest, isObject } from './http-kit';
+import { badRequest, isObject } from '../server/http-kit';
 
 /**
  * The backend's clock: the given one, or a time a test pinned so that it moves only when the test moves it

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { jsonClient } from '../test-utils/http';
-import { startBackend, type BackendHandle } from './index';
-import { RECEIPT_PNG } from './seed';
+import { jsonClient } from '../../test-utils/http';
+import { startBackend, type BackendHandle } from '../index';
+import { RECEIPT_PNG } from '../seed/seed';
 
 let backend: BackendHandle;
 let http: ReturnType<typeof jsonClient>;

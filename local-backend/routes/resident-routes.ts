@@ -11,10 +11,10 @@ import {
   optionalText,
   page,
   requiredText,
-} from './http-kit';
+} from '../server/http-kit';
 import { findUnit } from './field-routes';
-import { authed, findOwned, ofCompany, type AuthedContext, type Route } from './router';
-import { nextId } from './state';
+import { authed, findOwned, ofCompany, type AuthedContext, type Route } from '../server/router';
+import { nextId } from '../seed/state';
 
 const BOOKING_STATUSES = ['BOOKED', 'CANCELLED', 'CHECKED_IN', 'COMPLETED'] as const;
 

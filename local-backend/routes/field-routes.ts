@@ -15,9 +15,9 @@ import {
   pageOrAll,
   requiredText,
   type JsonObject,
-} from './http-kit';
-import { authed, findOwned, ofCompany, type AuthedContext, type Route } from './router';
-import { nextId, type Unit, type WorkOrder } from './state';
+} from '../server/http-kit';
+import { authed, findOwned, ofCompany, type AuthedContext, type Route } from '../server/router';
+import { nextId, type Unit, type WorkOrder } from '../seed/state';
 
 export const WORK_ORDER_STATUSES = ['NEW', 'PENDING', 'ASSIGNED', 'IN_PROGRESS', 'DONE', 'QC_FAILED', 'CLOSED', 'CANCELLED'] as const;
 const WORK_ORDER_FINAL = ['CLOSED', 'CANCELLED'];

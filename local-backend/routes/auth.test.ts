@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { jsonClient } from '../test-utils/http';
-import { startBackend, type BackendHandle } from './index';
+import { jsonClient } from '../../test-utils/http';
+import { startBackend, type BackendHandle } from '../index';
 
 let backend: BackendHandle;
 let http: ReturnType<typeof jsonClient>;

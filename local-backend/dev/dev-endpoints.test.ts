@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { httpRequest, jsonClient } from '../test-utils/http';
-import { startBackend, type BackendHandle } from './index';
+import { httpRequest, jsonClient } from '../../test-utils/http';
+import { startBackend, type BackendHandle } from '../index';
 
 let backend: BackendHandle;
 let http: ReturnType<typeof jsonClient>;

@@ -1,5 +1,5 @@
 import QRCode from 'qrcode';
-import { DEMO_QR_POINTS } from './seed';
+import { DEMO_QR_POINTS } from '../seed/seed';
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { jsonClient } from '../test-utils/http';
-import { SCAN_TOO_OLD, startBackend, type BackendHandle } from './index';
+import { jsonClient } from '../../test-utils/http';
+import { SCAN_TOO_OLD, startBackend, type BackendHandle } from '../index';
 
 const MAX_AGE_MS = 3_600_000;
 let backend: BackendHandle;

@@ -1,5 +1,5 @@
-import { hashPassword } from './auth';
-import { iso } from './http-kit';
+import { hashPassword } from '../routes/auth';
+import { iso } from '../server/http-kit';
 import { LONG_ANNOUNCEMENT_BODY, moreRiversideProjects } from './seed-projects';
 import type { Account, BackendState, QrPoint, StaffRole } from './state';
 

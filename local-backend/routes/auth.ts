@@ -1,6 +1,6 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
-import { ApiError } from './http-kit';
-import type { Account, BackendState, ClientKind, RefreshGrant, Session } from './state';
+import { ApiError } from '../server/http-kit';
+import type { Account, BackendState, ClientKind, RefreshGrant, Session } from '../seed/state';
 
 // Low cost keeps test sign-ins fast; the comparison is what must not leak timing.
 const SCRYPT = { N: 1024, r: 8, p: 1 } as const;

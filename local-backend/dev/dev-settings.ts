@@ -1,5 +1,5 @@
-import { badRequest, isObject } from './http-kit';
-import type { BackendSettings } from './router';
+import { badRequest, isObject } from '../server/http-kit';
+import type { BackendSettings } from '../server/router';
 
 const MAX_ACCESS_TTL_S = 30 * 24 * 3600;
 

@@ -1,6 +1,6 @@
-import { badRequest, bodyObject, iso } from './http-kit';
-import { RIVERSIDE } from './seed';
-import type { BackendState } from './state';
+import { badRequest, bodyObject, iso } from '../server/http-kit';
+import { RIVERSIDE } from '../seed/seed';
+import type { BackendState } from '../seed/state';
 
 const DAY = 24 * 3_600_000;
 const SYSTEMS = ['FIRE_ALARM', 'SPRINKLER', 'EXTINGUISHER', 'HYDRANT', 'SMOKE_DETECTOR'] as const;

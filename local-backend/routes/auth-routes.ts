@@ -28,9 +28,9 @@ import {
   requiredText,
   type JsonObject,
   type Reply,
-} from './http-kit';
-import { authed, open, type RouteContext, type Route } from './router';
-import type { Account, ClientKind } from './state';
+} from '../server/http-kit';
+import { authed, open, type RouteContext, type Route } from '../server/router';
+import type { Account, ClientKind } from '../seed/state';
 
 const CLIENTS: readonly ClientKind[] = ['staff', 'resident'];
 const RESIDENT_ROLES: readonly string[] = ['OWNER', 'TENANT'];
@@ -216,11 +216,20 @@ export const authRoutes: Route[] = [
     const o = bodyObject(ctx.body);
     const current = optionalText(o, 'currentPassword') ?? optionalText(o, 'oldPassword') ?? '';
     const next = requiredText(o, 'newPassword');
-    // 400, not 401: a wrong current password must not look like an expired session to the client.
-    if (!passwordMatches(ctx.auth.account, current)) throw badRequest('Current password is incorrect', 'INVALID_PASSWORD');
+    const { email } = ctx.auth.account;
+    // A stolen access token must not make a way round the sign-in limit: guesses here count the same.
+    checkSignInAllowed(ctx.state, email, ctx.settings.signInAttemptLimit, ctx.now);
+    if (!passwordMatches(ctx.auth.account, current)) {
+      noteFailedSignIn(ctx.state, email, ctx.now);
+      // 400, not 401: a wrong current password must not look like an expired session to the client.
+      throw badRequest('Current password is incorrect', 'INVALID_PASSWORD');
+    }
     if (next.length < MIN_PASSWORD_LENGTH) throw badRequest(`New password must have at least ${MIN_PASSWORD_LENGTH} characters`);
     if (next === current) throw badRequest('New password must differ from the current one');
     Object.assign(ctx.auth.account, hashPassword(next));
+    clearFailedSignIns(ctx.state, email);
+    // A code asked for under the old password would otherwise still sign in after the change.
+    ctx.state.otps.delete(email);
     // Whoever else held a session with the old password loses it; this phone stays signed in.
     const revokedSessions = revokeOtherSessions(ctx.state, ctx.auth.account.id, ctx.auth.session.id, 'password-change', ctx.now);
     return ok({ changed: true, revokedSessions });

@@ -1,22 +1,19 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { authenticate, expireAllAccessTokens, normalEmail } from './auth';
-import { addBulkFpcs } from './bulk-rows';
-import { authRoutes } from './auth-routes';
-import { DevClock } from './dev-clock';
-import { changeSettings } from './dev-settings';
-import { FaultBoard, RequestLog, maskQuery, type ActiveFault, type LoggedRequest } from './dev-tools';
-import { fieldRoutes } from './field-routes';
-import { FORGOT_PASSWORD_FORM, FORGOT_PASSWORD_SENT } from './forgot-password-page';
-import { ApiError, bodyObject, envelopeError, notFound, type Reply } from './http-kit';
-import { officeRoutes } from './office-routes';
-import { qrRoutes } from './qr-scan';
-import { qrSheetPage } from './qr-sheet';
-import { residentRoutes } from './resident-routes';
-import { findRoute, type AuthedContext, type BackendSettings, type Route, type RouteContext } from './router';
-import { createSeed, DEMO_QR_POINTS } from './seed';
-import type { BackendState } from './state';
-import { addBulkVisitors } from './visitor-list';
+import { DevClock } from '../dev/dev-clock';
+import { DEV_PREFIX, DEV_ROUTES, type DevContext } from '../dev/dev-routes';
+import { FaultBoard, type ActiveFault } from '../dev/faults';
+import { devRequestAllowed, isLoopbackInterface } from '../dev/local-only';
+import { maskQuery } from '../dev/masking';
+import { RequestLog, type LoggedRequest } from '../dev/request-log';
+import { API_ROUTES } from '../routes/api-routes';
+import { authenticate, expireAllAccessTokens, normalEmail } from '../routes/auth';
+import { FORGOT_PASSWORD_FORM, FORGOT_PASSWORD_SENT } from '../routes/forgot-password-page';
+import { createSeed } from '../seed/seed';
+import type { BackendState } from '../seed/state';
+import { BodyBudget, DEFAULT_MAX_HELD_BODY_BYTES, parseJsonBody, readBody, type BodyRead } from './body';
+import { ApiError, envelopeError, type Reply } from './http-kit';
+import { findRoute, type AuthedContext, type BackendSettings, type RouteContext } from './router';
 
 export interface BackendOptions {
   /** Interface to listen on; "127.0.0.1" when absent. */
@@ -41,6 +38,8 @@ export interface BackendOptions {
   signInAttemptLimit?: number;
   /** The clock, for tests that move time. */
   now?: () => number;
+  /** Bytes of request bodies all requests together may hold at once; past it a request gets 503. 64 MB when absent. */
+  maxHeldBodyBytes?: number;
 }
 
 export interface ResetOptions {
@@ -59,6 +58,8 @@ export interface BackendHandle {
   readonly faults: FaultBoard;
   /** The backend's clock; a test may pin it (a reset lets it run again). */
   readonly clock: DevClock;
+  /** Bytes of request bodies the backend holds right now, against `maxHeldBodyBytes`. */
+  readonly heldBodyBytes: number;
   reset(options?: ResetOptions): void;
   lastOtp(email: string): string | undefined;
   expireAccessTokens(): number;
@@ -67,10 +68,6 @@ export interface BackendHandle {
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const DEFAULT_SCAN_MAX_AGE_MS = 7 * 24 * 3_600_000;
-export const DEV_PREFIX = '/__dev/';
-/** The seeded QR points drawn as codes (development only). */
-export const QR_SHEET_PATH = `${DEV_PREFIX}qr-codes`;
-export const MAX_BODY_BYTES = 5 * 1024 * 1024;
 export const DEFAULT_SIGN_IN_ATTEMPT_LIMIT = 10;
 
 const CORS_HEADERS: Record<string, string> = {
@@ -79,8 +76,6 @@ const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'Access-Control-Max-Age': '600',
 };
-
-const API_ROUTES: readonly Route[] = [...authRoutes, ...fieldRoutes, ...qrRoutes, ...officeRoutes, ...residentRoutes];
 
 interface Outgoing {
   status: number;
@@ -103,64 +98,6 @@ function positive(value: number | undefined, fallback: number, name: string): nu
   if (value === undefined) return fallback;
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
   return value;
-}
-
-/** The body as text, or undefined once it passes MAX_BODY_BYTES: reading stops there, so an endless body costs nothing. */
-function readBody(req: IncomingMessage): Promise<string | undefined> {
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) return Promise.resolve(undefined);
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_BODY_BYTES) {
-        chunks.push(chunk);
-        return;
-      }
-      req.off('data', onData);
-      req.pause();
-      chunks.length = 0;
-      resolve(undefined);
-    };
-    req.on('data', onData);
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
-const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
-
-function loopbackAddress(address: string | undefined): boolean {
-  if (!address) return false;
-  return address === '::1' || /^(?:::ffff:)?127\./.test(address);
-}
-
-export function isLoopbackInterface(host: string): boolean {
-  return host === 'localhost' || host === '::1' || /^127\./.test(host);
-}
-
-/**
- * The development endpoints hand out sign-in codes and can reset or break the backend, so they answer only
- * a program on this machine: a loopback peer, a loopback Host (no DNS rebinding), and no foreign page.
- */
-function devRequestAllowed(req: IncomingMessage): boolean {
-  if (!loopbackAddress(req.socket.remoteAddress)) return false;
-  const host = req.headers.host ?? '';
-  if (!LOOPBACK_HOST.test(host)) return false;
-  const origin = req.headers.origin;
-  if (origin !== undefined && origin !== `http://${host}`) return false;
-  const site = req.headers['sec-fetch-site'];
-  return site === undefined || site === 'same-origin' || site === 'none';
-}
-
-function parseJsonBody(text: string): unknown {
-  if (text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new ApiError(400, 'Request body is not valid JSON', 'BAD_JSON');
-  }
 }
 
 function faultReply(fault: ActiveFault): Outgoing {
@@ -191,6 +128,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     if (!settings.quiet) console.log(`[backend] ${line}`);
   };
 
+  const bodies = new BodyBudget(positive(options.maxHeldBodyBytes, DEFAULT_MAX_HELD_BODY_BYTES, 'maxHeldBodyBytes'));
   let state = createSeed(clock(), demoPassword);
   const requests = new RequestLog(devEnabled);
   const faults = new FaultBoard();
@@ -244,72 +182,26 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     }
   }
 
-  function dispatchDev(method: string, path: string, query: URLSearchParams, bodyText: string): Outgoing {
+  async function dispatchDev(method: string, path: string, query: URLSearchParams, bodyText: string): Promise<Outgoing> {
     try {
       const body = parseJsonBody(bodyText);
-      const route = `${method} ${path.slice(DEV_PREFIX.length)}`;
-      const reply = (data: unknown) => json(200, { data });
-      switch (route) {
-        case 'POST reset':
-          reset({ keepSessions: bodyObject(body).keepSessions === true });
-          return reply({ reset: true });
-        case 'GET requests': {
-          const prefix = query.get('pathPrefix') ?? '';
-          const afterId = Number(query.get('afterId') ?? 0);
-          return reply({ rows: requests.list().filter((r) => r.path.startsWith(prefix) && r.id > afterId) });
-        }
-        case 'DELETE requests':
-          requests.clear();
-          return reply({ cleared: true });
-        case 'GET fault':
-          return reply({ rows: faults.list() });
-        case 'POST fault':
-          return reply(faults.add(body));
-        case 'DELETE fault':
-          faults.clear();
-          return reply({ cleared: true });
-        case 'GET last-otp': {
-          const email = normalEmail(query.get('email') ?? '');
-          const challenge = state.otps.get(email);
-          if (!challenge) throw notFound('Code for this e-mail');
-          return reply({ email, code: challenge.code, expiresAt: new Date(challenge.expiresAt).toISOString() });
-        }
-        case 'GET clock':
-          return reply({ now: clock(), pinned: devClock.pinned });
-        case 'POST clock':
-          return reply({ now: devClock.pin(body), pinned: true });
-        case 'DELETE clock':
-          devClock.release();
-          return reply({ now: clock(), pinned: false });
-        case 'POST settings':
-          return reply(changeSettings(settings, body));
-        case 'POST expire-access':
-          return reply({ expired: expireAllAccessTokens(state, clock()) });
-        case 'GET scans':
-          return reply({ rows: state.scans });
-        case 'GET meter-readings':
-          return reply({ rows: state.meterReadings });
-        case 'GET device-tokens':
-          return reply({ rows: state.deviceTokens });
-        case 'GET sessions':
-          return reply({
-            rows: [...state.sessions.values()].map((s) => ({
-              userId: s.userId,
-              client: s.client,
-              createdAt: new Date(s.createdAt).toISOString(),
-              revoked: s.revokedAt !== undefined,
-              revokeReason: s.revokeReason ?? null,
-            })),
-          });
-        case 'GET qr-points':
-          return reply({ rows: DEMO_QR_POINTS });
-        case 'POST bulk-visitors':
-          return reply(addBulkVisitors(state, body, clock()));
-        case 'POST bulk-fpcs':
-          return reply(addBulkFpcs(state, body, clock()));
-        default:
-          return failure(new ApiError(404, 'Not found', 'NOT_FOUND'));
-      }
+      const match = findRoute(DEV_ROUTES, method, path);
+      // Each endpoint is its method and path together, so a wrong method finds nothing, as it always has here.
+      if (match.kind !== 'found') return failure(new ApiError(404, 'Not found', 'NOT_FOUND'));
+      const ctx: DevContext = {
+        state,
+        settings,
+        clock: devClock,
+        now: clock(),
+        query,
+        body,
+        requests,
+        faults,
+        reset: (keepSessions) => reset({ keepSessions }),
+      };
+      const answer = await match.route.handle(ctx);
+      if ('html' in answer) return { status: answer.status, contentType: 'text/html; charset=utf-8', body: answer.html };
+      return json(answer.status, { data: answer.data });
     } catch (error) {
       if (error instanceof ApiError) return failure(error);
       throw error;
@@ -327,29 +219,36 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     res.end(out.body);
   }
 
-  /** Answers 413 at once and closes the connection, so the rest of an oversized body is never read. */
-  function refuseLargeBody(req: IncomingMessage, res: ServerResponse, cors: boolean): void {
+  /** Answers 413 (too large) or 503 (too many bodies at once) and closes the connection, so the rest is never read. */
+  function refuseBody(req: IncomingMessage, res: ServerResponse, read: Exclude<BodyRead, { kind: 'read' }>, cors: boolean): Outgoing {
     res.shouldKeepAlive = false;
     res.on('finish', () => req.socket.destroy());
-    write(res, { ...failure(new ApiError(413, 'Request body too large', 'PAYLOAD_TOO_LARGE')), headers: { Connection: 'close' } }, cors);
+    const busy = read.kind === 'busy';
+    const error = busy
+      ? new ApiError(503, 'Server busy: too many request bodies at once', 'SERVER_BUSY')
+      : new ApiError(413, 'Request body too large', 'PAYLOAD_TOO_LARGE');
+    const headers: Record<string, string> = busy ? { Connection: 'close', 'Retry-After': '1' } : { Connection: 'close' };
+    const out = { ...failure(error), headers };
+    write(res, out, cors);
+    return out;
   }
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const started = Date.now();
     const method = req.method ?? 'GET';
-    const body = await readBody(req);
-    const tooLarge = body === undefined;
-    const text = body ?? '';
+    const read = await readBody(req, res, bodies);
+    const text = read.kind === 'read' ? read.text : '';
     const query = maskQuery(url.search);
     const entry: LoggedRequest = requests.add(
       { time: new Date(clock()).toISOString(), method, path: url.pathname, query: url.search, hasAuthorization: req.headers.authorization !== undefined },
       req.headers,
       text,
     );
-    if (tooLarge) {
-      entry.status = 413;
-      say(`${method} ${url.pathname}${query} 413 (body too large)`);
-      refuseLargeBody(req, res, true);
+    if (read.kind !== 'read') {
+      const out = refuseBody(req, res, read, true);
+      entry.status = out.status;
+      entry.errorCode = out.errorCode ?? null;
+      say(`${method} ${url.pathname}${query} ${out.status} (${read.kind === 'busy' ? 'too many bodies at once' : 'body too large'})`);
       return;
     }
     const fault = faults.take(method, url.pathname);
@@ -391,17 +290,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       write(res, failure(new ApiError(403, 'Forbidden: development endpoints answer only local programs', 'DEV_LOCAL_ONLY')), false);
       return;
     }
-    const text = await readBody(req);
-    if (text === undefined) {
-      refuseLargeBody(req, res, !dev);
+    const read = await readBody(req, res, bodies);
+    if (read.kind !== 'read') {
+      refuseBody(req, res, read, !dev);
       return;
     }
-    if (dev && url.pathname === QR_SHEET_PATH && method === 'GET') {
-      write(res, { status: 200, contentType: 'text/html; charset=utf-8', body: await qrSheetPage() }, false);
-      return;
-    }
+    const text = read.text;
     if (dev) {
-      write(res, dispatchDev(method, url.pathname, url.searchParams, text), false);
+      write(res, await dispatchDev(method, url.pathname, url.searchParams, text), false);
       return;
     }
     if (url.pathname === '/forgot-password' && (method === 'GET' || method === 'POST')) {
@@ -446,6 +342,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     requests,
     faults,
     clock: devClock,
+    get heldBodyBytes() {
+      return bodies.inUse;
+    },
     reset,
     lastOtp,
     expireAccessTokens: () => expireAllAccessTokens(state, clock()),

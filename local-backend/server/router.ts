@@ -1,6 +1,6 @@
-import type { AuthContext } from './auth';
+import type { AuthContext } from '../routes/auth';
 import { notFound, type Reply } from './http-kit';
-import type { BackendState } from './state';
+import type { BackendState } from '../seed/state';
 
 export interface BackendSettings {
   accessTtlSeconds: number;
@@ -30,9 +30,13 @@ export interface AuthedContext extends RouteContext {
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-export interface Route {
+/** What a route table matches on; the API and the development endpoints each add their own handler. */
+export interface RoutePattern {
   method: Method;
   pattern: string;
+}
+
+export interface Route extends RoutePattern {
   authed: boolean;
   handle(ctx: RouteContext | AuthedContext): Reply;
 }
@@ -67,15 +71,15 @@ function matchPattern(pattern: string, path: string): Record<string, string> | u
   return params;
 }
 
-export type RouteMatch =
-  | { kind: 'found'; route: Route; params: Record<string, string> }
+export type RouteMatch<R extends RoutePattern = Route> =
+  | { kind: 'found'; route: R; params: Record<string, string> }
   | { kind: 'wrong-method'; allowed: Method[] }
   | { kind: 'none' };
 
 /** Literal segments win over parameters, so "/amenities/bookings/:id" is not taken for "/amenities/:id/...". */
-export function findRoute(routes: readonly Route[], method: string, path: string): RouteMatch {
+export function findRoute<R extends RoutePattern>(routes: readonly R[], method: string, path: string): RouteMatch<R> {
   const allowed: Method[] = [];
-  let best: { route: Route; params: Record<string, string>; literals: number } | undefined;
+  let best: { route: R; params: Record<string, string>; literals: number } | undefined;
   for (const route of routes) {
     const params = matchPattern(route.pattern, path);
     if (!params) continue;

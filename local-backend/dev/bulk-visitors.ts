@@ -1,7 +1,7 @@
 import { bulkCount } from './bulk-rows';
-import { iso } from './http-kit';
-import { RIVERSIDE } from './seed';
-import type { BackendState } from './state';
+import { iso } from '../server/http-kit';
+import { RIVERSIDE } from '../seed/seed';
+import type { BackendState } from '../seed/state';
 
 export const DEFAULT_BULK_VISITORS = 5000;
 const MAX_BULK_VISITORS = 50_000;
