@@ -318,3 +318,55 @@ test.describe('each scan recorded once', () => {
     }
   });
 });
+
+test.describe('work belongs to whoever did it', () => {
+  /** Logs out from the account tab, answering a question about waiting work with "Log out" should one come. */
+  async function logOut(page: Page) {
+    await page.getByRole('tablist').getByRole('tab', { name: 'Account' }).click();
+    await page.getByRole('button', { name: 'Log out', exact: true }).click();
+    const question = alertDialog(page).getByRole('button', { name: 'Log out', exact: true });
+    await Promise.race([question.click({ timeout: 1500 }).catch(() => undefined), expect(page).toHaveURL(/\/login$/)]);
+    await expect(page).toHaveURL(/\/login$/);
+  }
+
+  test("a guard's offline scan waits while signed out and under the next user, and goes out under the guard at the next sign-in", async () => {
+    test.setTimeout(90_000);
+    await dev('fault', { method: 'POST', body: { mode: 'drop', pathPrefix: SCAN_PATH } });
+    const { browser, page } = await guardWithCamera(video);
+    try {
+      await scanTab(page).click();
+      const dialog = alertDialog(page);
+      await expect(dialog.getByText('Saved offline')).toBeVisible({ timeout: 20_000 });
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      const [job] = Object.values(await storedValues(page, 'pms_off_')).map((v) => JSON.parse(v) as { userId?: string; body: string });
+      expect(job.userId).toBe('u-guard');
+      const id = (JSON.parse(job.body) as { clientEventId: string }).clientEventId;
+      const delivered = async () => (await scanRequests()).filter((r) => r.fault === null && eventIdOf(r) === id);
+
+      await logOut(page);
+      await dev('fault', { method: 'DELETE' });
+      // Signed out: nothing goes out, the network being there or not.
+      await page.waitForTimeout(1000);
+      expect(await delivered()).toEqual([]);
+
+      // The housekeeper signs in on the same phone; neither the pass after sign-in nor Sync now sends the guard's scan.
+      await signIn(page, 'housekeeping@kavio.test');
+      await page.getByRole('tablist').getByRole('tab', { name: 'Account' }).click();
+      await page.getByRole('button', { name: 'Sync now' }).click();
+      await expect(dialog.getByText('Sync finished')).toBeVisible();
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await page.waitForTimeout(1000);
+      expect(await delivered()).toEqual([]);
+      expect(Object.keys(await storedValues(page, 'pms_off_'))).toHaveLength(1);
+
+      // The guard's next sign-in sends it, once, recorded as the guard's.
+      await logOut(page);
+      await signIn(page, 'guard@kavio.test');
+      await expect.poll(async () => (await delivered()).map((r) => r.status), { timeout: 5000 }).toEqual([200]);
+      const recorded = ((await dev('scans')) as { rows: { clientEventId: string | null; userId: string }[] }).rows;
+      expect(recorded.map((r) => [r.clientEventId, r.userId])).toEqual([[id, 'u-guard']]);
+    } finally {
+      await browser.close();
+    }
+  });
+});
