@@ -1,5 +1,5 @@
 import { api } from '../api';
-import { getSignedInUserId } from '../lib/signed-in-user';
+import { getSignedInUserId } from '../lib';
 import { countOfflineByOwner, flushOffline, migrateLegacyOfflineQueue } from './offline-queue';
 import type { FlushResult, OfflineJob, OwnerCounts } from './offline-queue';
 
