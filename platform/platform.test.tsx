@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import { configuredApiUrl, pushProjectId } from './build-config';
+import { Alert } from 'react-native';
 import { AlertHost, showAlert } from './alert.web';
 import { onConnectivityRegained } from './connectivity.web';
 import * as webStore from './secure-store.web';
@@ -50,6 +51,40 @@ describe('web alert host', () => {
     await fireEvent(screen.getByText('HTTP 500'), 'requestClose');
     expect(closed).toEqual(['scan', 'offline', 'error']);
     expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('native alerts', () => {
+  // The native file by its jest resolution; the linter's resolver would take the web twin for it.
+  const { showAlert: showNativeAlert } = jest.requireActual<typeof import('./alert')>('./alert');
+  afterEach(() => jest.restoreAllMocks());
+
+  test('without a close callback the system gets the alert as it was asked for', () => {
+    const system = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const buttons = [{ text: 'OK' }];
+    showNativeAlert('Scan OK', 'Patrol recorded', buttons);
+    expect(system.mock.calls).toEqual([['Scan OK', 'Patrol recorded', buttons]]);
+  });
+
+  test('with one, the alert can be dismissed; a button press or the dismiss closes it, once', () => {
+    const system = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const onClose = jest.fn();
+    const pressed = jest.fn();
+    showNativeAlert('Saved offline', 'Kept on the phone', [{ text: 'OK', onPress: pressed }], { onClose });
+    const [, , buttons, options] = system.mock.calls[0];
+    expect(buttons?.map((b) => b.text)).toEqual(['OK']);
+    expect(options).toMatchObject({ cancelable: true });
+    buttons?.[0].onPress?.();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(pressed).toHaveBeenCalledTimes(1);
+    options?.onDismiss?.();
+    expect(onClose).toHaveBeenCalledTimes(1);
+
+    showNativeAlert('Something went wrong', 'HTTP 500', undefined, { onClose });
+    const [, , fallback, dismissable] = system.mock.calls[1];
+    expect(fallback?.map((b) => b.text)).toEqual(['OK']);
+    dismissable?.onDismiss?.();
+    expect(onClose).toHaveBeenCalledTimes(2);
   });
 });
 
