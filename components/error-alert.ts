@@ -1,4 +1,4 @@
-import { showAlert } from '../platform';
+import { showAlert, type AlertOptions } from '../platform';
 
 /** The failure's own message, or the fallback when it carries none. */
 export function failureMessage(error: unknown, fallback: string): string {
@@ -11,6 +11,8 @@ export function failureMessage(error: unknown, fallback: string): string {
  * (the same text again when the failure has none). Pass the `error` text of the language current
  * when the call ended.
  */
-export function showErrorAlert(error: unknown, errorTitle: string): void {
-  showAlert(errorTitle, failureMessage(error, errorTitle), [{ text: 'OK' }]);
+export function showErrorAlert(error: unknown, errorTitle: string, options?: AlertOptions): void {
+  const buttons = [{ text: 'OK' }];
+  if (options === undefined) showAlert(errorTitle, failureMessage(error, errorTitle), buttons);
+  else showAlert(errorTitle, failureMessage(error, errorTitle), buttons, options);
 }

@@ -31,7 +31,7 @@ interface QueueProbe {
 interface SavedJob {
   key: string;
   path: string;
-  /** Log ids of the live attempt that failed before the job was saved; they are no pass's sends. */
+  /** Log ids of a reading's live attempt that failed before the job was saved; they are no pass's sends (a scan's are told by their body). */
   liveAttempts: Set<number>;
 }
 
@@ -49,6 +49,19 @@ function jobKey(path: string, body: string): string | null {
 }
 
 const delivered = (r: LoggedRequest) => r.status !== null && r.status >= 200 && r.status < 300;
+
+/**
+ * A scan's live attempt: it carries the event id that the scan's saved job keeps, but not the job's
+ * `offlineSync`, so it is told apart by its body. It is no pass's send, however it ended.
+ */
+function isLiveScan(r: LoggedRequest): boolean {
+  if (r.path !== SCAN_PATH) return false;
+  try {
+    return (JSON.parse(r.body ?? '') as { offlineSync?: unknown }).offlineSync !== true;
+  } catch {
+    return false;
+  }
+}
 
 class Soak {
   now = T0;
@@ -363,7 +376,7 @@ test('two simulated hours signed in through tab changes, background spells, offl
   for (const job of saved) expect(recorded.filter((key) => key === job.key), job.key).toHaveLength(1);
   const sends = soak.log
     .map((r) => ({ r, key: r.path === SCAN_PATH || r.path === READING_PATH ? jobKey(r.path, r.body) : null }))
-    .filter(({ r, key }) => key !== null && soak.jobs.has(key) && !soak.jobs.get(key)!.liveAttempts.has(r.id))
+    .filter(({ r, key }) => key !== null && soak.jobs.has(key) && !isLiveScan(r) && !soak.jobs.get(key)!.liveAttempts.has(r.id))
     .map(({ r, key }) => ({ key: key as string, ok: delivered(r) }));
   for (const job of saved) expect(sends.filter((s) => s.key === job.key && s.ok), job.key).toHaveLength(1);
   expect(firstSendOutOfOrder(soak.order, sends)).toBeNull();

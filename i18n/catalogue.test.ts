@@ -215,6 +215,12 @@ const SAME_IN_EVERY_LOCALE = new Set(['fpcs']);
 // Keys this app adds beyond the shared catalogue, with their texts in all three locales.
 const ADDED_KEYS: readonly (readonly [string, string, string, string])[] = [
   ['scanTorch', '手电筒', 'Torch', 'ពិល'],
+  [
+    'offlineSaveFailed',
+    '无法保存在本机。没有发送任何内容：请重试。',
+    'Could not keep this on the phone. Nothing was sent: please try again.',
+    'មិនអាចរក្សាទុកក្នុងទូរស័ព្ទនេះបានទេ។ គ្មានអ្វីត្រូវបានផ្ញើទេ៖ សូមព្យាយាមម្តងទៀត។',
+  ],
   ['crashTitle', '此页面无法正常显示', 'This screen stopped working', 'អេក្រង់នេះឈប់ដំណើរការ'],
   [
     'crashMessage',

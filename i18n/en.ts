@@ -192,6 +192,8 @@ export const en = {
   crashSignInAgain: 'Sign in again',
   // Scan screen: the torch switch over the camera view.
   scanTorch: 'Torch',
+  // Scan screen: an offline save that failed.
+  offlineSaveFailed: 'Could not keep this on the phone. Nothing was sent: please try again.',
   // The account tab's list of jobs waiting in the offline queue.
   offlineNothingWaiting: 'Nothing is waiting to be sent',
   offlineKindQr: 'QR scan',

@@ -194,6 +194,7 @@ export const km: Readonly<Record<TranslationKey, string>> = {
   crashSignInAgain: 'ចូលម្តងទៀត',
   // Scan screen: the torch switch over the camera view.
   scanTorch: 'ពិល',
+  offlineSaveFailed: 'មិនអាចរក្សាទុកក្នុងទូរស័ព្ទនេះបានទេ។ គ្មានអ្វីត្រូវបានផ្ញើទេ៖ សូមព្យាយាមម្តងទៀត។',
   // The account tab's list of jobs waiting in the offline queue.
   offlineNothingWaiting: 'គ្មានអ្វីរង់ចាំផ្ញើទេ',
   offlineKindQr: 'ការស្កែន QR',

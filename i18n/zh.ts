@@ -194,6 +194,7 @@ export const zh: Readonly<Record<TranslationKey, string>> = {
   crashSignInAgain: '重新登录',
   // Scan screen: the torch switch over the camera view.
   scanTorch: '手电筒',
+  offlineSaveFailed: '无法保存在本机。没有发送任何内容：请重试。',
   // The account tab's list of jobs waiting in the offline queue.
   offlineNothingWaiting: '没有待发送的记录',
   offlineKindQr: '扫码记录',

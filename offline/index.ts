@@ -9,12 +9,16 @@ export {
   flushOffline,
   migrateLegacyOfflineQueue,
   newId,
+  newClientEventId,
   jobKey,
+  ownerOf,
+  sendableBy,
+  countOfflineByOwner,
   readIndex,
   writeIndex,
 } from './offline-queue';
-export type { OfflineJob, OfflineJobInput, FlushResult, OfflineSender, QrScanOfflineOptions } from './offline-queue';
+export type { OfflineJob, OfflineJobInput, FlushResult, OfflineSender, QrScanOfflineOptions, OwnerReader, OwnerCounts } from './offline-queue';
 export { isOfflineCapableError } from './offline-capable-error';
 export { withTimeout, NETWORK_TIMEOUT } from './with-timeout';
-export { flushOfflineQueueNow, lastSendFailure } from './offline-sync';
+export { flushOfflineQueueNow, lastSendFailure, offlineCounts } from './offline-sync';
 export { OfflineSyncBootstrap, OFFLINE_SYNC_INTERVAL_MS } from './offline-sync-bootstrap';

@@ -149,8 +149,8 @@ describe('the app ends at any store step and starts again', () => {
       await queue.enqueueQrScanOffline('scan-new');
       completedSaves.push('scan-new');
     });
-    // A save is three store steps: read the index, write the job, write the index.
-    expect(outcomes).toHaveLength(4);
+    // A save is four store steps: read who is signed in, read the index, write the job, write the index.
+    expect(outcomes).toHaveLength(5);
   });
 
   test('during the copy of the older queue: each older job is delivered exactly once after the restart', async () => {

@@ -1,3 +1,5 @@
+// The inner file, not the lib index: the queue is also bundled alone, with only the store beneath it.
+import { getSignedInUserId } from '../lib/signed-in-user';
 import { deleteItem, getItem, setItem } from '../platform';
 import { createSerialLock } from './serial-lock';
 
@@ -17,6 +19,8 @@ export interface OfflineJob {
   body: string;
   id: string;
   createdAt: string;
+  /** Who saved the job; it is sent only in that user's session. Absent on jobs saved with no id stored. */
+  userId?: string;
 }
 
 export type OfflineJobInput = Pick<OfflineJob, 'path' | 'method' | 'kind' | 'body'>;
@@ -28,9 +32,20 @@ export interface FlushResult {
 
 export interface QrScanOfflineOptions {
   action?: string;
+  /** The id the scan's live attempt carried, so that however that attempt ended the backend records one scan. */
+  clientEventId?: string;
 }
 
 export type OfflineSender = (job: OfflineJob) => unknown;
+
+/** Whose jobs a pass may send: the signed-in user's id, or null when none is stored. */
+export type OwnerReader = () => Promise<string | null>;
+
+/** Waiting jobs by owner: this user's and those without an owner, and those of other accounts. */
+export interface OwnerCounts {
+  own: number;
+  others: number;
+}
 
 interface ListedJob {
   id: string;
@@ -48,6 +63,11 @@ let indexWrites = 0;
 
 export function newId(): string {
   return String(Date.now()) + '-' + Math.random().toString(36).slice(2, 10);
+}
+
+/** A QR scan's client event id: made once per scan and carried by every attempt of it. */
+export function newClientEventId(): string {
+  return 'q-' + newId();
 }
 
 export function jobKey(id: string): string {
@@ -91,6 +111,18 @@ export async function writeIndex(ids: string[]): Promise<void> {
   await setItem(OFFLINE_INDEX_KEY, JSON.stringify(ids));
 }
 
+/** The user a job belongs to, or null for a job saved with no id stored. */
+export function ownerOf(job: OfflineJob): string | null {
+  const { userId } = job as { userId?: unknown };
+  return userId === undefined || userId === null || userId === '' ? null : (userId as string);
+}
+
+/** Whether a job may go out while `owner` is signed in: it is theirs, or nobody's. */
+export function sendableBy(job: OfflineJob, owner: string | null): boolean {
+  const jobOwner = ownerOf(job);
+  return jobOwner === null || jobOwner === owner;
+}
+
 export function enqueueOffline(input: OfflineJobInput): Promise<OfflineJob> {
   const id = newId();
   const job: OfflineJob = {
@@ -102,6 +134,9 @@ export function enqueueOffline(input: OfflineJobInput): Promise<OfflineJob> {
     createdAt: new Date().toISOString(),
   };
   return indexLock.run(async () => {
+    // Read under the lock, so that saves keep the order in which they were asked for.
+    const userId = await getSignedInUserId();
+    if (userId !== null && userId !== '') job.userId = userId;
     const ids = await readIndex();
     ids.push(id);
     await setItem(jobKey(id), JSON.stringify(job));
@@ -111,12 +146,12 @@ export function enqueueOffline(input: OfflineJobInput): Promise<OfflineJob> {
 }
 
 export function enqueueQrScanOffline(token: string, options: QrScanOfflineOptions = {}): Promise<OfflineJob> {
-  const { action } = options;
+  const { action, clientEventId } = options;
   const body: JsonObject = { token };
   if (nonEmptyText(action)) body.action = action;
   body.scannedAt = new Date().toISOString();
   body.offlineSync = true;
-  body.clientEventId = 'q-' + newId();
+  body.clientEventId = nonEmptyText(clientEventId) ? clientEventId : newClientEventId();
   return enqueueOffline({
     path: QR_SCAN_PATH,
     method: 'POST',
@@ -152,7 +187,25 @@ export async function listOffline(): Promise<OfflineJob[]> {
   return listed.map((entry) => entry.job);
 }
 
-async function flushPass(sender: OfflineSender): Promise<FlushResult> {
+/** How many waiting jobs `owner` may send (theirs and ownerless ones), and how many wait for other accounts. */
+export async function countOfflineByOwner(owner: string | null): Promise<OwnerCounts> {
+  const jobs = await listOffline();
+  const own = jobs.filter((job) => sendableBy(job, owner)).length;
+  return { own, others: jobs.length - own };
+}
+
+/** Asked before each send, so a sign-out or another sign-in during a pass holds back the jobs still to go. */
+async function mayNowSend(job: OfflineJob, currentOwner: OwnerReader | undefined): Promise<boolean> {
+  if (currentOwner === undefined || ownerOf(job) === null) return true;
+  try {
+    return sendableBy(job, await currentOwner());
+  } catch {
+    // Who is signed in cannot be told: the job waits for a pass that can.
+    return false;
+  }
+}
+
+async function flushPass(sender: OfflineSender, currentOwner: OwnerReader | undefined): Promise<FlushResult> {
   const { listed, writesSeen } = await indexLock.run(async () => {
     const jobs = await listUnderLock();
     return { listed: jobs, writesSeen: indexWrites };
@@ -160,6 +213,8 @@ async function flushPass(sender: OfflineSender): Promise<FlushResult> {
   const delivered = new Set<string>();
   let remain = 0;
   for (const { id, job } of listed) {
+    // Another account's job is neither sent nor counted: it waits, untouched, for its owner.
+    if (!(await mayNowSend(job, currentOwner))) continue;
     try {
       await sender(job);
     } catch {
@@ -178,17 +233,21 @@ async function flushPass(sender: OfflineSender): Promise<FlushResult> {
 }
 
 // Flushes run one at a time; a caller that comes while one runs joins the next pass if it would
-// use the same sender, or else queues a pass of its own behind the others.
+// use the same sender and owner check, or else queues a pass of its own behind the others.
 const passLock = createSerialLock('kavio-offline-pass');
-let nextPass: { sender: OfflineSender; result: Promise<FlushResult> } | null = null;
+let nextPass: { sender: OfflineSender; currentOwner: OwnerReader | undefined; result: Promise<FlushResult> } | null = null;
 
-export function flushOffline(sender: OfflineSender): Promise<FlushResult> {
-  if (nextPass !== null && nextPass.sender === sender) return nextPass.result;
+/**
+ * Sends the waiting jobs in queue order. With `currentOwner`, a job that carries a user goes out only while
+ * that user is signed in; without it every job is sent.
+ */
+export function flushOffline(sender: OfflineSender, currentOwner?: OwnerReader): Promise<FlushResult> {
+  if (nextPass !== null && nextPass.sender === sender && nextPass.currentOwner === currentOwner) return nextPass.result;
   const result = passLock.run(() => {
     if (nextPass?.result === result) nextPass = null;
-    return flushPass(sender);
+    return flushPass(sender, currentOwner);
   });
-  nextPass = { sender, result };
+  nextPass = { sender, currentOwner, result };
   return result;
 }
 

@@ -1,6 +1,8 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, render } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
+import { rememberSignedInUser } from '../lib';
 import { OFFLINE_SYNC_INTERVAL_MS, OfflineSyncBootstrap } from './index';
 import { syncOnce } from './offline-sync';
 
@@ -59,6 +61,13 @@ async function appState(state: AppStateStatus): Promise<void> {
   await act(async () => {
     for (const listener of listeners) listener(state);
   });
+}
+
+/** NetInfo reports the phone's connection to the worker's newest subscription. */
+async function network(isConnected: boolean | null): Promise<void> {
+  const subscribe = jest.mocked(NetInfo.addEventListener);
+  const listener = subscribe.mock.calls[subscribe.mock.calls.length - 1][0];
+  await act(async () => listener({ isConnected } as NetInfoState));
 }
 
 async function advance(ms: number): Promise<void> {
@@ -151,5 +160,45 @@ describe('OfflineSyncBootstrap', () => {
     await advance(5 * 45000);
     expect(pass).toHaveBeenCalledTimes(1);
     expect(unhandled).toEqual([]);
+  });
+
+  test('the network coming back starts a pass at once, outside the guard: a pass of its own in flight does not drop it', async () => {
+    await render(<OfflineSyncBootstrap />);
+    // The first report says only how things stand, whatever it says.
+    await network(true);
+    expect(pass).toHaveBeenCalledTimes(1);
+    await network(false);
+    await network(null);
+    expect(pass).toHaveBeenCalledTimes(1);
+    await network(true);
+    expect(pass).toHaveBeenCalledTimes(2);
+    await network(true);
+    expect(pass).toHaveBeenCalledTimes(2);
+    await network(false);
+    await network(true);
+    expect(pass).toHaveBeenCalledTimes(3);
+    // The worker's own guard still holds: its start-up pass has not ended, so a tick adds nothing.
+    await advance(45000);
+    expect(pass).toHaveBeenCalledTimes(3);
+    await endPass(1, new Error('Network request failed'));
+    expect(unhandled).toEqual([]);
+  });
+
+  test('each sign-in starts a pass, outside the guard', async () => {
+    await render(<OfflineSyncBootstrap />);
+    await act(() => rememberSignedInUser({ user: { id: 'u-guard', role: 'SECURITY' } }));
+    expect(pass).toHaveBeenCalledTimes(2);
+    await act(() => rememberSignedInUser({ user: { id: 'u-house' } }));
+    expect(pass).toHaveBeenCalledTimes(3);
+  });
+
+  test('after unmount neither the network nor a sign-in starts a pass', async () => {
+    const unsubscribe = jest.fn();
+    jest.mocked(NetInfo.addEventListener).mockReturnValueOnce(unsubscribe);
+    const screen = await render(<OfflineSyncBootstrap />);
+    await screen.unmount();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+    await act(() => rememberSignedInUser({ user: { id: 'u-guard' } }));
+    expect(pass).toHaveBeenCalledTimes(1);
   });
 });

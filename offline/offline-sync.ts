@@ -1,6 +1,7 @@
 import { api } from '../api';
-import { flushOffline, migrateLegacyOfflineQueue } from './offline-queue';
-import type { FlushResult, OfflineJob } from './offline-queue';
+import { getSignedInUserId } from '../lib';
+import { countOfflineByOwner, flushOffline, migrateLegacyOfflineQueue } from './offline-queue';
+import type { FlushResult, OfflineJob, OwnerCounts } from './offline-queue';
 
 // The last failure of each waiting job, in memory only: a stored job stays exactly as it was saved.
 const lastFailures = new Map<string, string>();
@@ -32,10 +33,18 @@ export function lastSendFailure(id: string): string | undefined {
   return lastFailures.get(id);
 }
 
-/** One pass: the older queue is copied first, then every waiting job is sent in queue order. */
+/**
+ * One pass: the older queue is copied first, then the waiting jobs are sent in queue order: those of the
+ * signed-in user and those without an owner; other accounts' jobs wait for their owner's session.
+ */
 export async function syncOnce(): Promise<FlushResult> {
   await migrateLegacyOfflineQueue();
-  return flushOffline(sendJob);
+  return flushOffline(sendJob, getSignedInUserId);
+}
+
+/** The waiting jobs the signed-in user's passes send, and those that wait for other accounts. */
+export async function offlineCounts(): Promise<OwnerCounts> {
+  return countOfflineByOwner(await getSignedInUserId());
 }
 
 export { syncOnce as flushOfflineQueueNow };

@@ -1,15 +1,16 @@
 // react-native-web's Alert.alert does nothing, so the web build queues alerts and shows them in a modal host.
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AlertButton } from './alert-types';
+import type { AlertButton, AlertOptions } from './alert-types';
 
-export type { AlertButton } from './alert-types';
+export type { AlertButton, AlertOptions } from './alert-types';
 
 interface QueuedAlert {
   id: number;
   title: string;
   message?: string;
   buttons: AlertButton[];
+  onClose?: () => void;
 }
 
 let queue: QueuedAlert[] = [];
@@ -20,15 +21,18 @@ function emit(): void {
   for (const listener of listeners) listener();
 }
 
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+export function showAlert(title: string, message?: string, buttons?: AlertButton[], options: AlertOptions = {}): void {
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-  queue = [...queue, { id: nextId++, title, message, buttons: list }];
+  queue = [...queue, { id: nextId++, title, message, buttons: list, onClose: options.onClose }];
   emit();
 }
 
 function dismiss(id: number, button: AlertButton): void {
-  queue = queue.filter((a) => a.id !== id);
+  const closing = queue.find((a) => a.id === id);
+  if (closing === undefined) return;
+  queue = queue.filter((a) => a !== closing);
   emit();
+  closing.onClose?.();
   button.onPress?.();
 }
 

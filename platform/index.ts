@@ -1,9 +1,10 @@
 export { getItem, setItem, deleteItem } from './secure-store';
 export { showAlert, AlertHost } from './alert';
-export type { AlertButton } from './alert';
+export type { AlertButton, AlertOptions } from './alert';
 export { configuredApiUrl, pushProjectId } from './build-config';
 export { hapticTick } from './haptics';
 export { updateService } from './update-service';
 export type { UpdateService } from './update-service';
 export { setDocumentLanguage } from './document-language';
 export { hideInactiveScreens } from './inactive-screens';
+export { onConnectivityRegained } from './connectivity';

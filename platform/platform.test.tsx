@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import { configuredApiUrl, pushProjectId } from './build-config';
+import { Alert } from 'react-native';
 import { AlertHost, showAlert } from './alert.web';
+import { onConnectivityRegained } from './connectivity.web';
 import * as webStore from './secure-store.web';
 import { memoryLocalStorage } from '../test-utils/memory-local-storage';
 
@@ -28,6 +30,86 @@ describe('web alert host', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Restart now' }));
     expect(retry).toHaveBeenCalledTimes(1);
     expect(screen.toJSON()).toBeNull();
+  });
+
+  test('tells the one who showed an alert when it closes, by a button or by the back gesture', async () => {
+    const closed: string[] = [];
+    const pressed = jest.fn();
+    await render(<AlertHost />);
+    await act(async () => {
+      showAlert('Scan OK', 'Patrol recorded', [{ text: 'OK', onPress: pressed }], { onClose: () => closed.push('scan') });
+      showAlert('Saved offline', undefined, undefined, { onClose: () => closed.push('offline') });
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(closed).toEqual(['scan']);
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Saved offline')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(closed).toEqual(['scan', 'offline']);
+    expect(screen.toJSON()).toBeNull();
+
+    await act(async () => showAlert('Something went wrong', 'HTTP 500', undefined, { onClose: () => closed.push('error') }));
+    await fireEvent(screen.getByText('HTTP 500'), 'requestClose');
+    expect(closed).toEqual(['scan', 'offline', 'error']);
+    expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('native alerts', () => {
+  // The native file by its jest resolution; the linter's resolver would take the web twin for it.
+  const { showAlert: showNativeAlert } = jest.requireActual<typeof import('./alert')>('./alert');
+  afterEach(() => jest.restoreAllMocks());
+
+  test('without a close callback the system gets the alert as it was asked for', () => {
+    const system = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const buttons = [{ text: 'OK' }];
+    showNativeAlert('Scan OK', 'Patrol recorded', buttons);
+    expect(system.mock.calls).toEqual([['Scan OK', 'Patrol recorded', buttons]]);
+  });
+
+  test('with one, the alert can be dismissed; a button press or the dismiss closes it, once', () => {
+    const system = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const onClose = jest.fn();
+    const pressed = jest.fn();
+    showNativeAlert('Saved offline', 'Kept on the phone', [{ text: 'OK', onPress: pressed }], { onClose });
+    const [, , buttons, options] = system.mock.calls[0];
+    expect(buttons?.map((b) => b.text)).toEqual(['OK']);
+    expect(options).toMatchObject({ cancelable: true });
+    buttons?.[0].onPress?.();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(pressed).toHaveBeenCalledTimes(1);
+    options?.onDismiss?.();
+    expect(onClose).toHaveBeenCalledTimes(1);
+
+    showNativeAlert('Something went wrong', 'HTTP 500', undefined, { onClose });
+    const [, , fallback, dismissable] = system.mock.calls[1];
+    expect(fallback?.map((b) => b.text)).toEqual(['OK']);
+    dismissable?.onDismiss?.();
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('web connectivity', () => {
+  test('the browser\'s online event is a return of the network, until unsubscribed', () => {
+    const target = new EventTarget();
+    const win = globalThis as unknown as { addEventListener: unknown; removeEventListener: unknown };
+    const original = { add: win.addEventListener, remove: win.removeEventListener };
+    win.addEventListener = target.addEventListener.bind(target);
+    win.removeEventListener = target.removeEventListener.bind(target);
+    try {
+      const back = jest.fn();
+      const stop = onConnectivityRegained(back);
+      target.dispatchEvent(new Event('offline'));
+      expect(back).not.toHaveBeenCalled();
+      target.dispatchEvent(new Event('online'));
+      expect(back).toHaveBeenCalledTimes(1);
+      stop();
+      target.dispatchEvent(new Event('online'));
+      expect(back).toHaveBeenCalledTimes(1);
+    } finally {
+      win.addEventListener = original.add;
+      win.removeEventListener = original.remove;
+    }
   });
 });
 

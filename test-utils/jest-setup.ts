@@ -7,6 +7,8 @@ assertTestTimeZone();
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
 jest.mock('expo-secure-store', () => require('./fake-secure-store').expoSecureStoreMock);
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the package's own stand-in for its native module
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 beforeEach(() => {
   fakeSecureStore.reset();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { api, type AuthResult } from '../../api';
-import { openForgotPassword, registerPushTokenIfPossible, STAFF_ROLE_KEY } from '../../lib';
+import { openForgotPassword, registerPushTokenIfPossible, STAFF_ROLE_KEY, USER_COMPANY_KEY, USER_ID_KEY, USER_NAME_KEY } from '../../lib';
 import { showAlert } from '../../platform';
 import { fakeSecureStore, renderWithProviders } from '../../test-utils';
 import { LoginScreen } from './login-screen';
@@ -277,6 +277,17 @@ describe('completion', () => {
     await press('Sign in');
     await waitFor(() => expect(replace).toHaveBeenCalledWith('/(tabs)/work-orders'));
     expect(seenAtReplace).toEqual([stored, 1]);
+  });
+
+  test('the identity of the user is stored beside the role before the route changes; none of the previous user is left', async () => {
+    fakeSecureStore.reset({ [USER_ID_KEY]: 'u-old', [USER_NAME_KEY]: 'Old', [USER_COMPANY_KEY]: 'Old Co' });
+    login.mockResolvedValueOnce({ accessToken: 'a', refreshToken: 'r', user: { id: 'u-guard', name: 'Dara', role: 'SECURITY' } });
+    const seenAtReplace: unknown[] = [];
+    replace.mockImplementation(() => seenAtReplace.push(...[USER_ID_KEY, USER_NAME_KEY, USER_COMPANY_KEY, STAFF_ROLE_KEY].map((k) => fakeSecureStore.data.get(k))));
+    await renderWithProviders(<LoginScreen />);
+    await press('Sign in');
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/(tabs)/work-orders'));
+    expect(seenAtReplace).toEqual(['u-guard', 'Dara', undefined, 'SECURITY']);
   });
 
   test('the route waits for the push registration', async () => {

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { api, showSignInRoute, type AccountChoice, type AuthResult } from '../../api';
 import { Button, Chip, colors, fontSize, LocaleFlag, MIN_TOUCH, radius, SegmentedControl, shared, spacing, TextField } from '../../components';
 import { useI18n } from '../../i18n';
-import { openForgotPassword, registerPushTokenIfPossible, setStaffRole } from '../../lib';
+import { openForgotPassword, registerPushTokenIfPossible, rememberSignedInUser } from '../../lib';
 import { showAlert } from '../../platform';
 import { SIGNED_IN_TARGET } from '../start';
 import {
@@ -15,7 +15,6 @@ import {
   localeLabel,
   prepareCode,
   prepareEmail,
-  roleOf,
   showsAccountChoice,
   signInOptions,
   type ChoiceMethod,
@@ -72,7 +71,7 @@ export function LoginScreen() {
       return;
     }
     setChoices(null);
-    await setStaffRole(roleOf(result));
+    await rememberSignedInUser(result);
     await registerPushTokenIfPossible();
     leaveSignIn.current();
     router.replace(SIGNED_IN_TARGET);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { api, PmsApiError } from '../../api';
-import { checkOtaManual, STAFF_ROLE_KEY } from '../../lib';
+import { checkOtaManual, STAFF_ROLE_KEY, USER_COMPANY_KEY, USER_ID_KEY, USER_NAME_KEY } from '../../lib';
 import { enqueueOffline, enqueueQrScanOffline, OFFLINE_INDEX_KEY } from '../../offline';
 import { showAlert } from '../../platform';
 import { fakeSecureStore, renderScreen } from '../../test-utils';
@@ -216,19 +216,26 @@ describe('posting an announcement', () => {
 
 describe('signing out', () => {
   beforeEach(() => {
-    fakeSecureStore.reset({ pms_access: 'a', pms_refresh: 'r', [STAFF_ROLE_KEY]: 'SECURITY' });
+    fakeSecureStore.reset({
+      pms_access: 'a',
+      pms_refresh: 'r',
+      [STAFF_ROLE_KEY]: 'SECURITY',
+      [USER_ID_KEY]: 'u-guard',
+      [USER_NAME_KEY]: 'Dara',
+      [USER_COMPANY_KEY]: 'Riverside',
+    });
   });
 
   test.each([
     ['Log out', 'logout'],
     ['Log out everywhere', 'logoutAll'],
-  ] as const)('%s signs out, deletes the stored role and replaces the route with the sign-in screen', async (label, method) => {
+  ] as const)('%s signs out, deletes the stored role and identity and replaces the route with the sign-in screen', async (label, method) => {
     const signOut = jest.spyOn(api, method).mockResolvedValue(undefined);
     await open();
     await press(label);
     await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(replace).toHaveBeenCalledWith('/login'));
-    expect(fakeSecureStore.data.has(STAFF_ROLE_KEY)).toBe(false);
+    expect([STAFF_ROLE_KEY, USER_ID_KEY, USER_NAME_KEY, USER_COMPANY_KEY].filter((key) => fakeSecureStore.data.has(key))).toEqual([]);
   });
 
   test('a failing sign-out everywhere tells the user and leaves the phone signed in', async () => {
@@ -237,7 +244,7 @@ describe('signing out', () => {
     await press('Log out everywhere');
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Something went wrong', 'Service unavailable', [{ text: 'OK' }]));
     expect(replace).not.toHaveBeenCalled();
-    expect(fakeSecureStore.snapshot()).toMatchObject({ pms_access: 'a', pms_refresh: 'r', [STAFF_ROLE_KEY]: 'SECURITY' });
+    expect(fakeSecureStore.snapshot()).toMatchObject({ pms_access: 'a', pms_refresh: 'r', [STAFF_ROLE_KEY]: 'SECURITY', [USER_ID_KEY]: 'u-guard' });
   });
 
   test('a role that cannot be deleted is reported, and the signed-out phone still goes to sign-in', async () => {

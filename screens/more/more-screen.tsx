@@ -17,7 +17,7 @@ import {
   useLoadRunner,
 } from '../../components';
 import { useI18n } from '../../i18n';
-import { checkOtaManual, setStaffRole } from '../../lib';
+import { checkOtaManual, forgetSignedInUser } from '../../lib';
 import { flushOfflineQueueNow, lastSendFailure, listOffline } from '../../offline';
 import { showAlert } from '../../platform';
 import {
@@ -111,7 +111,7 @@ export function MoreScreen() {
       return;
     }
     try {
-      await setStaffRole(null);
+      await forgetSignedInUser();
     } catch (error) {
       // The session has ended already; the next sign-in replaces the stale role.
       fail(error);

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Alert } from 'react-native';
 import { api, httpStatusMessage, PmsApiError, UNAUTHORIZED } from '../../api';
-import { setStaffRole } from '../../lib';
-import { enqueueOffline, listOffline } from '../../offline';
+import { setStaffRole, USER_ID_KEY } from '../../lib';
+import { enqueueOffline, listOffline, offlineCounts } from '../../offline';
 import { hapticTick } from '../../platform';
 import { fakeSecureStore, renderScreen } from '../../test-utils';
-import { ScanScreen } from './index';
+import { SCAN_AWAY_MS, SCAN_LIMIT_MS, SCAN_REARM_MS, ScanScreen } from './index';
 
 // The camera view stands in as a plain view whose decode callback the tests call.
 const mockCamera: {
@@ -49,6 +49,7 @@ jest.mock('../../offline', () => {
       mockEvents.push('pass');
       return actual.flushOfflineQueueNow();
     }),
+    offlineCounts: jest.fn(() => actual.offlineCounts()),
   };
 });
 
@@ -60,11 +61,22 @@ jest.mock('../../platform', () => ({
 }));
 
 const TOKEN = 'kv-patrol-lobby-a-01';
+const OTHER = 'another-token-0000000';
 const HINT = 'Scan saved without network. It syncs automatically when you are online (patrol, housekeeping, work orders, etc.).';
+const SAVE_FAILED = 'Could not keep this on the phone. Nothing was sent: please try again.';
+const EVENT_ID = /^q-\d+-[0-9a-z]{1,8}$/;
 
 let qrScan: jest.SpyInstance;
 let send: jest.SpyInstance;
 let alert: jest.SpyInstance;
+
+interface ShownAlert {
+  title: string;
+  buttons: { onPress?: () => void }[];
+  options?: { cancelable?: boolean; onDismiss?: () => void };
+}
+/** The alerts on show, oldest first, as the system holds them. */
+let open: ShownAlert[] = [];
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -77,8 +89,10 @@ beforeEach(() => {
   answerWith(() => Promise.resolve({ detail: { recorded: 'patrol', unitCode: 'A-1201' } }));
   // The synchroniser's sender: nothing goes out unless a test says so.
   send = jest.spyOn(api, 'request').mockRejectedValue(new TypeError('Network request failed'));
-  alert = jest.spyOn(Alert, 'alert').mockImplementation((title) => {
+  open = [];
+  alert = jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons, options) => {
     mockEvents.push(`alert ${title}`);
+    open.push({ title: String(title), buttons: (buttons ?? []) as ShownAlert['buttons'], options: options as ShownAlert['options'] });
   });
 });
 
@@ -113,16 +127,38 @@ async function decode(text: string) {
 
 const badge = () => screen.queryByText(/^Pending sync: /);
 
+/** The alert was shown with this title and message. */
+const alerted = (title: string, message: string) => expect(alert).toHaveBeenCalledWith(title, message, expect.anything(), expect.anything());
+
+/** Closes every alert on show: by its button, or as Android's dismiss of a cancelable alert does. */
+async function closeAlerts(how: 'button' | 'dismiss' = 'button') {
+  await act(async () => {
+    for (const shown of open.splice(0)) {
+      if (how === 'button') shown.buttons[0]?.onPress?.();
+      else if (shown.options?.cancelable) shown.options.onDismiss?.();
+    }
+  });
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+/** The tokens of the live calls, in order. */
+const taken = () => qrScan.mock.calls.map(([token]) => token);
+
+/** The event id each live call carried. */
+const eventIds = () => qrScan.mock.calls.map(([, action, options]) => ({ action, clientEventId: options?.clientEventId }));
+
 test('the camera decodes QR codes only', async () => {
   await openScan();
   expect(mockCamera.props?.barcodeScannerSettings).toEqual({ barcodeTypes: ['qr'] });
 });
 
-test('a successful scan sends the token alone, alerts the localised result, then starts a pass', async () => {
+test('a successful scan sends the token with a new event id, alerts the localised result, then starts a pass', async () => {
   await openScan();
   await decode(TOKEN);
-  expect(qrScan.mock.calls).toEqual([[TOKEN]]);
-  await waitFor(() => expect(alert).toHaveBeenCalledWith('Scan OK', 'Patrol recorded A-1201', expect.anything()));
+  expect(taken()).toEqual([TOKEN]);
+  expect(eventIds()).toEqual([{ action: undefined, clientEventId: expect.stringMatching(EVENT_ID) }]);
+  await waitFor(() => alerted('Scan OK', 'Patrol recorded A-1201'));
   expect(mockEvents).toEqual(['tick', 'qrScan', 'alert Scan OK', 'pass']);
   expect(await listOffline()).toEqual([]);
 });
@@ -131,8 +167,8 @@ test('a reply without detail shows "Scan OK" as title and message', async () => 
   answerWith(() => Promise.resolve({}));
   await openScan();
   await decode('https://pms.example.com/q/abc');
-  expect(qrScan.mock.calls).toEqual([['abc']]);
-  await waitFor(() => expect(alert).toHaveBeenCalledWith('Scan OK', 'Scan OK', expect.anything()));
+  expect(taken()).toEqual(['abc']);
+  await waitFor(() => alerted('Scan OK', 'Scan OK'));
 });
 
 test.each([
@@ -140,19 +176,19 @@ test.each([
   ['HOUSEKEEPING', 'qr', 'HOUSEKEEPING_DONE'],
   ['security', 'qr', undefined],
   [null, 'qr', undefined],
-])('an offline-capable failure with the role %p saves a %s job with the action %p, counts, then alerts', async (role, kind, action) => {
+])('an offline-capable failure with the role %p saves a %s job with the action %p and the live event id, counts, then alerts', async (role, kind, action) => {
   await setStaffRole(role);
   failWith(new TypeError('Network request failed'));
   await openScan();
   expect(badge()).toBeNull();
   await decode(TOKEN);
-  await waitFor(() => expect(alert).toHaveBeenCalledWith('Saved offline', HINT, expect.anything()));
+  await waitFor(() => alerted('Saved offline', HINT));
   const jobs = await listOffline();
   expect(jobs).toHaveLength(1);
   expect(jobs[0]).toMatchObject({ path: '/api/v1/qr/scan', method: 'POST', kind });
   const body = JSON.parse(jobs[0].body);
   expect(Object.keys(body)).toEqual(['token', ...(action ? ['action'] : []), 'scannedAt', 'offlineSync', 'clientEventId']);
-  expect(body).toMatchObject({ token: TOKEN, offlineSync: true });
+  expect(body).toMatchObject({ token: TOKEN, offlineSync: true, clientEventId: eventIds()[0].clientEventId });
   expect(body.action).toBe(action);
   expect(screen.getByText('Pending sync: 1')).toBeOnTheScreen();
   // The save starts no pass of its own.
@@ -169,7 +205,7 @@ test.each([
   failWith(failure);
   await openScan();
   await decode(TOKEN);
-  await waitFor(() => expect(alert).toHaveBeenCalledWith('Something went wrong', message, expect.anything()));
+  await waitFor(() => alerted('Something went wrong', message));
   expect(await listOffline()).toEqual([]);
   expect(badge()).toBeNull();
 });
@@ -183,46 +219,79 @@ test.each([
   failWith(failure);
   await openScan();
   await decode(TOKEN);
-  await waitFor(() => expect(alert).toHaveBeenCalledWith('Saved offline', HINT, expect.anything()));
+  await waitFor(() => alerted('Saved offline', HINT));
   expect(await listOffline()).toHaveLength(1);
 });
 
-test('a live scan that takes 5000 ms is saved offline', async () => {
-  answerWith(() => new Promise(() => {}));
+test('a live scan without an answer in 5000 ms is saved offline with the event id its live body carried', async () => {
+  qrScan.mockRestore();
+  // The live call goes into the client's pipeline and never ends; the synchroniser's sends still fail.
+  send.mockImplementation((path: string, init: { body?: string }) => {
+    if (path === '/api/v1/qr/scan' && !init.body?.includes('offlineSync')) return new Promise(() => {});
+    return Promise.reject(new TypeError('Network request failed'));
+  });
   await openScan();
   await decode(TOKEN);
-  await act(() => jest.advanceTimersByTimeAsync(4999));
+  const live = send.mock.calls.filter(([path]) => path === '/api/v1/qr/scan');
+  expect(live).toHaveLength(1);
+  const liveBody = JSON.parse(live[0][1].body);
+  expect(Object.keys(liveBody)).toEqual(['token', 'clientEventId']);
+  expect(liveBody).toEqual({ token: TOKEN, clientEventId: expect.stringMatching(EVENT_ID) });
+
+  await advance(SCAN_LIMIT_MS - 1);
   expect(alert).not.toHaveBeenCalled();
   expect(await listOffline()).toEqual([]);
   // No waitFor here: it would move the fake clock on by itself.
-  await act(() => jest.advanceTimersByTimeAsync(1));
+  await advance(1);
   for (let turn = 0; turn < 20 && alert.mock.calls.length === 0; turn += 1) await act(async () => {});
-  expect(alert).toHaveBeenCalledWith('Saved offline', HINT, expect.anything());
-  expect(await listOffline()).toHaveLength(1);
+  alerted('Saved offline', HINT);
+  const jobs = await listOffline();
+  expect(jobs).toHaveLength(1);
+  expect(JSON.parse(jobs[0].body)).toMatchObject({ token: TOKEN, offlineSync: true, clientEventId: liveBody.clientEventId });
+});
+
+test('each scan has its own event id', async () => {
+  await openScan();
+  await decode(TOKEN);
+  await closeAlerts();
+  await advance(SCAN_REARM_MS);
+  await decode(OTHER);
+  const [first, second] = eventIds().map((c) => c.clientEventId);
+  expect([first, second]).toEqual([expect.stringMatching(EVENT_ID), expect.stringMatching(EVENT_ID)]);
+  expect(second).not.toBe(first);
 });
 
 test.each([
   ['reading the role', 'get', 'pms_staff_role'],
   ['saving the job', 'set', 'pms_offline_idx'],
-  // only the listing reads a job's own key
-  ['listing the queue', 'get', 'pms_off_'],
-] as const)('a failure while %s ends the offline save quietly: no alert, no count', async (_step, op, key) => {
+] as const)('a failure while %s says that nothing was kept or sent, and leaves the count', async (_step, op, key) => {
   failWith(new TypeError('Network request failed'));
   await openScan();
-  fakeSecureStore.failWhen((o, k) => (o === op && (k === key || (key.endsWith('_') && k.startsWith(key))) ? new Error('store down') : undefined));
+  fakeSecureStore.failOn(op, key, 'store down');
   await decode(TOKEN);
-  await act(async () => {});
-  expect(alert).not.toHaveBeenCalled();
+  await waitFor(() => alerted('Something went wrong', SAVE_FAILED));
+  expect(alert).toHaveBeenCalledTimes(1);
+  expect(await listOffline()).toEqual([]);
+  expect(badge()).toBeNull();
+});
+
+test('a count that fails after the save still tells the user the scan is kept', async () => {
+  failWith(new TypeError('Network request failed'));
+  await openScan();
+  // only the listing reads a job's own key
+  fakeSecureStore.failWhen((o, k) => (o === 'get' && k.startsWith('pms_off_') ? new Error('store down') : undefined));
+  await decode(TOKEN);
+  await waitFor(() => alerted('Saved offline', HINT));
   expect(badge()).toBeNull();
 });
 
 test('the haptic tick comes after the busy flag: a code decoded inside it is held off', async () => {
   jest.mocked(hapticTick).mockImplementationOnce(() => {
-    mockCamera.props?.onBarcodeScanned?.({ data: 'another-token-0000000', type: 'qr' });
+    mockCamera.props?.onBarcodeScanned?.({ data: OTHER, type: 'qr' });
   });
   await openScan();
   await decode(TOKEN);
-  expect(qrScan.mock.calls).toEqual([[TOKEN]]);
+  expect(taken()).toEqual([TOKEN]);
 });
 
 test('one code at a time: codes are held off while one is handled and for 1500 ms after', async () => {
@@ -230,18 +299,100 @@ test('one code at a time: codes are held off while one is handled and for 1500 m
   qrScan.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
   await openScan();
   await decode(TOKEN);
-  await decode('another-token-0000000');
+  await decode(OTHER);
   expect(qrScan).toHaveBeenCalledTimes(1);
   await act(async () => answer({ detail: { recorded: 'patrol' } }));
-  await decode('another-token-0000000');
-  await act(async () => jest.advanceTimersByTime(1499));
-  await decode('another-token-0000000');
+  await closeAlerts();
+  await decode(OTHER);
+  await act(async () => jest.advanceTimersByTime(SCAN_REARM_MS - 1));
+  await decode(OTHER);
   expect(qrScan).toHaveBeenCalledTimes(1);
   expect(hapticTick).toHaveBeenCalledTimes(1);
   await act(async () => jest.advanceTimersByTime(1));
-  await decode('another-token-0000000');
-  expect(qrScan.mock.calls).toEqual([[TOKEN], ['another-token-0000000']]);
+  await decode(OTHER);
+  expect(taken()).toEqual([TOKEN, OTHER]);
   expect(hapticTick).toHaveBeenCalledTimes(2);
+});
+
+describe('a code in view is one scan', () => {
+  /** The camera reports `text` every `everyMs` for `forMs`; the user closes each alert as soon as it shows. */
+  async function holdInView(text: string, forMs: number, everyMs = 100) {
+    for (let elapsed = 0; elapsed < forMs; elapsed += everyMs) {
+      await decode(text);
+      await closeAlerts();
+      await advance(everyMs);
+    }
+  }
+
+  test('a code decoded every 100 ms for 6 s is taken once', async () => {
+    await openScan();
+    await holdInView(TOKEN, 6000);
+    expect(taken()).toEqual([TOKEN]);
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [SCAN_AWAY_MS - 100, [TOKEN]],
+    [SCAN_AWAY_MS, [TOKEN, TOKEN]],
+  ])('out of view for %i ms after 6 s in view, it is taken as %j', async (awayMs, expected) => {
+    await openScan();
+    await holdInView(TOKEN, 6000);
+    // The hold's last frame came 100 ms before its end.
+    await advance(awayMs - 100);
+    await decode(TOKEN);
+    expect(taken()).toEqual(expected);
+  });
+
+  test('another code is taken once the re-arm has passed; the first is then no longer the code just taken', async () => {
+    await openScan();
+    await decode(TOKEN);
+    await closeAlerts();
+    await advance(SCAN_REARM_MS);
+    await decode(OTHER);
+    await closeAlerts();
+    await advance(SCAN_REARM_MS);
+    await decode(TOKEN);
+    expect(taken()).toEqual([TOKEN, OTHER, TOKEN]);
+  });
+
+  test.each<[string, () => void]>([
+    ['the result', () => undefined],
+    ['an error', () => failWith(new Error(UNAUTHORIZED))],
+    ['"Saved offline"', () => failWith(new TypeError('Network request failed'))],
+    [
+      'a save that failed',
+      () => {
+        failWith(new TypeError('Network request failed'));
+        fakeSecureStore.failOn('set', 'pms_offline_idx');
+      },
+    ],
+  ])('nothing is taken while the alert of %s is open; closing it lets the next code in', async (_alert, arrange) => {
+    arrange();
+    await openScan();
+    await decode(TOKEN);
+    await waitFor(() => expect(open).toHaveLength(1));
+    // Long past the re-arm, and the first code long out of view.
+    await advance(SCAN_REARM_MS + SCAN_AWAY_MS);
+    await decode(OTHER);
+    await decode(TOKEN);
+    expect(qrScan).toHaveBeenCalledTimes(1);
+    await closeAlerts();
+    await decode(OTHER);
+    expect(taken()).toEqual([TOKEN, OTHER]);
+  });
+
+  test.each(['button', 'dismiss'] as const)('an alert closed by its %s is closed for the scanner', async (how) => {
+    await openScan();
+    await decode(TOKEN);
+    await waitFor(() => expect(open).toHaveLength(1));
+    expect(open[0].options?.cancelable).toBe(true);
+    await advance(SCAN_REARM_MS);
+    await decode(OTHER);
+    expect(qrScan).toHaveBeenCalledTimes(1);
+    await closeAlerts(how);
+    await decode(OTHER);
+    expect(taken()).toEqual([TOKEN, OTHER]);
+  });
 });
 
 test('a code without a token is ignored and leaves the screen free for the next', async () => {
@@ -251,7 +402,7 @@ test('a code without a token is ignored and leaves the screen free for the next'
   expect(qrScan).not.toHaveBeenCalled();
   expect(hapticTick).not.toHaveBeenCalled();
   await decode(TOKEN);
-  expect(qrScan.mock.calls).toEqual([[TOKEN]]);
+  expect(taken()).toEqual([TOKEN]);
 });
 
 test('on focus the queue is counted at once and again after the pass', async () => {
@@ -272,6 +423,33 @@ test('on focus the queue is counted at once and again after the pass', async () 
   await act(async () => router.back());
   await waitFor(() => expect(badge()).toBeNull());
   expect(await listOffline()).toEqual([]);
+});
+
+test("the badge counts this user's jobs and ownerless ones, not those of other accounts", async () => {
+  for (const owner of ['u-guard', 'u-house', 'u-guard', 'u-house', null]) {
+    if (owner === null) fakeSecureStore.data.delete(USER_ID_KEY);
+    else fakeSecureStore.data.set(USER_ID_KEY, owner);
+    await enqueueOffline({ path: '/api/v1/meter-readings', method: 'POST', kind: 'meter', body: '{}' });
+  }
+  fakeSecureStore.data.set(USER_ID_KEY, 'u-guard');
+  await renderScreen(ScanScreen);
+  await waitFor(() => expect(screen.getByText('Pending sync: 3')).toBeOnTheScreen());
+});
+
+test('overlapping counts keep the newer: a count started earlier that ends later is not shown', async () => {
+  await enqueueOffline({ path: '/api/v1/qr/scan', method: 'POST', kind: 'qr', body: '{"token":"t1"}' });
+  let endFocusCount!: () => void;
+  const counts = jest.mocked(offlineCounts);
+  counts.mockClear();
+  // The focus count is slow and knows of 5 jobs; the count after the pass, which emptied the queue, ends first.
+  counts.mockImplementationOnce(() => new Promise((resolve) => (endFocusCount = () => resolve({ own: 5, others: 0 }))));
+  send.mockResolvedValue({});
+  await renderScreen(ScanScreen);
+  await waitFor(() => expect(counts).toHaveBeenCalledTimes(2));
+  await act(async () => {});
+  expect(await listOffline()).toEqual([]);
+  await act(async () => endFocusCount());
+  expect(badge()).toBeNull();
 });
 
 test('without the camera permission only its text shows; a tap asks for it and the camera follows', async () => {

@@ -3,21 +3,23 @@ import { api } from '../../api';
 import { showErrorAlert } from '../../components';
 import type { TranslationKey } from '../../i18n';
 import { defaultQrActionForRole, getStaffRole } from '../../lib';
-import { enqueueQrScanOffline, flushOfflineQueueNow, isOfflineCapableError, listOffline, withTimeout } from '../../offline';
-import { hapticTick, showAlert } from '../../platform';
+import { enqueueQrScanOffline, flushOfflineQueueNow, isOfflineCapableError, newClientEventId, offlineCounts, withTimeout } from '../../offline';
+import { hapticTick, showAlert, type AlertOptions } from '../../platform';
 import { detailOf, extractToken, successMessage } from './scan-helpers';
 
 /** The limit on a live scan before it is saved offline instead. */
 export const SCAN_LIMIT_MS = 5000;
 /** How long after a code's handling the next code is accepted. */
 export const SCAN_REARM_MS = 1500;
+/** How long a code just taken must go undecoded (out of view) before it is taken again. */
+export const SCAN_AWAY_MS = 3000;
 
 type Lookup = (key: TranslationKey) => string;
 
 export interface ScanHandler {
-  /** Jobs in the offline queue at the last count. */
+  /** This user's jobs and ownerless ones in the offline queue, at the last count. */
   pendingCount: number;
-  /** Every text the camera decodes goes here; one code at a time. */
+  /** Every text the camera decodes goes here; one code at a time, each code once while it stays in view. */
   onBarcode: (text: string) => void;
   /** Counts the queue now and again after a pass of the synchroniser. */
   countAndSync: () => void;
@@ -30,6 +32,10 @@ export interface ScanHandler {
 export function useScanHandler(t: Lookup): ScanHandler {
   const [pendingCount, setPendingCount] = useState(0);
   const busy = useRef(false);
+  // Alerts of this screen on show: while one is open no code is taken.
+  const alertsOpen = useRef(0);
+  // The code taken last, and when a frame last decoded it.
+  const lastTaken = useRef<{ token: string; seenAt: number } | null>(null);
   const tRef = useRef(t);
   useEffect(() => {
     tRef.current = t;
@@ -43,7 +49,7 @@ export function useScanHandler(t: Lookup): ScanHandler {
     const mine = ++started.current;
     let jobs: number;
     try {
-      jobs = (await listOffline()).length;
+      jobs = (await offlineCounts()).own;
     } catch (error) {
       if (onFailure === undefined) throw error;
       jobs = onFailure;
@@ -62,40 +68,65 @@ export function useScanHandler(t: Lookup): ScanHandler {
     flushOfflineQueueNow().then(count, () => {});
   }, [count]);
 
+  /** Notes an alert as open until it closes. */
+  const whileOpen = useCallback((): AlertOptions => {
+    alertsOpen.current += 1;
+    return {
+      onClose: () => {
+        alertsOpen.current -= 1;
+      },
+    };
+  }, []);
+
   const saveOffline = useCallback(
-    async (token: string) => {
-      const role = await getStaffRole();
-      await enqueueQrScanOffline(token, { action: defaultQrActionForRole(role) });
-      await listing();
-      showAlert(tRef.current('scanOfflineSaved'), tRef.current('scanOfflineHint'), [{ text: 'OK' }]);
+    async (token: string, clientEventId: string) => {
+      try {
+        const role = await getStaffRole();
+        await enqueueQrScanOffline(token, { action: defaultQrActionForRole(role), clientEventId });
+      } catch {
+        // Nothing is kept and nothing went out: the user must know to scan again.
+        showAlert(tRef.current('error'), tRef.current('offlineSaveFailed'), [{ text: 'OK' }], whileOpen());
+        return;
+      }
+      // The job is kept even when the count cannot be read; the badge then waits for the next count.
+      await listing().catch(() => {});
+      showAlert(tRef.current('scanOfflineSaved'), tRef.current('scanOfflineHint'), [{ text: 'OK' }], whileOpen());
     },
-    [listing],
+    [listing, whileOpen],
   );
 
   const handle = useCallback(
     async (token: string) => {
+      // One id for every attempt of this scan: the live call and, should it fail, the saved job.
+      const clientEventId = newClientEventId();
       let data: unknown;
       try {
-        data = await withTimeout(api.qrScan(token), SCAN_LIMIT_MS);
+        data = await withTimeout(api.qrScan(token, undefined, { clientEventId }), SCAN_LIMIT_MS);
       } catch (error) {
-        if (isOfflineCapableError(error)) await saveOffline(token).catch(() => {});
-        else showErrorAlert(error, tRef.current('error'));
+        if (isOfflineCapableError(error)) await saveOffline(token, clientEventId);
+        else showErrorAlert(error, tRef.current('error'), whileOpen());
         return;
       }
       const lookup = tRef.current;
-      showAlert(lookup('scanOk'), successMessage(lookup, detailOf(data)), [{ text: 'OK' }]);
+      showAlert(lookup('scanOk'), successMessage(lookup, detailOf(data)), [{ text: 'OK' }], whileOpen());
       flushOfflineQueueNow().then(count, () => {});
     },
-    [count, saveOffline],
+    [count, saveOffline, whileOpen],
   );
 
   const onBarcode = useCallback(
     (text: string) => {
-      if (busy.current) return;
       const token = typeof text === 'string' ? extractToken(text) : null;
       if (token === null) return;
+      // Every frame that decodes the code taken last moves its last-seen time, whether it is taken or not.
+      const now = Date.now();
+      const last = lastTaken.current;
+      const stillInView = last !== null && last.token === token && now - last.seenAt < SCAN_AWAY_MS;
+      if (last !== null && last.token === token) last.seenAt = now;
+      if (busy.current || alertsOpen.current > 0 || stillInView) return;
       // Set before anything can wait, so a code decoded meanwhile is held off.
       busy.current = true;
+      lastTaken.current = { token, seenAt: now };
       hapticTick();
       void handle(token)
         .catch(() => {})
