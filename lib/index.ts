@@ -6,3 +6,15 @@ export { defaultQrActionForRole } from './qr-action';
 export { checkOtaOnLaunch, checkOtaManual } from './ota-updates';
 export type { OtaTexts } from './ota-updates';
 export { OtaBootstrap } from './ota-bootstrap';
+export { calendarDay, sameCalendarDay } from './calendar';
+export {
+  keepList,
+  readKeptList,
+  keptDataSignedIn,
+  deleteKeptData,
+  offlineNotice,
+  KEPT_LISTS,
+  KEPT_BUDGET_BYTES,
+  KEPT_LIST_CAP_BYTES,
+} from './kept-data';
+export type { KeptList, KeptListName, KeptValue, NoticeTexts } from './kept-data';

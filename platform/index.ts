@@ -7,3 +7,4 @@ export { updateService } from './update-service';
 export type { UpdateService } from './update-service';
 export { setDocumentLanguage } from './document-language';
 export { hideInactiveScreens } from './inactive-screens';
+export { getData, setData, deleteData, dataKeys } from './data-store';
