@@ -5,6 +5,11 @@ export type DataStoreOp = 'get' | 'set' | 'delete' | 'keys';
 const data = new Map<string, string>();
 const failures: { op: DataStoreOp; key?: string; message: string }[] = [];
 const log: { op: DataStoreOp; key?: string }[] = [];
+const gates: { op: DataStoreOp; key: string; open: Promise<void> }[] = [];
+
+async function passGates(op: DataStoreOp, key: string): Promise<void> {
+  for (const gate of gates.filter((g) => g.op === op && g.key === key)) await gate.open;
+}
 
 function record(op: DataStoreOp, key?: string): void {
   log.push(key === undefined ? { op } : { op, key });
@@ -19,6 +24,7 @@ export const fakeDataStore = {
     data.clear();
     failures.length = 0;
     log.length = 0;
+    gates.length = 0;
     for (const [k, v] of Object.entries(initial)) data.set(k, v);
   },
   /** Makes `op` fail (on `key`, or on every key); returns a function that removes the failure. */
@@ -29,6 +35,13 @@ export const fakeDataStore = {
       const i = failures.indexOf(failure);
       if (i >= 0) failures.splice(i, 1);
     };
+  },
+  /** Holds every later operation `op` on `key` until the returned function is called. */
+  hold(op: DataStoreOp, key: string): () => void {
+    let release: () => void = () => undefined;
+    const open = new Promise<void>((resolve) => (release = resolve));
+    gates.push({ op, key, open });
+    return release;
   },
   snapshot(): Record<string, string> {
     return Object.fromEntries(data);
@@ -41,18 +54,21 @@ export class SQLiteStorageMock {
 
   async getItemAsync(key: string): Promise<string | null> {
     await Promise.resolve();
+    await passGates('get', key);
     record('get', key);
     return data.get(key) ?? null;
   }
 
   async setItemAsync(key: string, value: string): Promise<void> {
     await Promise.resolve();
+    await passGates('set', key);
     record('set', key);
     data.set(key, value);
   }
 
   async removeItemAsync(key: string): Promise<boolean> {
     await Promise.resolve();
+    await passGates('delete', key);
     record('delete', key);
     return data.delete(key);
   }
