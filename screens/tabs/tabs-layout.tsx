@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, Tabs } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -28,6 +29,8 @@ function useTokenPresent(): boolean | undefined {
   return present;
 }
 
+const ICON_SIZE = 22;
+
 export function TabsLayout() {
   const { t } = useI18n();
   const signedIn = useTokenPresent();
@@ -39,8 +42,6 @@ export function TabsLayout() {
       screenOptions={{
         headerShown: true,
         headerTitleStyle: styles.headerTitle,
-        tabBarIcon: () => null,
-        tabBarIconStyle: styles.noIcon,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,
         tabBarItemStyle: styles.tabItem,
@@ -52,9 +53,21 @@ export function TabsLayout() {
           name={tab.name}
           options={{
             title: t(tab.titleKey),
-            // Two lines rather than an ellipsis: "Work orders" and "Customers" are wider than a fifth of a phone.
+            // The title names the tab to screen readers; the icon is decoration.
+            tabBarAccessibilityLabel: t(tab.titleKey),
+            tabBarIcon: ({ color, focused }) => (
+              <Ionicons
+                name={focused ? tab.focusedIcon : tab.icon}
+                size={ICON_SIZE}
+                color={typeof color === 'string' ? color : undefined}
+                aria-hidden
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+              />
+            ),
+            // One line in every language at 360 px: a fifth of that holds "Work orders" at this size.
             tabBarLabel: ({ color }) => (
-              <Text numberOfLines={2} style={[styles.tabLabel, { color }]}>
+              <Text numberOfLines={1} style={[styles.tabLabel, { color }]}>
                 {t(tab.titleKey)}
               </Text>
             ),
@@ -67,7 +80,6 @@ export function TabsLayout() {
 
 const styles = StyleSheet.create({
   headerTitle: { fontSize: fontSize.large, fontWeight: '600', color: colors.text },
-  noIcon: { display: 'none' },
-  tabLabel: { fontSize: 12, lineHeight: 15, fontWeight: '600', textAlign: 'center' },
-  tabItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 2 },
+  tabLabel: { fontSize: 11, lineHeight: 14, fontWeight: '600', textAlign: 'center' },
+  tabItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 0 },
 });
