@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, Tabs } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, fontSize } from '../../components';
 import { useI18n } from '../../i18n';
 import { useSessionKeepAlive } from '../../lib';
@@ -30,9 +31,11 @@ function useTokenPresent(): boolean | undefined {
 }
 
 const ICON_SIZE = 22;
+const TAB_BAR_HEIGHT = 58;
 
 export function TabsLayout() {
   const { t } = useI18n();
+  const insets = useSafeAreaInsets();
   const signedIn = useTokenPresent();
   useSessionKeepAlive(signedIn === true);
   if (signedIn === undefined) return null;
@@ -45,6 +48,8 @@ export function TabsLayout() {
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,
         tabBarItemStyle: styles.tabItem,
+        // Room for the icon and a full line of Khmer, whose marks stand above and below the line.
+        tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
       }}
     >
       {TAB_LIST.map((tab) => (
@@ -65,7 +70,8 @@ export function TabsLayout() {
                 importantForAccessibility="no-hide-descendants"
               />
             ),
-            // One line in every language at 360 px: a fifth of that holds "Work orders" at this size.
+            // One line in every language at 360 px: a fifth of that holds "Work orders" at this size, the
+            // label reaching a little into the tab's own padding.
             tabBarLabel: ({ color }) => (
               <Text numberOfLines={1} style={[styles.tabLabel, { color }]}>
                 {t(tab.titleKey)}
@@ -80,6 +86,6 @@ export function TabsLayout() {
 
 const styles = StyleSheet.create({
   headerTitle: { fontSize: fontSize.large, fontWeight: '600', color: colors.text },
-  tabLabel: { fontSize: 11, lineHeight: 14, fontWeight: '600', textAlign: 'center' },
+  tabLabel: { fontSize: 11, lineHeight: 16, fontWeight: '500', textAlign: 'center', marginHorizontal: -4, marginTop: 2 },
   tabItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 0 },
 });
