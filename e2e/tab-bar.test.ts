@@ -52,6 +52,10 @@ function labelBoxes(page: Page): Promise<LabelBox[]> {
 
 for (const { code, label, texts } of LANGUAGES) {
   test(`at 360 px every tab label in ${code} stays on one line, uncut, under its icon`, async ({ page }) => {
+    const fontRequests: string[] = [];
+    page.on('request', (request) => {
+      if (/\.(ttf|otf|woff2?)(\?|$)/.test(request.url())) fontRequests.push(request.url());
+    });
     await openFresh(page);
     await page.getByRole('radio', { name: label }).click();
     await page.getByPlaceholder(texts.email).fill('tech@kavio.test');
@@ -64,7 +68,17 @@ for (const { code, label, texts } of LANGUAGES) {
     for (const title of titles) await expect(tabBar(page).getByRole('tab', { name: title, exact: true })).toBeVisible();
 
     // The icon font is part of the build, so the glyphs draw without any network beyond the app's own server.
-    await expect.poll(() => page.evaluate(() => document.fonts.check('16px ionicons'))).toBe(true);
+    const iconFontLoaded = () =>
+      page.evaluate(() => {
+        let loaded = false;
+        document.fonts.forEach((face) => {
+          if (face.family.replace(/["']/g, '') === 'ionicons' && face.status === 'loaded') loaded = true;
+        });
+        return loaded;
+      });
+    await expect.poll(iconFontLoaded).toBe(true);
+    expect(fontRequests.filter((url) => url.includes('Ionicons'))).not.toEqual([]);
+    for (const url of fontRequests) expect(new URL(url).origin).toBe(new URL(page.url()).origin);
 
     const boxes = await labelBoxes(page);
     expect(boxes.map((box) => box.text)).toEqual(titles);
