@@ -27,6 +27,7 @@ export async function requestLog(): Promise<LoggedRequest[]> {
 export async function openFresh(page: Page): Promise<void> {
   await page.goto('/');
   await page.evaluate(() => localStorage.clear());
+  await clearDataStore(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
 }
@@ -42,10 +43,35 @@ export function tabBar(page: Page) {
   return page.getByRole('tablist').filter({ has: page.locator('a[href][role="tab"]') });
 }
 
+// The tab icons' glyphs sit in the font's private-use area; a tab's title is the text beside them.
+const ICON_GLYPHS = /[\uE000-\uF8FF]/gu;
+
 export async function tabTitles(page: Page): Promise<string[]> {
   const tabs = tabBar(page).getByRole('tab');
   await expect(tabs).toHaveCount(5);
-  return (await tabs.allInnerTexts()).map((s) => s.trim());
+  return (await tabs.allInnerTexts()).map((s) => s.replace(ICON_GLYPHS, '').trim());
+}
+
+/**
+ * Empties the web data store (kept lists, the chosen language). Its database stays open in the page,
+ * so it is cleared rather than deleted, which would wait for the page to close it.
+ */
+export async function clearDataStore(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('kavio-data', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('values');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('values', 'readwrite');
+      tx.objectStore('values').clear();
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  });
 }
 
 export function alertDialog(page: Page) {

@@ -241,6 +241,23 @@ const ADDED_KEYS: readonly (readonly [string, string, string, string])[] = [
   ['notFoundTitle', '找不到页面', 'Page not found', 'រកមិនឃើញទំព័រ'],
   ['notFoundHint', '此地址不属于 Kavio 员工端。', 'This address is not part of Kavio Staff.', 'អាសយដ្ឋាននេះមិនមែនជាផ្នែកមួយនៃ Kavio បុគ្គលិកទេ។'],
   ['notFoundHome', '返回首页', 'Go to the start', 'ទៅទំព័រដើម'],
+  ['offlineShownAsOf', '离线 — 数据截至', 'Offline — shown as of', 'ក្រៅបណ្ដាញ — ទិន្នន័យគិតត្រឹម'],
+  ['offlineNothingKept', '离线 — 本机尚未保存任何数据', 'Offline — nothing kept yet on this phone', 'ក្រៅបណ្ដាញ — មិនទាន់មានទិន្នន័យរក្សាទុកក្នុងទូរស័ព្ទនេះនៅឡើយទេ'],
+  ['failureTransport', '无法连接服务器。请检查网络后重试。', 'No connection to the server. Check the network and try again.', 'មិនអាចភ្ជាប់ទៅម៉ាស៊ីនមេបានទេ។ សូមពិនិត្យបណ្ដាញ ហើយព្យាយាមម្តងទៀត។'],
+  ['failureTimeout', '服务器未能及时响应。', 'The server did not answer in time.', 'ម៉ាស៊ីនមេមិនបានឆ្លើយតបទាន់ពេលទេ។'],
+  ['failureNotBackend', '回复并非来自服务器。可能是 Wi-Fi 登录页面挡住了连接。', 'The reply did not come from the server. A Wi-Fi sign-in page may be in the way.', 'ការឆ្លើយតបមិនបានមកពីម៉ាស៊ីនមេទេ។ ប្រហែលជាទំព័រចូល Wi-Fi កំពុងរារាំង។'],
+  ['failureSessionEnded', '您已退出登录。请重新登录。', 'You were signed out. Please sign in again.', 'អ្នកត្រូវបានចាកចេញពីគណនី។ សូមចូលម្តងទៀត។'],
+  ['failureHttp', '服务器拒绝了请求', 'The server refused the request', 'ម៉ាស៊ីនមេបានបដិសេធសំណើ'],
+  ['alertOk', '确定', 'OK', 'យល់ព្រម'],
+  ['otaNotAvailable', '此版本不提供在线更新', 'Updates are not available in this build', 'កំណែនេះមិនអាចទទួលការធ្វើបច្ចុប្បន្នភាពបានទេ'],
+  ['floor', '楼层', 'Floor', 'ជាន់ទី'],
+  ['expired', '已过期', 'Expired', 'ផុតកំណត់'],
+  ['enums.unitStatus.OCCUPIED', '已入住', 'Occupied', 'មានអ្នករស់នៅ'],
+  ['enums.unitStatus.VACANT', '空置', 'Vacant', 'ទំនេរ'],
+  ['enums.invoiceStatus.UNPAID', '未付款', 'Unpaid', 'មិនទាន់បង់'],
+  ['enums.fpcsStatus.OK', '正常', 'OK', 'ធម្មតា'],
+  ['enums.fpcsStatus.DUE', '待检查', 'Check due', 'ដល់ពេលត្រួតពិនិត្យ'],
+  ['enums.fpcsStatus.FAULT', '故障', 'Fault', 'ខូច'],
 ];
 
 const tables = { zh, en, km } as Record<string, Record<string, string>>;

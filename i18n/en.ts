@@ -207,6 +207,26 @@ export const en = {
   notFoundTitle: 'Page not found',
   notFoundHint: 'This address is not part of Kavio Staff.',
   notFoundHome: 'Go to the start',
+  // Kept data: the notice over a list shown from what this phone kept.
+  offlineShownAsOf: 'Offline — shown as of',
+  offlineNothingKept: 'Offline — nothing kept yet on this phone',
+  // Failures of the app's own making, by kind, and the alert button.
+  failureTransport: 'No connection to the server. Check the network and try again.',
+  failureTimeout: 'The server did not answer in time.',
+  failureNotBackend: 'The reply did not come from the server. A Wi-Fi sign-in page may be in the way.',
+  failureSessionEnded: 'You were signed out. Please sign in again.',
+  failureHttp: 'The server refused the request',
+  alertOk: 'OK',
+  otaNotAvailable: 'Updates are not available in this build',
+  // Readable rows: the second lines under a record's headline, and an expired vehicle permit.
+  floor: 'Floor',
+  expired: 'Expired',
+  'enums.unitStatus.OCCUPIED': 'Occupied',
+  'enums.unitStatus.VACANT': 'Vacant',
+  'enums.invoiceStatus.UNPAID': 'Unpaid',
+  'enums.fpcsStatus.OK': 'OK',
+  'enums.fpcsStatus.DUE': 'Check due',
+  'enums.fpcsStatus.FAULT': 'Fault',
 } as const;
 
 export type TranslationKey = keyof typeof en;

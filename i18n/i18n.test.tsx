@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { api } from '../api';
-import { fakeSecureStore } from '../test-utils';
+import { fakeDataStore, fakeSecureStore } from '../test-utils';
+import { LOCALE_KEY, LOCALE_READ_LIMIT_MS } from './i18n';
 import { I18nProvider, locales, useI18n, type I18nContextValue } from './index';
 
 jest.mock('../api', () => ({ api: { setLocale: jest.fn(() => Promise.resolve()) } }));
@@ -193,24 +194,90 @@ describe('I18nProvider', () => {
     expect(setLocaleReport).toHaveBeenCalledWith('km');
   });
 
-  it('stores the locale nowhere and starts in English again when created anew', async () => {
+  it('remembers the chosen locale in the data store, not the secure store, and starts in it when created anew', async () => {
     const first = await render(
       <I18nProvider>
         <Probe />
       </I18nProvider>,
     );
     await choose('probe-zh');
-    expect(textOf('probe-title')).toBe('工单');
+    await flushPromises();
+    expect(fakeDataStore.data.get(LOCALE_KEY)).toBe('zh');
     await first.unmount();
+    setLocaleReport.mockClear();
 
     await render(
       <I18nProvider>
         <Probe />
       </I18nProvider>,
     );
-    expect(textOf('probe-title')).toBe('Work orders');
-    expect(textOf('probe-locale')).toBe('en');
+    await screen.findByText('工单');
+    expect(textOf('probe-locale')).toBe('zh');
+    // Restored, not chosen: the backend is told of changes only.
+    expect(setLocaleReport).not.toHaveBeenCalled();
     expect(fakeSecureStore.log).toEqual([]);
+  });
+
+  it('draws nothing until the remembered locale is read, so no English shows first', async () => {
+    fakeDataStore.reset({ [LOCALE_KEY]: 'km' });
+    const release = fakeDataStore.hold('get', LOCALE_KEY);
+    await render(
+      <I18nProvider>
+        <Probe />
+      </I18nProvider>,
+    );
+    expect(screen.queryByTestId('probe-title')).toBeNull();
+    release();
+    expect(await screen.findByText('ការងារ')).toBeTruthy();
+  });
+
+  it.each([
+    ['nothing remembered', {}, undefined],
+    ['an empty text', { [LOCALE_KEY]: '' }, undefined],
+    ['a failing read', { [LOCALE_KEY]: 'km' }, 'get'],
+  ] as const)('starts in English with %s', async (_name, stored, failing) => {
+    fakeDataStore.reset(stored);
+    if (failing) fakeDataStore.failOn(failing, LOCALE_KEY);
+    await render(
+      <I18nProvider>
+        <Probe />
+      </I18nProvider>,
+    );
+    expect(await screen.findByText('Work orders')).toBeTruthy();
+    expect(textOf('probe-locale')).toBe('en');
+  });
+
+  it('starts in English when the read does not answer in time', async () => {
+    jest.useFakeTimers();
+    try {
+      fakeDataStore.reset({ [LOCALE_KEY]: 'km' });
+      fakeDataStore.hold('get', LOCALE_KEY);
+      await render(
+        <I18nProvider>
+          <Probe />
+        </I18nProvider>,
+      );
+      expect(screen.queryByTestId('probe-title')).toBeNull();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(LOCALE_READ_LIMIT_MS);
+      });
+      expect(textOf('probe-title')).toBe('Work orders');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps a choice in force when the store refuses to remember it', async () => {
+    fakeDataStore.failOn('set', LOCALE_KEY);
+    await render(
+      <I18nProvider>
+        <Probe />
+      </I18nProvider>,
+    );
+    await choose('probe-km');
+    await flushPromises();
+    expect(textOf('probe-title')).toBe('ការងារ');
+    expect(setLocaleReport.mock.calls).toEqual([['km']]);
   });
 
   it('gives each provider its own locale', async () => {

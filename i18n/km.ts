@@ -208,4 +208,24 @@ export const km: Readonly<Record<TranslationKey, string>> = {
   notFoundTitle: 'រកមិនឃើញទំព័រ',
   notFoundHint: 'អាសយដ្ឋាននេះមិនមែនជាផ្នែកមួយនៃ Kavio បុគ្គលិកទេ។',
   notFoundHome: 'ទៅទំព័រដើម',
+  // Kept data: the notice over a list shown from what this phone kept.
+  offlineShownAsOf: 'ក្រៅបណ្ដាញ — ទិន្នន័យគិតត្រឹម',
+  offlineNothingKept: 'ក្រៅបណ្ដាញ — មិនទាន់មានទិន្នន័យរក្សាទុកក្នុងទូរស័ព្ទនេះនៅឡើយទេ',
+  // Failures of the app's own making, by kind, and the alert button.
+  failureTransport: 'មិនអាចភ្ជាប់ទៅម៉ាស៊ីនមេបានទេ។ សូមពិនិត្យបណ្ដាញ ហើយព្យាយាមម្តងទៀត។',
+  failureTimeout: 'ម៉ាស៊ីនមេមិនបានឆ្លើយតបទាន់ពេលទេ។',
+  failureNotBackend: 'ការឆ្លើយតបមិនបានមកពីម៉ាស៊ីនមេទេ។ ប្រហែលជាទំព័រចូល Wi-Fi កំពុងរារាំង។',
+  failureSessionEnded: 'អ្នកត្រូវបានចាកចេញពីគណនី។ សូមចូលម្តងទៀត។',
+  failureHttp: 'ម៉ាស៊ីនមេបានបដិសេធសំណើ',
+  alertOk: 'យល់ព្រម',
+  otaNotAvailable: 'កំណែនេះមិនអាចទទួលការធ្វើបច្ចុប្បន្នភាពបានទេ',
+  // Readable rows: the second lines under a record's headline, and an expired vehicle permit.
+  floor: 'ជាន់ទី',
+  expired: 'ផុតកំណត់',
+  'enums.unitStatus.OCCUPIED': 'មានអ្នករស់នៅ',
+  'enums.unitStatus.VACANT': 'ទំនេរ',
+  'enums.invoiceStatus.UNPAID': 'មិនទាន់បង់',
+  'enums.fpcsStatus.OK': 'ធម្មតា',
+  'enums.fpcsStatus.DUE': 'ដល់ពេលត្រួតពិនិត្យ',
+  'enums.fpcsStatus.FAULT': 'ខូច',
 };

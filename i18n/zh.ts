@@ -208,4 +208,24 @@ export const zh: Readonly<Record<TranslationKey, string>> = {
   notFoundTitle: '找不到页面',
   notFoundHint: '此地址不属于 Kavio 员工端。',
   notFoundHome: '返回首页',
+  // Kept data: the notice over a list shown from what this phone kept.
+  offlineShownAsOf: '离线 — 数据截至',
+  offlineNothingKept: '离线 — 本机尚未保存任何数据',
+  // Failures of the app's own making, by kind, and the alert button.
+  failureTransport: '无法连接服务器。请检查网络后重试。',
+  failureTimeout: '服务器未能及时响应。',
+  failureNotBackend: '回复并非来自服务器。可能是 Wi-Fi 登录页面挡住了连接。',
+  failureSessionEnded: '您已退出登录。请重新登录。',
+  failureHttp: '服务器拒绝了请求',
+  alertOk: '确定',
+  otaNotAvailable: '此版本不提供在线更新',
+  // Readable rows: the second lines under a record's headline, and an expired vehicle permit.
+  floor: '楼层',
+  expired: '已过期',
+  'enums.unitStatus.OCCUPIED': '已入住',
+  'enums.unitStatus.VACANT': '空置',
+  'enums.invoiceStatus.UNPAID': '未付款',
+  'enums.fpcsStatus.OK': '正常',
+  'enums.fpcsStatus.DUE': '待检查',
+  'enums.fpcsStatus.FAULT': '故障',
 };

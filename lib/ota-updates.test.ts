@@ -12,6 +12,7 @@ const TEXTS: OtaTexts = {
   ready: 'Update ready',
   restart: 'Restart now',
   failed: 'Update check failed',
+  notAvailable: 'Updates are not available in this build',
 };
 
 interface FakeService extends UpdateService {
@@ -61,8 +62,8 @@ describe.each([
   {
     name: 'updates not enabled',
     behaviour: { enabled: false },
-    manualCalls: ['isEnabled', 'alert:You are on the latest version'],
-    manualAlert: ['You are on the latest version'],
+    manualCalls: ['isEnabled', 'alert:Updates are not available in this build'],
+    manualAlert: ['Updates are not available in this build'],
     launchCalls: ['isEnabled'],
   },
   {
@@ -123,6 +124,15 @@ describe.each([
     await expect(checkOtaOnLaunch(service)).resolves.toBeUndefined();
     expect(service.calls).toEqual(launchCalls);
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('a caller that hands in no text for disabled updates', () => {
+  test('is told it is on the latest version, without a check', async () => {
+    const { notAvailable: _unused, ...older } = TEXTS;
+    const service = fakeService({ enabled: false });
+    await checkOtaManual(older, service);
+    expect(service.calls).toEqual(['isEnabled', 'alert:You are on the latest version']);
   });
 });
 

@@ -9,6 +9,8 @@ export interface OtaTexts {
   ready: string;
   restart: string;
   failed: string;
+  /** The answer where the update module reports updates disabled (a development build); `upToDate` when not given. */
+  notAvailable?: string;
 }
 
 function messageOf(error: unknown): string | undefined {
@@ -31,7 +33,11 @@ export async function checkOtaOnLaunch(service: UpdateService = updateService): 
 /** The check the user asks for: every outcome ends in an alert, and only the user restarts. */
 export async function checkOtaManual(texts: OtaTexts, service: UpdateService = updateService): Promise<void> {
   try {
-    if (!service.isEnabled() || !(await service.checkForUpdate())) {
+    if (!service.isEnabled()) {
+      showAlert(texts.notAvailable ?? texts.upToDate);
+      return;
+    }
+    if (!(await service.checkForUpdate())) {
       showAlert(texts.upToDate);
       return;
     }

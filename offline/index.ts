@@ -22,3 +22,5 @@ export { isOfflineCapableError } from './offline-capable-error';
 export { withTimeout, NETWORK_TIMEOUT } from './with-timeout';
 export { flushOfflineQueueNow, lastSendFailure, offlineCounts } from './offline-sync';
 export { OfflineSyncBootstrap, OFFLINE_SYNC_INTERVAL_MS } from './offline-sync-bootstrap';
+export { createSerialLock } from './serial-lock';
+export type { SerialLock } from './serial-lock';

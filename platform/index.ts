@@ -8,3 +8,4 @@ export type { UpdateService } from './update-service';
 export { setDocumentLanguage } from './document-language';
 export { hideInactiveScreens } from './inactive-screens';
 export { onConnectivityRegained } from './connectivity';
+export { getData, setData, deleteData, dataKeys } from './data-store';

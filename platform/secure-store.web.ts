@@ -2,6 +2,8 @@
 // The offline queue's keys live in IndexedDB instead: tabs of one browser share the queue, and a tab may read
 // another tab's localStorage writes late, while an IndexedDB transaction always sees every one committed before it.
 
+import { openDatabase, transact } from './indexed-db';
+
 export const QUEUE_KEY_PREFIX = 'pms_off';
 export const DB_NAME = 'kavio-store';
 export const DB_STORE = 'values';
@@ -11,37 +13,15 @@ function storage(): Storage {
   return localStorage;
 }
 
-let opening: Promise<IDBDatabase | undefined> | undefined;
-
 /** The database, or undefined where the browser offers none (the queue then stays in localStorage). */
-function database(): Promise<IDBDatabase | undefined> {
-  opening ??= new Promise((resolve) => {
-    if (typeof indexedDB === 'undefined') return resolve(undefined);
-    const open = indexedDB.open(DB_NAME, 1);
-    open.onupgradeneeded = () => open.result.createObjectStore(DB_STORE);
-    open.onsuccess = () => resolve(open.result);
-    open.onerror = () => resolve(undefined);
-  });
-  return opening;
-}
-
-/** One transaction; it completes only once committed, so a lock held around it covers the write itself. */
-function transact<T>(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction(DB_STORE, mode);
-    const request = work(tx.objectStore(DB_STORE));
-    tx.oncomplete = () => resolve(request.result);
-    tx.onerror = () => reject(tx.error ?? new Error('Storage failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('Storage failed'));
-  });
-}
+const database = () => openDatabase(DB_NAME, DB_STORE);
 
 const isQueueKey = (key: string) => key.startsWith(QUEUE_KEY_PREFIX);
 
 export async function getItem(key: string): Promise<string | null> {
   const db = isQueueKey(key) ? await database() : undefined;
   if (db) {
-    const value = await transact(db, 'readonly', (store) => store.get(key));
+    const value = await transact(db, DB_STORE, 'readonly', (store) => store.get(key));
     if (typeof value === 'string') return value;
   }
   // Also where a queue written before the move to IndexedDB still waits.
@@ -51,12 +31,12 @@ export async function getItem(key: string): Promise<string | null> {
 export async function setItem(key: string, value: string): Promise<void> {
   const db = isQueueKey(key) ? await database() : undefined;
   if (!db) return storage().setItem(key, value);
-  await transact(db, 'readwrite', (store) => store.put(value, key));
+  await transact(db, DB_STORE, 'readwrite', (store) => store.put(value, key));
   storage().removeItem(key);
 }
 
 export async function deleteItem(key: string): Promise<void> {
   const db = isQueueKey(key) ? await database() : undefined;
-  if (db) await transact(db, 'readwrite', (store) => store.delete(key));
+  if (db) await transact(db, DB_STORE, 'readwrite', (store) => store.delete(key));
   storage().removeItem(key);
 }

@@ -1,5 +1,7 @@
 export { fakeSecureStore, expoSecureStoreMock } from './fake-secure-store';
 export type { StoreOp } from './fake-secure-store';
+export { fakeDataStore } from './fake-data-store';
+export type { DataStoreOp } from './fake-data-store';
 export { installFakeFetch, json, memoryTokenStore } from './fake-fetch';
 export type { FetchCall, FakeReply, FetchHandler } from './fake-fetch';
 export { renderWithProviders } from './render';

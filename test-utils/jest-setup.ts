@@ -1,4 +1,5 @@
 import { configure } from '@testing-library/react-native';
+import { fakeDataStore } from './fake-data-store';
 import { fakeSecureStore } from './fake-secure-store';
 import { assertTestTimeZone } from './time-zone';
 
@@ -9,9 +10,12 @@ assertTestTimeZone();
 jest.mock('expo-secure-store', () => require('./fake-secure-store').expoSecureStoreMock);
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the package's own stand-in for its native module
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
+jest.mock('expo-sqlite/kv-store', () => ({ SQLiteStorage: require('./fake-data-store').SQLiteStorageMock }));
 
 beforeEach(() => {
   fakeSecureStore.reset();
+  fakeDataStore.reset();
 });
 
 // Screens settle over several microtask turns; on a cold, busy machine the one-second default is too tight.

@@ -1,4 +1,5 @@
 import { rowsOf, type JsonRecord, type ListReply } from '../../api';
+import { calendarDay } from '../../lib';
 
 export const SEPARATOR = ' · ';
 /** Shown where a package has not been collected, and where a validity date cannot be read. */
@@ -83,17 +84,6 @@ export function parkingLines(space: JsonRecord): [string, string] {
 
 const ISO_DATE_START = /^\d{4}-\d{2}-\d{2}/;
 const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-/** Day, month and year of an instant in the phone's zone, or in the named one. */
-function calendarDay(time: number, timeZone?: string): [number, number, number] {
-  if (timeZone === undefined) {
-    const d = new Date(time);
-    return [d.getDate(), d.getMonth() + 1, d.getFullYear()];
-  }
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(time);
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return [part('day'), part('month'), part('year')];
-}
 
 /**
  * The calendar date of `validTo` as DD/MM/YYYY, in the phone's zone unless one is named. A text

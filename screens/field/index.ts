@@ -22,3 +22,4 @@ export {
   visitorTitle,
 } from './field-helpers';
 export type { ComplaintTarget, MeterChip, PackageFields, ReadingFields, VisitorTarget } from './field-helpers';
+export { isPermitExpired } from './vehicle-expiry';

@@ -13,3 +13,4 @@ export {
   ANNOUNCEMENT_CHARS,
 } from './more-helpers';
 export type { Project, WaitingJob } from './more-helpers';
+export { announcementHeadline } from './announcement-headline';

@@ -16,3 +16,4 @@ export {
   rowKey,
 } from './ops-helpers';
 export type { SegmentId, ProofView, OrderView, ProofDecision, ApprovalDecision } from './ops-helpers';
+export { rowHeadline, ROW_HEADLINES } from './row-headlines';

@@ -1,10 +1,14 @@
+import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
 import type { TranslationKey } from '../../i18n';
 
-/** The five tabs in their order: route name and the key of the title. */
-export const TAB_LIST: readonly { name: string; titleKey: TranslationKey }[] = [
-  { name: 'work-orders', titleKey: 'workOrders' },
-  { name: 'scan', titleKey: 'scan' },
-  { name: 'field', titleKey: 'meters' },
-  { name: 'ops', titleKey: 'customers' },
-  { name: 'more', titleKey: 'account' },
+export type TabIconName = ComponentProps<typeof Ionicons>['name'];
+
+/** The five tabs in their order: route name, the key of the title, and the icon drawn above it (filled while focused). */
+export const TAB_LIST: readonly { name: string; titleKey: TranslationKey; icon: TabIconName; focusedIcon: TabIconName }[] = [
+  { name: 'work-orders', titleKey: 'workOrders', icon: 'construct-outline', focusedIcon: 'construct' },
+  { name: 'scan', titleKey: 'scan', icon: 'qr-code-outline', focusedIcon: 'qr-code' },
+  { name: 'field', titleKey: 'meters', icon: 'speedometer-outline', focusedIcon: 'speedometer' },
+  { name: 'ops', titleKey: 'customers', icon: 'people-outline', focusedIcon: 'people' },
+  { name: 'more', titleKey: 'account', icon: 'person-circle-outline', focusedIcon: 'person-circle' },
 ];

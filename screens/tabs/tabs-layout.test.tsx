@@ -1,8 +1,10 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { ACCESS_KEY } from '../../api';
 import { fakeSecureStore } from '../../test-utils';
+import { TAB_LIST, type TabIconName } from './tab-list';
 import { TabsLayout } from './tabs-layout';
 
 jest.mock('../../lib', () => ({ ...jest.requireActual('../../lib'), useSessionKeepAlive: jest.fn() }));
@@ -31,4 +33,21 @@ test.each([
   await enterTabs();
   await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
   expect(screen).toHavePathname(path);
+});
+
+test('each tab is named by its title and shows an icon that screen readers skip', async () => {
+  fakeSecureStore.reset({ [ACCESS_KEY]: 'token' });
+  await enterTabs();
+  await waitFor(() => expect(screen.getByText('work orders')).toBeTruthy());
+  for (const tab of TAB_LIST) {
+    // Outside a language provider the title reads as its key.
+    expect(screen.getByLabelText(tab.titleKey)).toBeTruthy();
+    expect([tab.name, Ionicons.glyphMap[tab.icon], Ionicons.glyphMap[tab.focusedIcon]]).toEqual([tab.name, expect.any(Number), expect.any(Number)]);
+  }
+  // Each icon draws its glyph in a text that screen readers skip; the focused tab's is filled, the others outlined.
+  const glyph = (name: TabIconName) => String.fromCodePoint(Number(Ionicons.glyphMap[name]));
+  TAB_LIST.forEach((tab, i) => {
+    const icon = screen.getByText(glyph(i === 0 ? tab.focusedIcon : tab.icon), { includeHiddenElements: true });
+    expect(icon.props).toMatchObject({ 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true });
+  });
 });

@@ -1,6 +1,8 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, Tabs } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, fontSize } from '../../components';
 import { useI18n } from '../../i18n';
 import { useSessionKeepAlive } from '../../lib';
@@ -28,8 +30,12 @@ function useTokenPresent(): boolean | undefined {
   return present;
 }
 
+const ICON_SIZE = 22;
+const TAB_BAR_HEIGHT = 58;
+
 export function TabsLayout() {
   const { t } = useI18n();
+  const insets = useSafeAreaInsets();
   const signedIn = useTokenPresent();
   useSessionKeepAlive(signedIn === true);
   if (signedIn === undefined) return null;
@@ -39,11 +45,11 @@ export function TabsLayout() {
       screenOptions={{
         headerShown: true,
         headerTitleStyle: styles.headerTitle,
-        tabBarIcon: () => null,
-        tabBarIconStyle: styles.noIcon,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,
         tabBarItemStyle: styles.tabItem,
+        // Room for the icon and a full line of Khmer, whose marks stand above and below the line.
+        tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
       }}
     >
       {TAB_LIST.map((tab) => (
@@ -52,9 +58,22 @@ export function TabsLayout() {
           name={tab.name}
           options={{
             title: t(tab.titleKey),
-            // Two lines rather than an ellipsis: "Work orders" and "Customers" are wider than a fifth of a phone.
+            // The title names the tab to screen readers; the icon is decoration.
+            tabBarAccessibilityLabel: t(tab.titleKey),
+            tabBarIcon: ({ color, focused }) => (
+              <Ionicons
+                name={focused ? tab.focusedIcon : tab.icon}
+                size={ICON_SIZE}
+                color={typeof color === 'string' ? color : undefined}
+                aria-hidden
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+              />
+            ),
+            // One line in every language at 360 px: a fifth of that holds "Work orders" at this size, the
+            // label reaching a little into the tab's own padding.
             tabBarLabel: ({ color }) => (
-              <Text numberOfLines={2} style={[styles.tabLabel, { color }]}>
+              <Text numberOfLines={1} style={[styles.tabLabel, { color }]}>
                 {t(tab.titleKey)}
               </Text>
             ),
@@ -67,7 +86,6 @@ export function TabsLayout() {
 
 const styles = StyleSheet.create({
   headerTitle: { fontSize: fontSize.large, fontWeight: '600', color: colors.text },
-  noIcon: { display: 'none' },
-  tabLabel: { fontSize: 12, lineHeight: 15, fontWeight: '600', textAlign: 'center' },
-  tabItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 2 },
+  tabLabel: { fontSize: 11, lineHeight: 16, fontWeight: '500', textAlign: 'center', marginHorizontal: -4, marginTop: 2 },
+  tabItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 0 },
 });

@@ -19,3 +19,4 @@ export {
   MISSING,
 } from './work-orders-helpers';
 export type { WorkOrder, WorkOrderActions, WorkOrdersData } from './work-orders-helpers';
+export { messageHeadline } from './message-headline';
