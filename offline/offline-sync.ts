@@ -1,5 +1,6 @@
 import { api } from '../api';
-import { getSignedInUserId } from '../lib';
+// The identity module directly: the lib index reaches back into this folder.
+import { getSignedInUserId } from '../lib/signed-in-user';
 import { countOfflineByOwner, flushOffline, migrateLegacyOfflineQueue } from './offline-queue';
 import type { FlushResult, OfflineJob, OwnerCounts } from './offline-queue';
 
