@@ -235,6 +235,7 @@ const ADDED_KEYS: readonly (readonly [string, string, string, string])[] = [
   ['notFoundTitle', '找不到页面', 'Page not found', 'រកមិនឃើញទំព័រ'],
   ['notFoundHint', '此地址不属于 Kavio 员工端。', 'This address is not part of Kavio Staff.', 'អាសយដ្ឋាននេះមិនមែនជាផ្នែកមួយនៃ Kavio បុគ្គលិកទេ។'],
   ['notFoundHome', '返回首页', 'Go to the start', 'ទៅទំព័រដើម'],
+  ['refresh', '刷新', 'Refresh', 'ផ្ទុកឡើងវិញ'],
 ];
 
 const tables = { zh, en, km } as Record<string, Record<string, string>>;

@@ -205,6 +205,7 @@ export const en = {
   notFoundTitle: 'Page not found',
   notFoundHint: 'This address is not part of Kavio Staff.',
   notFoundHome: 'Go to the start',
+  refresh: 'Refresh',
 } as const;
 
 export type TranslationKey = keyof typeof en;

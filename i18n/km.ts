@@ -207,4 +207,5 @@ export const km: Readonly<Record<TranslationKey, string>> = {
   notFoundTitle: 'រកមិនឃើញទំព័រ',
   notFoundHint: 'អាសយដ្ឋាននេះមិនមែនជាផ្នែកមួយនៃ Kavio បុគ្គលិកទេ។',
   notFoundHome: 'ទៅទំព័រដើម',
+  refresh: 'ផ្ទុកឡើងវិញ',
 };

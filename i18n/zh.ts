@@ -207,4 +207,5 @@ export const zh: Readonly<Record<TranslationKey, string>> = {
   notFoundTitle: '找不到页面',
   notFoundHint: '此地址不属于 Kavio 员工端。',
   notFoundHome: '返回首页',
+  refresh: '刷新',
 };

@@ -1,14 +1,9 @@
-import { api } from '../api';
+import { alertMessage, api } from '../api';
 import { flushOffline, migrateLegacyOfflineQueue } from './offline-queue';
 import type { FlushResult, OfflineJob } from './offline-queue';
 
 // The last failure of each waiting job, in memory only: a stored job stays exactly as it was saved.
 const lastFailures = new Map<string, string>();
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' ? message : '';
-}
 
 // One sender for every pass, so passes asked for while one runs can share the next one.
 function sendJob(job: OfflineJob): Promise<unknown> {
@@ -18,7 +13,7 @@ function sendJob(job: OfflineJob): Promise<unknown> {
       return data;
     },
     (error: unknown) => {
-      lastFailures.set(job.id, messageOf(error));
+      lastFailures.set(job.id, alertMessage(error) ?? '');
       throw error;
     },
   );

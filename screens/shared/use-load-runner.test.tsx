@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { renderScreen } from '../test-utils';
+import { renderScreen } from '../../test-utils';
 import { useLoadRunner } from './use-load-runner';
 
 interface Pending {

@@ -1,0 +1,4 @@
+export { SessionSection } from './session-section';
+export { UpdatesSection } from './updates-section';
+export { QueueSection, WaitingJobRow } from './queue-section';
+export { AnnouncementsSection } from './announcements-section';

@@ -1,0 +1,49 @@
+import { router } from 'expo-router';
+import { View } from 'react-native';
+import { api } from '../../../api';
+import { Button, showErrorAlert } from '../../../components';
+import { useI18n } from '../../../i18n';
+import { setStaffRole } from '../../../lib';
+import { useLatest, type ActionRunner } from '../../shared';
+import { sectionStyles as styles } from './section-styles';
+
+const LOGIN_ROUTE = '/login';
+// One key for both sign-outs: a second one while the first runs would only meet an ended session.
+const SESSION_KEY = 'session';
+
+/** Log out and Log out everywhere. */
+export function SessionSection({ actions }: { actions: ActionRunner }) {
+  const { t } = useI18n();
+  const text = useLatest(t);
+
+  // A failed call leaves the user signed in here (and, for "everywhere", elsewhere too): the runner says so.
+  const signOut = (everywhere: boolean) =>
+    void actions.run(
+      SESSION_KEY,
+      async () => {
+        await (everywhere ? api.logoutAll() : api.logout());
+        try {
+          await setStaffRole(null);
+        } catch (error) {
+          // The session has ended already; the next sign-in replaces the stale role.
+          showErrorAlert(error, text.current('error'));
+        }
+        router.replace(LOGIN_ROUTE);
+      },
+      { button: everywhere ? 'everywhere' : 'here' },
+    );
+
+  const pressed = actions.pressed(SESSION_KEY);
+  return (
+    <View style={styles.section}>
+      <Button variant="secondary" label={t('logout')} busy={pressed === 'here'} disabled={pressed !== undefined} onPress={() => signOut(false)} />
+      <Button
+        variant="secondary"
+        label={t('logoutAll')}
+        busy={pressed === 'everywhere'}
+        disabled={pressed !== undefined}
+        onPress={() => signOut(true)}
+      />
+    </View>
+  );
+}
