@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { api } from '../../api';
 import { showErrorAlert } from '../../components';
 import type { TranslationKey } from '../../i18n';
 import { defaultQrActionForRole, getStaffRole } from '../../lib';
 import { enqueueQrScanOffline, flushOfflineQueueNow, isOfflineCapableError, listOffline, withTimeout } from '../../offline';
 import { hapticTick, showAlert } from '../../platform';
+import { useLatest } from '../shared';
 import { detailOf, extractToken, successMessage } from './scan-helpers';
 
 /** The limit on a live scan before it is saved offline instead. */
@@ -30,10 +31,7 @@ export interface ScanHandler {
 export function useScanHandler(t: Lookup): ScanHandler {
   const [pendingCount, setPendingCount] = useState(0);
   const busy = useRef(false);
-  const tRef = useRef(t);
-  useEffect(() => {
-    tRef.current = t;
-  }, [t]);
+  const tRef = useLatest(t);
 
   // Counts may overlap (a focus count, a count after a pass, a save's count); a listing started
   // earlier than the last one applied knows less, so it must not replace it.
@@ -69,7 +67,7 @@ export function useScanHandler(t: Lookup): ScanHandler {
       await listing();
       showAlert(tRef.current('scanOfflineSaved'), tRef.current('scanOfflineHint'), [{ text: 'OK' }]);
     },
-    [listing],
+    [listing, tRef],
   );
 
   const handle = useCallback(
@@ -86,7 +84,7 @@ export function useScanHandler(t: Lookup): ScanHandler {
       showAlert(lookup('scanOk'), successMessage(lookup, detailOf(data)), [{ text: 'OK' }]);
       flushOfflineQueueNow().then(count, () => {});
     },
-    [count, saveOffline],
+    [count, saveOffline, tRef],
   );
 
   const onBarcode = useCallback(
