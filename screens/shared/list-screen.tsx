@@ -6,7 +6,7 @@ import { useI18n } from '../../i18n';
 import { rowKeys } from './row-keys';
 
 // The web build has no pull gesture, so its lists offer the same reload as a control.
-const HAS_PULL = Platform.OS !== 'web';
+const hasPull = () => Platform.OS !== 'web';
 
 type Tuning<T> = Pick<FlatListProps<T>, 'initialNumToRender' | 'maxToRenderPerBatch' | 'windowSize' | 'removeClippedSubviews' | 'keyboardShouldPersistTaps'>;
 
@@ -37,19 +37,20 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
   const { t } = useI18n();
   const keys = useMemo(() => rowKeys(rows, idOf as ((item: unknown) => unknown) | undefined), [rows, idOf]);
   const keyOf = useCallback((_item: T, index: number) => keys[index], [keys]);
+  const pull = hasPull();
 
   // One shape whatever is shown, so a notice coming or going never remounts the header's fields.
   const top = (
     <View>
-      {HAS_PULL ? null : <RefreshButton label={t('refresh')} refreshing={refreshing} onPress={onRefresh} />}
+      {pull ? null : <RefreshButton label={t('refresh')} refreshing={refreshing} onPress={onRefresh} />}
       {notice}
       {header}
     </View>
   );
 
   const empty = loading ? (
-    <View style={styles.state}>
-      <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel={t('loading')} color={colors.primary} />
+    <View accessible accessibilityRole="progressbar" accessibilityLabel={t('loading')} style={styles.state}>
+      <ActivityIndicator color={colors.primary} />
     </View>
   ) : emptyText !== undefined ? (
     <Text style={styles.empty}>{emptyText}</Text>
@@ -68,7 +69,7 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
       ListEmptyComponent={empty ?? undefined}
       ListFooterComponent={footer ?? undefined}
       refreshControl={
-        HAS_PULL ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} /> : undefined
+        pull ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} /> : undefined
       }
       {...tuning}
     />
