@@ -6,7 +6,7 @@ import { useI18n } from '../../i18n';
 import { lastSendFailure, listOffline } from '../../offline';
 import { ListScreen, useActionRunner, useLoadRunner } from '../shared';
 import { nextSelection, savedAtText, toProjects, waitingJobs, type Project, type WaitingJob } from './more-helpers';
-import { AnnouncementsSection, QueueSection, SessionSection, UpdatesSection, WaitingJobRow } from './sections';
+import { AnnouncementsSection, QueueSection, sectionStyles, SessionSection, UpdatesSection, WaitingJobRow } from './sections';
 
 interface Loaded {
   announcements: unknown[];
@@ -61,8 +61,10 @@ export function MoreScreen() {
   const header = (
     <View>
       <ScreenIntro title={t('account')} />
-      <SessionSection actions={actions} />
-      <UpdatesSection actions={actions} />
+      <View style={sectionStyles.section}>
+        <SessionSection actions={actions} />
+        <UpdatesSection actions={actions} />
+      </View>
       <QueueSection count={jobs.length} actions={actions} reload={reload} />
     </View>
   );

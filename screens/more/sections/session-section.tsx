@@ -1,11 +1,9 @@
 import { router } from 'expo-router';
-import { View } from 'react-native';
 import { api } from '../../../api';
 import { Button, showErrorAlert } from '../../../components';
 import { useI18n } from '../../../i18n';
 import { setStaffRole } from '../../../lib';
 import { useLatest, type ActionRunner } from '../../shared';
-import { sectionStyles as styles } from './section-styles';
 
 const LOGIN_ROUTE = '/login';
 // One key for both sign-outs: a second one while the first runs would only meet an ended session.
@@ -35,7 +33,7 @@ export function SessionSection({ actions }: { actions: ActionRunner }) {
 
   const pressed = actions.pressed(SESSION_KEY);
   return (
-    <View style={styles.section}>
+    <>
       <Button variant="secondary" label={t('logout')} busy={pressed === 'here'} disabled={pressed !== undefined} onPress={() => signOut(false)} />
       <Button
         variant="secondary"
@@ -44,6 +42,6 @@ export function SessionSection({ actions }: { actions: ActionRunner }) {
         disabled={pressed !== undefined}
         onPress={() => signOut(true)}
       />
-    </View>
+    </>
   );
 }

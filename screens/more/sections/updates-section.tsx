@@ -1,9 +1,7 @@
-import { View } from 'react-native';
 import { Button } from '../../../components';
 import { useI18n } from '../../../i18n';
 import { checkOtaManual } from '../../../lib';
 import type { ActionRunner } from '../../shared';
-import { sectionStyles as styles } from './section-styles';
 
 const UPDATE_KEY = 'update';
 
@@ -21,9 +19,5 @@ export function UpdatesSection({ actions }: { actions: ActionRunner }) {
         failed: t('otaFailed'),
       }),
     );
-  return (
-    <View style={styles.section}>
-      <Button variant="secondary" label={t('checkUpdate')} busy={actions.isBusy(UPDATE_KEY)} onPress={check} />
-    </View>
-  );
+  return <Button variant="secondary" label={t('checkUpdate')} busy={actions.isBusy(UPDATE_KEY)} onPress={check} />;
 }
