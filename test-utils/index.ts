@@ -6,3 +6,5 @@ export { renderWithProviders } from './render';
 export { httpRequest, jsonClient } from './http';
 export { renderScreen, renderRoutes } from './render-screen';
 export { pressTwice } from './press-twice';
+export { deferred } from './deferred';
+export type { Deferred } from './deferred';

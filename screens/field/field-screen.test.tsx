@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { api, PmsApiError, type ListReply } from '../../api';
 import { listOffline } from '../../offline';
 import { showAlert } from '../../platform';
-import { pressTwice, renderScreen } from '../../test-utils';
+import { deferred, pressTwice, renderScreen } from '../../test-utils';
 import { FieldScreen } from './field-screen';
 
 jest.mock('../../api', () => ({
@@ -38,16 +38,6 @@ const COMPLAINTS = [
   { id: 'cp-1', title: 'Noise', status: 'OPEN' },
   { id: 'cp-2', title: 'Lift', status: 'OPEN' },
 ];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);

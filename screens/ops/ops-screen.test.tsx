@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import { api, PmsApiError, type ListReply } from '../../api';
 import { showAlert } from '../../platform';
-import { pressTwice, renderScreen } from '../../test-utils';
+import { deferred, pressTwice, renderScreen } from '../../test-utils';
 import { OpsScreen } from './ops-screen';
 
 jest.mock('../../api', () => ({
@@ -28,16 +28,6 @@ const alert = jest.mocked(showAlert);
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const reply = (rows: unknown[]): ListReply => ({ rows: rows as ListReply['rows'] });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const PROOFS = [
   { id: 'pp-1', invoiceNo: 'INV-1', unitCode: 'A-1201', amount: 118.75, currency: 'USD', status: 'PENDING', payerNote: 'Bank', proofData: PNG },

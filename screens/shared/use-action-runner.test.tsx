@@ -2,21 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Button } from '../../components';
 import { showAlert } from '../../platform';
-import { pressTwice, renderWithProviders } from '../../test-utils';
+import { deferred, pressTwice, renderWithProviders, type Deferred } from '../../test-utils';
 import { useActionRunner, type ActionOptions } from './use-action-runner';
 
 jest.mock('../../platform', () => ({ ...jest.requireActual('../../platform'), showAlert: jest.fn() }));
 const alert = jest.mocked(showAlert);
-
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let work: jest.Mock<Promise<unknown>, []>;
 let options: ActionOptions<unknown>;
@@ -110,7 +100,7 @@ describe('the action runner', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  test.each<[string, (call: ReturnType<typeof deferred>) => void]>([
+  test.each<[string, (call: Deferred<unknown>) => void]>([
     ['success', (call) => call.resolve({})],
     ['failure', (call) => call.reject(new Error('late'))],
   ])('a screen gone before the call ends shows nothing of its %s', async (_name, end) => {

@@ -3,24 +3,8 @@ import { router } from 'expo-router';
 import { Alert, Pressable } from 'react-native';
 import { api, PmsApiError, type ListReply } from '../../api';
 import { t as translate, useI18n } from '../../i18n';
-import { pressTwice, renderScreen } from '../../test-utils';
+import { deferred, pressTwice, renderScreen } from '../../test-utils';
 import { WorkOrdersScreen } from './index';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const ORDERS = [
   { id: 'wo-pool-new', title: 'Pooled new', unitCode: 'A-1', status: 'NEW', priority: 'HIGH', assignedToId: null },
