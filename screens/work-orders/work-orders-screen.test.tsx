@@ -246,3 +246,15 @@ describe('a double tap', () => {
     expect(screen.getByRole('button', { name: 'Done: Mine assigned' })).toBeEnabled();
   });
 });
+
+test('before the first reply the list shows a spinner, not "No data"; an empty reply then says "No data"', async () => {
+  const first = deferred<ListReply>();
+  list.mockReturnValueOnce(first.promise);
+  await renderScreen(WorkOrdersScreen);
+  await waitFor(() => expect(list).toHaveBeenCalledTimes(1));
+  expect(screen.getByRole('progressbar', { name: 'Loading…' })).toBeOnTheScreen();
+  expect(screen.queryByText('No data')).toBeNull();
+  await act(async () => first.resolve({ rows: [] }));
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(screen.getByText('No data')).toBeOnTheScreen();
+});
