@@ -1,4 +1,6 @@
-export { PmsApi, rowsOf } from './pms-api';
+export { PmsApi } from './pms-api';
+export { alertMessage, enumLabel, isRecord, recordsOf, replyMessage, rowsOf, settle, settleList, textOf } from './records';
+export type { ListOutcome, Settled } from './records';
 export type { JsonRecord, ListReply, OwnerStatementsQuery, QrScanOptions } from './pms-api';
 export { PmsApiError } from './pms-api-error';
 export { jsonBody, REQUEST_TIMEOUT_MS } from './pms-api-core';

@@ -9,6 +9,7 @@ import {
   httpStatusMessage,
 } from './messages';
 import { PmsApiError } from './pms-api-error';
+import { isRecord, replyMessage } from './records';
 import type { TokenStore } from './token-store';
 
 export interface AccountChoice {
@@ -60,19 +61,12 @@ const sessionEnds = new WeakSet<object>();
 // Failures of an exchange that got no reply at all (no network, a cut connection, the time limit).
 const transportFailures = new WeakSet<object>();
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function member(body: unknown, name: string): unknown {
-  return isObject(body) ? body[name] : undefined;
+  return isRecord(body) ? body[name] : undefined;
 }
 
-// A message that is no text (an object, a list) would read as "[object Object]": it counts as none.
 function errorMessage(body: unknown, fallback: string): string {
-  const message = member(member(body, 'error'), 'message');
-  if (typeof message === 'string') return message;
-  return typeof message === 'number' || typeof message === 'boolean' ? String(message) : fallback;
+  return replyMessage(body) ?? fallback;
 }
 
 function errorCode(body: unknown): string | undefined {
@@ -105,7 +99,7 @@ function nonEmptyText(value: unknown): value is string {
 
 /** A sign-in or refresh reply that can be stored: an access token, and a flag that is a flag if present. */
 function usableAuthData(data: unknown): data is AuthResult {
-  if (!isObject(data)) return false;
+  if (!isRecord(data)) return false;
   const choice = data.needsAccountSelection;
   if (choice !== undefined && choice !== null && typeof choice !== 'boolean') return false;
   return choice === true || nonEmptyText(data.accessToken);
@@ -378,7 +372,7 @@ export class PmsApiCore {
     if (okStatus(res.status)) {
       if (res.status === NO_CONTENT) return undefined as T;
       // Every reply of the backend is a JSON object; anything else (a hotspot's login page) never reached it.
-      if (!isObject(parsed)) throw new Error(NOT_A_BACKEND_REPLY);
+      if (!isRecord(parsed)) throw new Error(NOT_A_BACKEND_REPLY);
       return parsed.data as T;
     }
     throw new PmsApiError(errorMessage(parsed, httpStatusMessage(res.status)), errorCode(parsed));

@@ -1,12 +1,8 @@
 import { PmsApiCore, jsonBody } from './pms-api-core';
 import { escapeComponent, formQuery } from './query';
+import type { JsonRecord, ListReply } from './records';
 
-export type JsonRecord = Record<string, unknown>;
-
-export interface ListReply<T = JsonRecord> {
-  rows?: T[];
-  [member: string]: unknown;
-}
+export type { JsonRecord, ListReply } from './records';
 
 export interface OwnerStatementsQuery {
   unitId?: string;
@@ -263,9 +259,4 @@ export class PmsApi extends PmsApiCore {
   patchAmenityBooking(id: string, record: JsonRecord) {
     return this.send<unknown>('PATCH', `/api/v1/amenities/bookings/${id}`, JSON.stringify(record));
   }
-}
-
-/** The records of a list reply; a reply without rows is an empty list. */
-export function rowsOf<T = JsonRecord>(reply: ListReply<T> | undefined | null): T[] {
-  return Array.isArray(reply?.rows) ? (reply.rows as T[]) : [];
 }

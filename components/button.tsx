@@ -12,19 +12,20 @@ export interface ButtonProps {
   variant?: ButtonVariant;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
-  /** A small spinner in place of the label while the button's work runs; the label stays its accessible name. */
+  /** A small spinner in place of the label while the button's work runs; the label stays its accessible name. A busy button is disabled. */
   busy?: boolean;
 }
 
 export function Button({ label, detail, onPress, disabled = false, variant = 'primary', accessibilityLabel, style, busy = false }: ButtonProps) {
+  const inactive = disabled || busy;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? (busy ? label : undefined)}
-      accessibilityState={{ disabled, busy }}
-      disabled={disabled}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
       onPress={onPress}
-      style={({ pressed }) => [styles.base, styles[variant], pressed && pressedStyles[variant], disabled && shared.disabled, style]}
+      style={({ pressed }) => [styles.base, styles[variant], pressed && pressedStyles[variant], inactive && shared.disabled, style]}
     >
       {busy ? (
         <ActivityIndicator size="small" color={labelStyles[variant].color} />

@@ -1,9 +1,9 @@
+import { alertMessage } from '../api';
 import { showAlert, type AlertOptions } from '../platform';
 
 /** The failure's own message, or the fallback when it carries none. */
 export function failureMessage(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
+  return alertMessage(error) ?? fallback;
 }
 
 /**

@@ -9,8 +9,6 @@ export type { ChipProps } from './chip';
 export { SegmentedControl } from './segmented-control';
 export type { Segment, SegmentedControlProps } from './segmented-control';
 export { colors, spacing, radius, fontSize, MIN_TOUCH, shared } from './theme';
-export { useLoadRunner } from './use-load-runner';
-export type { LoadRunner, LoadRunnerOptions } from './use-load-runner';
 export { showErrorAlert, failureMessage } from './error-alert';
 export { compactJson } from './compact-json';
 export { Card } from './card';

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { en } from '../i18n/en';
 import { zh } from '../i18n/zh';
-import { alertDialog, BACKEND, DEMO_PASSWORD, dev, openFresh, requestLog, resetBackend, signInWithPassword, snap, storedValues } from './support';
+import { alertDialog, BACKEND, DEMO_PASSWORD, doubleClick, dev, openFresh, requestLog, resetBackend, signInWithPassword, snap, storedValues } from './support';
 
 // The phone's zone decides the validity date shown; one east of UTC makes that visible.
 const ZONE = 'Asia/Phnom_Penh';
@@ -58,6 +58,27 @@ test('a meter reading is sent for the chosen meter and the field clears', async 
   expect(Object.keys(body)).toEqual(['meterId', 'reading', 'periodYear', 'periodMonth', 'readingAt', 'clientTs']);
   expect(body).toMatchObject({ meterId: 'mtr-a0802-e', reading: '15400', periodYear: new Date().getFullYear() });
   expect(await recordedReadings()).toEqual([expect.objectContaining({ meterId: 'mtr-a0802-e', reading: '15400' })]);
+});
+
+test('a double click on Submit sends one reading', async ({ page }) => {
+  await openField(page);
+  await page.getByPlaceholder('Reading').fill('15500');
+  await page.getByRole('button', { name: 'Submit', exact: true }).evaluate(doubleClick);
+  await dismiss(page, 'Submit');
+  await expect(page.getByPlaceholder('Reading')).toHaveValue('');
+  await page.waitForTimeout(500);
+  expect(await readingPosts()).toHaveLength(1);
+  expect(await recordedReadings()).toEqual([expect.objectContaining({ meterId: 'mtr-a1201-w', reading: '15500' })]);
+});
+
+test('a double click on Check in checks the visitor in once', async ({ page }) => {
+  await openField(page);
+  const row = card(page, 'visitor-row', 'Chan Dara');
+  await row.getByRole('button', { name: 'Check in' }).evaluate(doubleClick);
+  await expect(row).toContainText('Checked in');
+  await page.waitForTimeout(500);
+  const patches = (await requestLog()).filter((r) => r.path === '/api/v1/visitors/vs-1');
+  expect(patches.map((r) => [r.method, r.body, r.status])).toEqual([['PATCH', '{"status":"CHECKED_IN"}', 200]]);
 });
 
 test('a reading without network is saved offline and delivered exactly once later', async ({ page }) => {

@@ -141,3 +141,13 @@ function queueStore(page: Page, arg: { prefix?: string; values?: Record<string, 
     return out;
   }, arg);
 }
+
+/**
+ * Two clicks in one task, as a quick double tap on a phone can land: the second comes before React
+ * has drawn the first one's busy button, so only the app's own guard can stop it.
+ */
+export function doubleClick(element: Element): void {
+  const target = element as HTMLElement;
+  target.click();
+  target.click();
+}

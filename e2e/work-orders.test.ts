@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { km } from '../i18n/km';
-import { alertDialog, BACKEND, DEMO_PASSWORD, openFresh, requestLog, resetBackend, signInWithPassword, snap } from './support';
+import { alertDialog, BACKEND, DEMO_PASSWORD, doubleClick, openFresh, requestLog, resetBackend, signInWithPassword, snap } from './support';
 
 test.beforeEach(async () => {
   await resetBackend();
@@ -35,6 +35,20 @@ test('a technician claims a pooled order, starts it and marks it done', async ({
   const lists = (await requestLog()).filter((r) => r.path === '/api/v1/work-orders');
   expect(lists.length).toBeGreaterThanOrEqual(4);
   expect(new Set(lists.map((r) => r.query))).toEqual(new Set(['?field=1&pageSize=50']));
+});
+
+test('a double click on Start starts the order once', async ({ page }) => {
+  await openFresh(page);
+  await signInWithPassword(page, 'tech@kavio.test');
+  const order = card(page, 'Leaking kitchen tap');
+  await order.getByRole('button', { name: 'Claim: Leaking kitchen tap' }).click();
+  await expect(order.getByText('A-1201 · Assigned · High')).toBeVisible();
+  await order.getByRole('button', { name: 'Start: Leaking kitchen tap' }).evaluate(doubleClick);
+  await expect(order.getByText('A-1201 · In progress · High')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(alertDialog(page)).toHaveCount(0);
+  const starts = (await requestLog()).filter((r) => r.method === 'PATCH' && r.path === '/api/v1/work-orders/wo-1001');
+  expect(starts.map((r) => [r.body, r.status])).toEqual([['{"status":"IN_PROGRESS"}', 200]]);
 });
 
 test('a claim that a colleague got first shows the backend\u2019s message and keeps the list', async ({ page }) => {

@@ -258,6 +258,7 @@ const ADDED_KEYS: readonly (readonly [string, string, string, string])[] = [
   ['enums.fpcsStatus.OK', '正常', 'OK', 'ធម្មតា'],
   ['enums.fpcsStatus.DUE', '待检查', 'Check due', 'ដល់ពេលត្រួតពិនិត្យ'],
   ['enums.fpcsStatus.FAULT', '故障', 'Fault', 'ខូច'],
+  ['refresh', '刷新', 'Refresh', 'ផ្ទុកឡើងវិញ'],
 ];
 
 const tables = { zh, en, km } as Record<string, Record<string, string>>;

@@ -227,6 +227,7 @@ export const en = {
   'enums.fpcsStatus.OK': 'OK',
   'enums.fpcsStatus.DUE': 'Check due',
   'enums.fpcsStatus.FAULT': 'Fault',
+  refresh: 'Refresh',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -228,4 +228,5 @@ export const km: Readonly<Record<TranslationKey, string>> = {
   'enums.fpcsStatus.OK': 'ធម្មតា',
   'enums.fpcsStatus.DUE': 'ដល់ពេលត្រួតពិនិត្យ',
   'enums.fpcsStatus.FAULT': 'ខូច',
+  refresh: 'ផ្ទុកឡើងវិញ',
 };

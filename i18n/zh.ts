@@ -228,4 +228,5 @@ export const zh: Readonly<Record<TranslationKey, string>> = {
   'enums.fpcsStatus.OK': '正常',
   'enums.fpcsStatus.DUE': '待检查',
   'enums.fpcsStatus.FAULT': '故障',
+  refresh: '刷新',
 };

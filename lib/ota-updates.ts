@@ -1,3 +1,4 @@
+import { alertMessage } from '../api';
 import { showAlert, updateService, type UpdateService } from '../platform';
 
 /** The translated texts of the manual update check's alerts. */
@@ -11,11 +12,6 @@ export interface OtaTexts {
   failed: string;
   /** The answer where the update module reports updates disabled (a development build); `upToDate` when not given. */
   notAvailable?: string;
-}
-
-function messageOf(error: unknown): string | undefined {
-  const message = (error as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
 /** The check at every start: silent, and an update found is applied at once. */
@@ -43,7 +39,7 @@ export async function checkOtaManual(texts: OtaTexts, service: UpdateService = u
     }
     await service.download();
   } catch (error) {
-    showAlert(texts.failed, messageOf(error));
+    showAlert(texts.failed, alertMessage(error));
     return;
   }
   const restart = () => {

@@ -1,20 +1,13 @@
-import { HTTP_PREFIX, UNAUTHORIZED } from '../api';
+import { alertMessage, HTTP_PREFIX, UNAUTHORIZED } from '../api';
 
 const UNAUTHORIZED_TEXT = UNAUTHORIZED.toLowerCase();
 const FORBIDDEN_TEXT = 'forbidden';
 const CLIENT_4XX = new RegExp('^' + HTTP_PREFIX.toLowerCase() + '4[0-9]{2}');
 const SCAN_TOO_OLD = 'scan timestamp too old';
 
-function messageOf(failure: unknown): string | undefined {
-  if (typeof failure !== 'object' || failure === null) return undefined;
-  // Errors thrown by fetch may come from another realm, so the message is read rather than instanceof checked.
-  const message = (failure as { message?: unknown }).message;
-  return typeof message === 'string' ? message : undefined;
-}
-
 /** True when a failed request looks like a network problem and may be saved to send later. */
 export function isOfflineCapableError(failure: unknown): boolean {
-  const message = messageOf(failure);
+  const message = alertMessage(failure);
   if (message === undefined) return true;
   const text = message.toLowerCase();
   if (text.includes(UNAUTHORIZED_TEXT) || text.includes(FORBIDDEN_TEXT)) return false;

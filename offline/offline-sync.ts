@@ -1,4 +1,4 @@
-import { api } from '../api';
+import { alertMessage, api } from '../api';
 // The identity module directly: the lib index reaches back into this folder.
 import { getSignedInUserId } from '../lib/signed-in-user';
 import { countOfflineByOwner, flushOffline, migrateLegacyOfflineQueue } from './offline-queue';
@@ -6,11 +6,6 @@ import type { FlushResult, OfflineJob, OwnerCounts } from './offline-queue';
 
 // The last failure of each waiting job, in memory only: a stored job stays exactly as it was saved.
 const lastFailures = new Map<string, string>();
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' ? message : '';
-}
 
 // One sender for every pass, so passes asked for while one runs can share the next one.
 function sendJob(job: OfflineJob): Promise<unknown> {
@@ -20,7 +15,7 @@ function sendJob(job: OfflineJob): Promise<unknown> {
       return data;
     },
     (error: unknown) => {
-      lastFailures.set(job.id, messageOf(error));
+      lastFailures.set(job.id, alertMessage(error) ?? '');
       throw error;
     },
   );

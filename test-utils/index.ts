@@ -7,3 +7,6 @@ export type { FetchCall, FakeReply, FetchHandler } from './fake-fetch';
 export { renderWithProviders } from './render';
 export { httpRequest, jsonClient } from './http';
 export { renderScreen, renderRoutes } from './render-screen';
+export { pressTwice } from './press-twice';
+export { deferred } from './deferred';
+export type { Deferred } from './deferred';

@@ -1,7 +1,6 @@
-import { api } from '../../api';
+import { api, recordsOf, settleList, type JsonRecord } from '../../api';
 import { enqueueOffline, isOfflineCapableError } from '../../offline';
-import { METER_READINGS_PATH, readingBody, recordsOf, VISITORS_PATH, type ReadingFields, type VisitorTarget } from './field-helpers';
-import type { JsonRecord } from '../../api';
+import { METER_READINGS_PATH, readingBody, VISITORS_PATH, type ReadingFields, type VisitorTarget } from './field-helpers';
 
 /** What became of a reading: sent, kept in the offline queue, or neither (the queue could not save it). */
 export type ReadingOutcome = 'sent' | 'savedOffline' | 'notSaved';
@@ -45,20 +44,17 @@ export interface FieldLists {
 export const EMPTY_LISTS: FieldLists = { meters: [], parking: [], vehicles: [], visitors: [], complaints: [], packages: [] };
 
 // A list that fails (even by throwing at once) shows as empty; the other five are not held back.
-const settle = (list: () => Promise<unknown>): Promise<JsonRecord[]> =>
-  Promise.resolve()
-    .then(list)
-    .then(recordsOf, () => []);
+const list = async (load: () => Promise<unknown>): Promise<JsonRecord[]> => (await settleList(load, recordsOf)).rows;
 
 /** The screen's six lists, asked for at once. */
 export async function loadFieldLists(): Promise<FieldLists> {
   const [meters, parking, vehicles, visitors, complaints, packages] = await Promise.all([
-    settle(() => api.listMeters()),
-    settle(() => api.listParking()),
-    settle(() => api.listVehicles()),
-    settle(() => api.listVisitors()),
-    settle(() => api.listComplaints()),
-    settle(() => api.listPackages()),
+    list(() => api.listMeters()),
+    list(() => api.listParking()),
+    list(() => api.listVehicles()),
+    list(() => api.listVisitors()),
+    list(() => api.listComplaints()),
+    list(() => api.listPackages()),
   ]);
   return { meters, parking, vehicles, visitors, complaints, packages };
 }

@@ -10,14 +10,13 @@ import {
   packageLines,
   parkingLines,
   readingBody,
-  recordsOf,
   statusText,
   validityDate,
   vehicleLines,
   visitorAction,
-  visitorKey,
   visitorTitle,
 } from './field-helpers';
+import { recordsOf } from '../../api';
 
 describe('meter chips', () => {
   test.each([
@@ -170,12 +169,6 @@ describe('visitors', () => {
     [{ id: 'vs-7' }, 'vs-7'],
   ])('title of %j', (visitor, title) => {
     expect(visitorTitle(visitor)).toBe(title);
-  });
-
-  test('rows are keyed by id, or by position without one, and the two never collide', () => {
-    expect(visitorKey({ id: '3' }, 0)).toBe('id:3');
-    expect(visitorKey({}, 3)).toBe('#3');
-    expect(visitorKey({ id: '#3' }, 3)).not.toBe(visitorKey({}, 3));
   });
 });
 

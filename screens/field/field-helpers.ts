@@ -1,4 +1,4 @@
-import { rowsOf, type JsonRecord, type ListReply } from '../../api';
+import { textOf, type JsonRecord } from '../../api';
 import { calendarDay } from '../../lib';
 
 export const SEPARATOR = ' · ';
@@ -16,22 +16,6 @@ export const VISITORS_PATH = '/api/v1/visitors/';
 
 export type ComplaintTarget = 'IN_PROGRESS' | 'CLOSED';
 export type VisitorTarget = 'CHECKED_IN' | 'CHECKED_OUT';
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A member as text; numbers are written out, anything else counts as absent. */
-export function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-/** The records of a list reply: no data, no `rows` or rows that are not objects all read as nothing. */
-export function recordsOf(reply: unknown): JsonRecord[] {
-  return rowsOf(reply as ListReply | undefined).filter(isRecord);
-}
 
 const lastChars = (text: string, n: number) => (text.length <= n ? text : text.slice(-n));
 const nonEmpty = (text: string | undefined): text is string => text !== undefined && text !== '';
@@ -113,12 +97,6 @@ export function visitorAction(status: unknown): VisitorTarget | null {
   if (status === 'EXPECTED') return 'CHECKED_IN';
   if (status === 'CHECKED_IN') return 'CHECKED_OUT';
   return null;
-}
-
-/** Rows keyed by `id`, or by position when a row has none. */
-export function visitorKey(visitor: JsonRecord, index: number): string {
-  const id = textOf(visitor.id);
-  return id === undefined ? `#${index}` : `id:${id}`;
 }
 
 /** A status label, or the empty text when the record has no status. */

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { api, PmsApiError, type ListReply } from '../../api';
 import { listOffline } from '../../offline';
 import { showAlert } from '../../platform';
-import { renderScreen } from '../../test-utils';
+import { deferred, pressTwice, renderScreen } from '../../test-utils';
 import { FieldScreen } from './field-screen';
 
 jest.mock('../../api', () => ({
@@ -38,16 +38,6 @@ const COMPLAINTS = [
   { id: 'cp-1', title: 'Noise', status: 'OPEN' },
   { id: 'cp-2', title: 'Lift', status: 'OPEN' },
 ];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
@@ -297,5 +287,62 @@ describe('visitors', () => {
     expect(shown).toBeGreaterThan(0);
     expect(shown).toBeLessThan(60);
     expect(screen.queryByText('Visitor 4999')).toBeNull();
+  });
+});
+
+describe('a double tap', () => {
+  // Each button pressed twice before React renders again: one request, whatever the call's speed.
+  test.each<[string, () => Promise<void> | void, () => jest.Mock]>([
+    ['Submit', () => type('Reading', '12'), () => fake.postMeterReading as jest.Mock],
+    ['Register package', () => type('Unit ID', 'A-1201'), () => fake.createPackage as jest.Mock],
+    ['Start', () => undefined, () => fake.patchComplaint as jest.Mock],
+    ['Close', () => undefined, () => fake.patchComplaint as jest.Mock],
+    ['Renew 1 month', () => undefined, () => fake.renewVehicle as jest.Mock],
+    ['Check in', () => undefined, () => fake.request as jest.Mock],
+  ])('on %s sends one request', async (name, prepare, call) => {
+    await renderLoaded();
+    await prepare();
+    await pressTwice(screen.getAllByRole('button', { name })[0]);
+    await waitFor(() => expect(call()).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(call()).toHaveBeenCalledTimes(1);
+  });
+
+  test('on Check out sends one request', async () => {
+    fake.listVisitors.mockImplementation(() => rows([{ id: 'vs-2', visitorName: 'Sok Mean', status: 'CHECKED_IN' }]));
+    await renderLoaded();
+    await pressTwice(screen.getByRole('button', { name: 'Check out' }));
+    await act(async () => undefined);
+    expect(fake.request.mock.calls).toEqual([['/api/v1/visitors/vs-2', { method: 'PATCH', body: '{"status":"CHECKED_OUT"}' }]]);
+  });
+
+  test('a complaint stays busy until the load after its move has applied, so a second tap never acts on the old state', async () => {
+    await renderLoaded();
+    const lists = deferred<ListReply>();
+    fake.listComplaints.mockReturnValue(lists.promise);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Start' })[0]);
+    await waitFor(() => expect(fake.listComplaints).toHaveBeenCalledTimes(3));
+    expect(screen.getAllByRole('button', { name: 'Close' })[0]).toBeDisabled();
+    await act(async () => lists.resolve({ rows: [{ id: 'cp-1', title: 'Noise', status: 'IN_PROGRESS' }] }));
+    expect(screen.getByRole('button', { name: 'Close' })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Start' })).toBeNull();
+  });
+});
+
+describe('after the screen has gone', () => {
+  test('a late load and a late failure apply nothing and alert nothing', async () => {
+    await renderLoaded();
+    const renewal = deferred<unknown>();
+    fake.renewVehicle.mockReturnValue(renewal.promise);
+    const visitors = deferred<ListReply>();
+    fake.listVisitors.mockReturnValue(visitors.promise);
+    await press('Renew 1 month');
+    await fireEvent.press(screen.getByRole('radio', { name: 'EM-2' }));
+    await act(async () => screen.unmount());
+    await act(async () => {
+      renewal.reject(new PmsApiError('Vehicle not found'));
+      visitors.resolve({ rows: [{ id: 'late', visitorName: 'Late', status: 'IN' }] });
+    });
+    expect(alert).not.toHaveBeenCalled();
   });
 });

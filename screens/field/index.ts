@@ -13,12 +13,10 @@ export {
   packageLines,
   parkingLines,
   readingBody,
-  recordsOf,
   statusText,
   validityDate,
   vehicleLines,
   visitorAction,
-  visitorKey,
   visitorTitle,
 } from './field-helpers';
 export type { ComplaintTarget, MeterChip, PackageFields, ReadingFields, VisitorTarget } from './field-helpers';

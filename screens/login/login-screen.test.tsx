@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { api, type AuthResult } from '../../api';
 import { openForgotPassword, registerPushTokenIfPossible, STAFF_ROLE_KEY, USER_COMPANY_KEY, USER_ID_KEY, USER_NAME_KEY } from '../../lib';
 import { showAlert } from '../../platform';
-import { fakeSecureStore, renderWithProviders } from '../../test-utils';
+import { fakeSecureStore, pressTwice, renderWithProviders } from '../../test-utils';
 import { LoginScreen } from './login-screen';
 
 jest.mock('../../api', () => ({
@@ -395,5 +395,32 @@ describe('language row and forgot-password link', () => {
     await press('Forgot password');
     expect(openForgotPassword).toHaveBeenCalledTimes(1);
     expect(button('Sign in')).toBeEnabled();
+  });
+});
+
+describe('a double tap', () => {
+  // Two presses before React renders again: one call.
+  test('on Sign in signs in once', async () => {
+    await renderWithProviders(<LoginScreen />);
+    await pressTwice(button('Sign in'));
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/(tabs)/work-orders'));
+    expect(login).toHaveBeenCalledTimes(1);
+  });
+
+  test('on Send code asks for one code', async () => {
+    await renderWithProviders(<LoginScreen />);
+    await pressMode('Email OTP');
+    await pressTwice(button('Send code'));
+    await waitFor(() => expect(button('Verify & sign in')).toBeEnabled());
+    expect(requestEmailOtp).toHaveBeenCalledTimes(1);
+  });
+
+  test('on an account signs in once', async () => {
+    login.mockResolvedValueOnce(CHOICE);
+    await renderWithProviders(<LoginScreen />);
+    await press('Sign in');
+    await pressTwice(button(/Riverside/));
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/(tabs)/work-orders'));
+    expect(login).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,44 +1,35 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { api, showSignInRoute, type AccountChoice, type AuthResult } from '../../api';
-import { Button, Chip, colors, fontSize, LocaleFlag, MIN_TOUCH, radius, SegmentedControl, shared, spacing, TextField } from '../../components';
+import { colors, fontSize, SegmentedControl, shared, spacing, TextField } from '../../components';
 import { useI18n } from '../../i18n';
-import { openForgotPassword, registerPushTokenIfPossible, rememberSignedInUser } from '../../lib';
-import { showAlert } from '../../platform';
+import { registerPushTokenIfPossible, rememberSignedInUser } from '../../lib';
+import { useActionRunner } from '../shared';
 import { SIGNED_IN_TARGET } from '../start';
-import {
-  accountLines,
-  choicesFrom,
-  failureMessage,
-  localeLabel,
-  prepareCode,
-  prepareEmail,
-  showsAccountChoice,
-  signInOptions,
-  type ChoiceMethod,
-  type SignInMode,
-} from './login-helpers';
+import { choicesFrom, prepareCode, prepareEmail, showsAccountChoice, signInOptions, type ChoiceMethod, type SignInMode } from './login-helpers';
+import { accountButton, AccountChoiceSection, CodeForm, LanguageRow, PasswordForm } from './sections';
 
+// One busy flag for every sign-in call: it survives a mode switch and the account choice.
+const SIGN_IN_KEY = 'signIn';
+
+/**
+ * The sign-in screen. The texts typed, the mode, the code-sent flag, the account choices and the busy
+ * flag live here, so switching modes or going back from the choice keeps them; sections draw.
+ */
 export function LoginScreen() {
-  const { t, locale, setLocale, locales } = useI18n();
+  const { t } = useI18n();
   const [mode, setMode] = useState<SignInMode>('password');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [choices, setChoices] = useState<AccountChoice[] | null>(null);
   const [choiceMethod, setChoiceMethod] = useState<ChoiceMethod>('password');
-
-  // A second tap can arrive before the disabled state renders; the ref closes that gap.
-  const busyRef = useRef(false);
-  // The alert reads the language current when the call ends, which may differ from when it began.
-  const tRef = useRef(t);
-  useEffect(() => {
-    tRef.current = t;
-  }, [t]);
+  const actions = useActionRunner();
+  const busy = actions.isBusy(SIGN_IN_KEY);
+  const pressed = actions.pressed(SIGN_IN_KEY);
 
   // A session end while this screen shows keeps it (and what is typed) instead of mounting a fresh one.
   const leaveSignIn = useRef<() => void>(() => undefined);
@@ -50,20 +41,7 @@ export function LoginScreen() {
   const passwordField = useRef<TextInputInstance>(null);
   const codeField = useRef<TextInputInstance>(null);
 
-  async function whileBusy(work: () => Promise<void>): Promise<void> {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } catch (error) {
-      const title = tRef.current('error');
-      showAlert(title, failureMessage(error, title), [{ text: 'OK' }]);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  }
+  const signIn = (button: string, work: () => Promise<void>) => void actions.run(SIGN_IN_KEY, work, { button });
 
   async function finish(result: AuthResult): Promise<void> {
     if (result.needsAccountSelection === true) {
@@ -77,33 +55,34 @@ export function LoginScreen() {
     router.replace(SIGNED_IN_TARGET);
   }
 
-  const onPasswordLogin = (userId?: string) =>
-    whileBusy(async () => {
+  const onPasswordLogin = (userId?: string, button = 'password') =>
+    signIn(button, async () => {
       const result = await api.login(prepareEmail(email), password, signInOptions(userId));
       setChoiceMethod('password');
       await finish(result);
     });
 
   const onSendOtp = () =>
-    whileBusy(async () => {
+    signIn('sendCode', async () => {
       await api.requestEmailOtp(prepareEmail(email));
       setCodeSent(true);
     });
 
-  const onVerifyOtp = (userId?: string) =>
-    whileBusy(async () => {
+  const onVerifyOtp = (userId?: string, button = 'verify') =>
+    signIn(button, async () => {
       const result = await api.verifyEmailOtp(prepareEmail(email), prepareCode(code), signInOptions(userId));
       setChoiceMethod('otp');
       await finish(result);
     });
 
-  const onChooseAccount = (userId: string) => (choiceMethod === 'otp' ? onVerifyOtp(userId) : onPasswordLogin(userId));
+  const onChooseAccount = (userId: string, index: number) =>
+    choiceMethod === 'otp' ? onVerifyOtp(userId, accountButton(index)) : onPasswordLogin(userId, accountButton(index));
 
   // Enter in the e-mail field goes on to the next step of the current mode.
   const onEmailSubmit = () => {
     if (mode === 'password') passwordField.current?.focus();
     else if (codeSent) codeField.current?.focus();
-    else void onSendOtp();
+    else onSendOtp();
   };
 
   return (
@@ -111,29 +90,7 @@ export function LoginScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={shared.panel}>
           {showsAccountChoice(choices) ? (
-            <>
-              <Text accessibilityRole="header" style={styles.choiceTitle}>
-                {t('pickAccount')}
-              </Text>
-              {choices.map((choice, index) => {
-                const [company, person] = accountLines(choice, t('company'));
-                return (
-                  <Button
-                    key={`${choice.userId}-${index}`}
-                    variant="secondary"
-                    label={company}
-                    detail={person}
-                    disabled={busy}
-                    onPress={() => void onChooseAccount(choice.userId)}
-                  />
-                );
-              })}
-              <Pressable accessibilityRole="button" accessibilityLabel={t('back')} onPress={() => setChoices(null)} style={styles.back}>
-                <Text aria-hidden style={styles.backText}>
-                  ←
-                </Text>
-              </Pressable>
-            </>
+            <AccountChoiceSection choices={choices} pressed={pressed} busy={busy} onChoose={onChooseAccount} onBack={() => setChoices(null)} />
           ) : (
             <>
               <Text accessibilityRole="header" style={styles.title}>
@@ -162,56 +119,27 @@ export function LoginScreen() {
                 onSubmitEditing={onEmailSubmit}
               />
               {mode === 'password' ? (
-                <>
-                  <TextField
-                    ref={passwordField}
-                    value={password}
-                    onChangeText={setPassword}
-                    placeholder={t('password')}
-                    secureTextEntry
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    autoComplete="current-password"
-                    textContentType="password"
-                    returnKeyType="go"
-                    onSubmitEditing={() => void onPasswordLogin()}
-                  />
-                  <Button label={t('signIn')} disabled={busy} onPress={() => void onPasswordLogin()} />
-                  <Button variant="link" label={t('forgotPassword')} disabled={busy} onPress={() => void openForgotPassword()} />
-                </>
+                <PasswordForm
+                  password={password}
+                  onPassword={setPassword}
+                  fieldRef={passwordField}
+                  busy={busy}
+                  progress={pressed === 'password'}
+                  onSignIn={() => onPasswordLogin()}
+                />
               ) : (
-                <>
-                  {codeSent ? (
-                    <TextField
-                      ref={codeField}
-                      value={code}
-                      onChangeText={setCode}
-                      placeholder={t('otpCode')}
-                      keyboardType="number-pad"
-                      autoComplete="one-time-code"
-                      textContentType="oneTimeCode"
-                      returnKeyType="go"
-                      onSubmitEditing={() => void onVerifyOtp()}
-                    />
-                  ) : null}
-                  <Button
-                    label={codeSent ? t('verifyOtp') : t('sendOtp')}
-                    disabled={busy}
-                    onPress={() => void (codeSent ? onVerifyOtp() : onSendOtp())}
-                  />
-                </>
+                <CodeForm
+                  code={code}
+                  onCode={setCode}
+                  fieldRef={codeField}
+                  codeSent={codeSent}
+                  busy={busy}
+                  progress={pressed === (codeSent ? 'verify' : 'sendCode')}
+                  onSend={onSendOtp}
+                  onVerify={() => onVerifyOtp()}
+                />
               )}
-              <View role="radiogroup" style={styles.languages}>
-                {locales.map((entry) => (
-                  <Chip
-                    key={entry}
-                    label={localeLabel(entry)}
-                    selected={entry === locale}
-                    onPress={() => setLocale(entry)}
-                    leading={<LocaleFlag locale={entry} />}
-                  />
-                ))}
-              </View>
+              <LanguageRow />
             </>
           )}
         </View>
@@ -224,8 +152,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
   title: { fontSize: fontSize.title, fontWeight: '700', color: colors.text, textAlign: 'center', marginBottom: spacing.sm },
-  back: { alignSelf: 'flex-start', minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', borderRadius: radius.pill },
-  backText: { fontSize: 24, color: colors.primary },
-  choiceTitle: { fontSize: fontSize.large + 3, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
-  languages: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing.sm, marginTop: spacing.md },
 });

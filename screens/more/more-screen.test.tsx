@@ -4,7 +4,7 @@ import { api, PmsApiError } from '../../api';
 import { checkOtaManual, STAFF_ROLE_KEY, USER_COMPANY_KEY, USER_ID_KEY, USER_NAME_KEY } from '../../lib';
 import { enqueueOffline, enqueueQrScanOffline, OFFLINE_INDEX_KEY } from '../../offline';
 import { showAlert } from '../../platform';
-import { fakeSecureStore, renderScreen } from '../../test-utils';
+import { fakeSecureStore, pressTwice, renderScreen } from '../../test-utils';
 import { MoreScreen } from './more-screen';
 
 jest.mock('../../platform', () => ({ ...jest.requireActual('../../platform'), showAlert: jest.fn() }));
@@ -268,4 +268,53 @@ test('the update check hands the six texts of the current language to the manual
     restart: 'Restart now',
     failed: 'Update check failed',
   });
+});
+
+describe('a double tap', () => {
+  beforeEach(() => {
+    fakeSecureStore.reset({ pms_access: 'a', pms_refresh: 'r', [STAFF_ROLE_KEY]: 'SECURITY' });
+  });
+
+  // Two presses before React renders again: one call of each.
+  test.each<[string, () => jest.Mock | jest.SpyInstance]>([
+    ['Log out', () => jest.spyOn(api, 'logout').mockResolvedValue(undefined)],
+    ['Log out everywhere', () => jest.spyOn(api, 'logoutAll').mockResolvedValue(undefined)],
+    ['Check for updates', () => jest.mocked(checkOtaManual)],
+    ['Submit', () => createAnnouncement],
+  ])('on %s makes one call', async (label, spy) => {
+    const call = spy();
+    call.mockClear();
+    await open();
+    await pressTwice(button(label));
+    await act(async () => undefined);
+    expect(call).toHaveBeenCalledTimes(1);
+  });
+
+  test('on Sync now runs one pass: one send of the waiting job and one result alert', async () => {
+    await enqueueQrScanOffline('tok-1');
+    await open();
+    await pressTwice(button('Sync now'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Sync finished', 'Uploaded: 1\nPending sync: 0', [{ text: 'OK' }]));
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  test('the two sign-outs share one busy flag: Log out everywhere waits while Log out runs', async () => {
+    const pending = new Promise<void>(() => undefined);
+    jest.spyOn(api, 'logout').mockReturnValue(pending);
+    const everywhere = jest.spyOn(api, 'logoutAll');
+    await open();
+    await press('Log out');
+    expect(button('Log out').props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(button('Log out everywhere')).toBeDisabled();
+    await pressTwice(button('Log out everywhere'));
+    expect(everywhere).not.toHaveBeenCalled();
+  });
+});
+
+test('a pass failing without a message shows "Something went wrong"', async () => {
+  await open();
+  fakeSecureStore.failOn('set', OFFLINE_INDEX_KEY, '');
+  await press('Sync now');
+  await waitFor(() => expect(alert).toHaveBeenCalledWith('Something went wrong', 'Something went wrong', [{ text: 'OK' }]));
 });

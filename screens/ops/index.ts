@@ -1,6 +1,6 @@
 export { OpsScreen } from './ops-screen';
 export { reviewProof, decide, moveServiceOrder } from './ops-actions';
-export type { RowActionContext } from './ops-actions';
+export type { RowAction } from './ops-actions';
 export {
   SEGMENTS,
   searchQuery,
@@ -13,7 +13,6 @@ export {
   approvalTitle,
   orderView,
   jsonLine,
-  rowKey,
 } from './ops-helpers';
 export type { SegmentId, ProofView, OrderView, ProofDecision, ApprovalDecision } from './ops-helpers';
 export { rowHeadline, ROW_HEADLINES } from './row-headlines';

@@ -5,7 +5,6 @@ import {
   nextOrderStatuses,
   orderView,
   proofView,
-  rowKey,
   searchQuery,
   SEGMENTS,
   serviceOrderStatusLabel,
@@ -170,7 +169,7 @@ describe('payment proofs', () => {
   });
 });
 
-describe('JSON rows and keys', () => {
+describe('JSON rows', () => {
   test('a short record is shown whole, compact and in the order received', () => {
     expect(jsonLine({ name: 'Sophea Lim', id: 'ps-1', unitCodes: ['A-1201'] })).toBe('{"name":"Sophea Lim","id":"ps-1","unitCodes":["A-1201"]}');
   });
@@ -180,16 +179,5 @@ describe('JSON rows and keys', () => {
     const line = jsonLine(record);
     expect(line).toHaveLength(160);
     expect(JSON.stringify(record).startsWith(line)).toBe(true);
-  });
-
-  test.each([
-    [{ id: 'ps-1' }, 3, 'ps-1'],
-    [{ id: 42 }, 0, '42'],
-    [{ id: '' }, 1, ''],
-    [{}, 4, '#4'],
-    [null, 2, '#2'],
-    [{ id: { nested: true } }, 5, '#5'],
-  ])('the key of %j at %i is %j', (item, index, key) => {
-    expect(rowKey(item, index)).toBe(key);
   });
 });

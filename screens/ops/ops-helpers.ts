@@ -1,6 +1,6 @@
-import { escapeComponent, type JsonRecord } from '../../api';
+import { enumLabel, escapeComponent, isRecord, textOf, type JsonRecord } from '../../api';
 import { compactJson } from '../../components';
-import { t, type TranslationKey } from '../../i18n';
+import type { TranslationKey } from '../../i18n';
 
 export type SegmentId = 'customers' | 'units' | 'invoices' | 'payments' | 'approvals' | 'orders' | 'fpcs';
 
@@ -34,39 +34,20 @@ export function searchQuery(text: string): string {
   return text === '' ? '' : '?q=' + escapeComponent(text);
 }
 
-/** A record member as text: texts as they are, numbers in their shortest form, anything else absent. */
-export function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
 /** A list element as a record; anything else reads as an empty one. */
 export function asRecord(value: unknown): JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonRecord) : {};
-}
-
-/** The row's list key: its `id` as text, or its position when it has none. */
-export function rowKey(item: unknown, index: number): string {
-  const id = textOf(asRecord(item).id);
-  return id === undefined ? `#${index}` : id;
-}
-
-// The catalogue's lookup answers a missing key with the key itself; a value it lacks shows as sent.
-function enumLabel(enumName: string, value: string, locale: string): string {
-  const key = `enums.${enumName}.${value}`;
-  const text = t(locale, key);
-  return text === '' || text === key ? value : text;
+  return isRecord(value) ? value : {};
 }
 
 /** The label of a payment-proof status; the empty text for none. */
 export function statusLabel(status: string | null | undefined, locale = 'en'): string {
   if (status === undefined || status === null || status === '') return '';
-  return enumLabel('paymentProofStatus', status, locale);
+  // A value the catalogue lacks shows as sent.
+  return enumLabel(locale, 'paymentProofStatus', status, status);
 }
 
 export function serviceOrderStatusLabel(status: string | null | undefined, locale = 'en'): string {
-  return enumLabel('serviceOrderStatus', status ?? '', locale);
+  return enumLabel(locale, 'serviceOrderStatus', status ?? '', status ?? '');
 }
 
 const ORDER_MOVES: Readonly<Record<string, readonly string[]>> = {

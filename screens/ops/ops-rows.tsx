@@ -15,7 +15,8 @@ export interface ProofRowProps {
   pending: boolean;
   warning: boolean;
   hasProof: boolean;
-  busy: boolean;
+  /** The decision being sent, whose button shows progress; both are disabled meanwhile. */
+  busy: string | undefined;
   locale: string;
   onReview: (id: string, status: ProofDecision) => void;
 }
@@ -34,12 +35,19 @@ export const ProofRow = memo(function ProofRow(props: ProofRowProps) {
         <>
           <Button
             label={t(locale, 'approve')}
-            busy={busy}
-            disabled={busy || !hasProof}
+            busy={busy === 'APPROVED'}
+            disabled={busy !== undefined || !hasProof}
             onPress={() => onReview(id, 'APPROVED')}
             style={styles.action}
           />
-          <Button label={t(locale, 'reject')} variant="secondary" disabled={busy} onPress={() => onReview(id, 'REJECTED')} style={styles.action} />
+          <Button
+            label={t(locale, 'reject')}
+            variant="secondary"
+            busy={busy === 'REJECTED'}
+            disabled={busy !== undefined}
+            onPress={() => onReview(id, 'REJECTED')}
+            style={styles.action}
+          />
         </>
       ) : null}
     </Card>
@@ -50,7 +58,8 @@ export interface ApprovalRowProps {
   id: string;
   title: string;
   line: string;
-  busy: boolean;
+  /** The decision being sent, whose button shows progress; both are disabled meanwhile. */
+  busy: string | undefined;
   locale: string;
   onDecide: (id: string, decision: ApprovalDecision) => void;
 }
@@ -60,8 +69,21 @@ export const ApprovalRow = memo(function ApprovalRow({ id, title, line, busy, lo
     <Card testID={`ops-row-${id}`} title={title} lines={[line]}>
       {id !== '' ? (
         <>
-          <Button label={t(locale, 'approve')} disabled={busy} onPress={() => onDecide(id, 'APPROVE')} style={styles.action} />
-          <Button label={t(locale, 'reject')} variant="secondary" disabled={busy} onPress={() => onDecide(id, 'REJECT')} style={styles.action} />
+          <Button
+            label={t(locale, 'approve')}
+            busy={busy === 'APPROVE'}
+            disabled={busy !== undefined}
+            onPress={() => onDecide(id, 'APPROVE')}
+            style={styles.action}
+          />
+          <Button
+            label={t(locale, 'reject')}
+            variant="secondary"
+            busy={busy === 'REJECT'}
+            disabled={busy !== undefined}
+            onPress={() => onDecide(id, 'REJECT')}
+            style={styles.action}
+          />
         </>
       ) : null}
     </Card>
@@ -74,11 +96,13 @@ export interface OrderRowProps {
   line: string;
   /** The next states joined by ",". */
   moves: string;
+  /** The move being sent, whose button shows progress; every move is disabled meanwhile. */
+  busy: string | undefined;
   locale: string;
   onMove: (id: string, target: string) => void;
 }
 
-export const OrderRow = memo(function OrderRow({ id, title, line, moves, locale, onMove }: OrderRowProps) {
+export const OrderRow = memo(function OrderRow({ id, title, line, moves, busy, locale, onMove }: OrderRowProps) {
   const targets = moves === '' || id === '' ? [] : moves.split(',');
   return (
     <Card testID={`ops-row-${id}`} title={title} lines={[line]}>
@@ -88,6 +112,8 @@ export const OrderRow = memo(function OrderRow({ id, title, line, moves, locale,
               key={target}
               label={serviceOrderStatusLabel(target, locale)}
               variant="secondary"
+              busy={busy === target}
+              disabled={busy !== undefined}
               onPress={() => onMove(id, target)}
               style={styles.move}
             />

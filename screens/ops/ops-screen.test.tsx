@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import { api, PmsApiError, type ListReply } from '../../api';
 import { showAlert } from '../../platform';
-import { renderScreen } from '../../test-utils';
+import { deferred, pressTwice, renderScreen } from '../../test-utils';
 import { OpsScreen } from './ops-screen';
 
 jest.mock('../../api', () => ({
@@ -28,16 +28,6 @@ const alert = jest.mocked(showAlert);
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const reply = (rows: unknown[]): ListReply => ({ rows: rows as ListReply['rows'] });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const PROOFS = [
   { id: 'pp-1', invoiceNo: 'INV-1', unitCode: 'A-1201', amount: 118.75, currency: 'USD', status: 'PENDING', payerNote: 'Bank', proofData: PNG },
@@ -344,5 +334,41 @@ describe('lists that scale', () => {
     await waitFor(() => expect(m.listPersons).toHaveBeenCalledTimes(3));
     expect(search()).toBe(field);
     expect(search().props.value).toBe('ab');
+  });
+});
+
+describe('a double tap', () => {
+  const APPROVAL = { id: 'ap-1', title: 'Replace lobby lighting', entityType: 'PURCHASE_REQUEST', status: 'PENDING' };
+  const ORDER = { id: 'so-1', serviceName: 'Deep cleaning', unitCode: 'A-1201', amount: 45, status: 'ORDERED' };
+
+  // Two presses before React renders again send one review, decision or move.
+  test.each<[string, string, string, () => void, () => jest.Mock, unknown[]]>([
+    ['Approve', 'Payments', 'INV-1 · A-1201', () => m.listPaymentProofs.mockResolvedValue(reply(PROOFS)), () => m.reviewPaymentProof, ['pp-1', 'APPROVED']],
+    ['Reject', 'Payments', 'INV-1 · A-1201', () => m.listPaymentProofs.mockResolvedValue(reply(PROOFS)), () => m.reviewPaymentProof, ['pp-1', 'REJECTED']],
+    ['Approve', 'Approvals', 'Replace lobby lighting', () => m.listApprovals.mockResolvedValue(reply([APPROVAL])), () => m.decideApproval, ['ap-1', 'APPROVE']],
+    ['Reject', 'Approvals', 'Replace lobby lighting', () => m.listApprovals.mockResolvedValue(reply([APPROVAL])), () => m.decideApproval, ['ap-1', 'REJECT']],
+    ['Delivering', 'Service orders', 'Deep cleaning · A-1201', () => m.listServiceOrders.mockResolvedValue(reply([ORDER])), () => m.patchServiceOrder, ['so-1', { status: 'DELIVERING' }]],
+  ])('on %s in %s sends one request', async (button, segment, title, seed, call, args) => {
+    seed();
+    call().mockResolvedValue({});
+    await showSegment(segment);
+    await screen.findByText(title);
+    await pressTwice(card(title).getByRole('button', { name: button }));
+    await act(async () => undefined);
+    expect(call().mock.calls).toEqual([args]);
+  });
+
+  test('a move holds its row until the list after it has loaded', async () => {
+    m.listServiceOrders.mockResolvedValue(reply([ORDER]));
+    m.patchServiceOrder.mockResolvedValue({});
+    await showSegment('Service orders');
+    await screen.findByText('Deep cleaning · A-1201');
+    const next = deferred<ListReply>();
+    m.listServiceOrders.mockReturnValueOnce(next.promise);
+    await fireEvent.press(card('Deep cleaning · A-1201').getByRole('button', { name: 'In progress' }));
+    expect(isDisabled(card('Deep cleaning · A-1201').getByRole('button', { name: 'Delivering' }))).toBe(true);
+    await act(async () => next.resolve(reply([{ ...ORDER, status: 'IN_PROGRESS' }])));
+    expect(isDisabled(card('Deep cleaning · A-1201').getByRole('button', { name: 'Delivering' }))).toBe(false);
+    expect(card('Deep cleaning · A-1201').queryByRole('button', { name: 'In progress' })).toBeNull();
   });
 });

@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { api, rowsOf, type ListReply } from '../../api';
-import { Chip, colors, spacing, TextField, useLoadRunner } from '../../components';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { api, settleList, textOf, type ListReply } from '../../api';
+import { Chip, spacing, TextField } from '../../components';
 import { useI18n } from '../../i18n';
-import { decide, moveServiceOrder, reviewProof, type RowActionContext } from './ops-actions';
+import { showAlert } from '../../platform';
+import { ListScreen, useActionRunner, useLatest, useLoadRunner } from '../shared';
+import { decide, moveServiceOrder, reviewProof, type RowAction } from './ops-actions';
 import {
   approvalLine,
   approvalTitle,
@@ -11,10 +13,8 @@ import {
   jsonLine,
   orderView,
   proofView,
-  rowKey,
   searchQuery,
   SEGMENTS,
-  textOf,
   type ApprovalDecision,
   type ProofDecision,
   type SegmentId,
@@ -77,57 +77,41 @@ export function OpsScreen() {
   const [segment, setSegment] = useState<SegmentId>('customers');
   const [search, setSearch] = useState('');
   const [loaded, setLoaded] = useState<Loaded>({ segment: 'customers', rows: NO_ROWS });
-  const [busyRow, setBusyRow] = useState<string | null>(null);
+  const text = useLatest(t);
+  const { run, pressed } = useActionRunner();
 
-  const tRef = useRef(t);
-  useEffect(() => {
-    tRef.current = t;
-  }, [t]);
-  // A second tap can land before the disabled state renders; the ref closes that gap.
-  const busyRef = useRef<string | null>(null);
-
-  const { refreshing, reload } = useLoadRunner(
+  const { refreshing, loaded: anyLoaded, reload } = useLoadRunner(
     async (): Promise<Loaded> => {
       const wanted = segment;
-      try {
-        return { segment: wanted, rows: rowsOf(await LOADERS[wanted](searchQuery(search))) };
-      } catch {
-        return { segment: wanted, rows: NO_ROWS };
-      }
+      const list = await settleList(() => LOADERS[wanted](searchQuery(search)));
+      return { segment: wanted, rows: list.rows };
     },
     { apply: setLoaded, inputs: [segment, search] },
   );
 
-  const actions = useMemo<RowActionContext>(
-    () => ({
-      setBusyRow: (id) => {
-        busyRef.current = id;
-        setBusyRow(id);
-      },
-      reload: () => void reload(),
-      text: () => tRef.current,
-    }),
-    [reload],
+  // One action per row at a time; the row stays busy until the list it leads to has loaded.
+  const act = useCallback(
+    (key: string, button: string, action: RowAction) =>
+      void run(key, action.send, {
+        button,
+        onSuccess: () => {
+          if (action.outcome === undefined) return;
+          const title = text.current(action.outcome);
+          showAlert(title, title, [{ text: 'OK' }]);
+        },
+        reload,
+      }),
+    [run, reload, text],
   );
-
-  const onReview = useCallback(
-    (id: string, status: ProofDecision) => {
-      if (busyRef.current !== id) void reviewProof(id, status, actions);
-    },
-    [actions],
-  );
-  const onDecide = useCallback(
-    (id: string, decision: ApprovalDecision) => {
-      if (busyRef.current !== id) void decide(id, decision, actions);
-    },
-    [actions],
-  );
-  const onMove = useCallback((id: string, target: string) => void moveServiceOrder(id, target, actions), [actions]);
+  const onReview = useCallback((id: string, status: ProofDecision) => act(`proof:${id}`, status, reviewProof(id, status)), [act]);
+  const onDecide = useCallback((id: string, decision: ApprovalDecision) => act(`approval:${id}`, decision, decide(id, decision)), [act]);
+  const onMove = useCallback((id: string, target: string) => act(`order:${id}`, target, moveServiceOrder(id, target)), [act]);
   const onSubmit = useCallback(() => void reload(), [reload]);
 
   // Until the selected segment's own rows arrive the list is empty, so a record is never drawn with
   // another segment's row form.
-  const rows = loaded.segment === segment ? loaded.rows : NO_ROWS;
+  const current = loaded.segment === segment;
+  const rows = current ? loaded.rows : NO_ROWS;
 
   const renderItem = useCallback<ListRenderItem<unknown>>(
     ({ item }) => {
@@ -145,7 +129,7 @@ export function OpsScreen() {
               pending={v.pending}
               warning={v.warning}
               hasProof={v.hasProof}
-              busy={v.id !== undefined && v.id === busyRow}
+              busy={pressed(`proof:${v.id ?? ''}`)}
               locale={locale}
               onReview={onReview}
             />
@@ -158,7 +142,7 @@ export function OpsScreen() {
               id={id ?? ''}
               title={approvalTitle(record)}
               line={approvalLine(record)}
-              busy={id !== undefined && id === busyRow}
+              busy={pressed(`approval:${id ?? ''}`)}
               locale={locale}
               onDecide={onDecide}
             />
@@ -166,29 +150,36 @@ export function OpsScreen() {
         }
         case 'orders': {
           const v = orderView(record, locale);
-          return <OrderRow id={v.id ?? ''} title={v.title} line={v.line} moves={v.moves} locale={locale} onMove={onMove} />;
+          return (
+            <OrderRow
+              id={v.id ?? ''}
+              title={v.title}
+              line={v.line}
+              moves={v.moves}
+              busy={pressed(`order:${v.id ?? ''}`)}
+              locale={locale}
+              onMove={onMove}
+            />
+          );
         }
         default:
           return <JsonRow text={jsonLine(item)} />;
       }
     },
-    [segment, locale, busyRow, onReview, onDecide, onMove],
+    [segment, locale, pressed, onReview, onDecide, onMove],
   );
 
   return (
-    <FlatList
+    <ListScreen
       testID="ops-list"
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      data={rows}
-      keyExtractor={rowKey}
+      rows={rows}
       renderItem={renderItem}
       extraData={renderItem}
-      ListHeaderComponent={
-        <OpsHeader segment={segment} search={search} t={t} onSegment={setSegment} onSearch={setSearch} onSubmit={onSubmit} />
-      }
+      header={<OpsHeader segment={segment} search={search} t={t} onSegment={setSegment} onSearch={setSearch} onSubmit={onSubmit} />}
       keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onSubmit} colors={[colors.primary]} tintColor={colors.primary} />}
+      loading={!anyLoaded || !current}
+      refreshing={refreshing}
+      onRefresh={onSubmit}
       initialNumToRender={8}
       maxToRenderPerBatch={8}
       windowSize={7}
@@ -197,8 +188,6 @@ export function OpsScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: spacing.xl },
   header: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.md, gap: spacing.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
 });

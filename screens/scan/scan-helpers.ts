@@ -1,3 +1,4 @@
+import { isRecord } from '../../api';
 import type { TranslationKey } from '../../i18n';
 
 /** What a successful scan reply says was recorded; other members are ignored. */
@@ -62,7 +63,6 @@ export function successMessage(t: Lookup, detail: ScanDetail | null | undefined)
 
 /** The `detail` member of a scan reply's data; absent when the data is. */
 export function detailOf(data: unknown): ScanDetail | undefined {
-  if (typeof data !== 'object' || data === null) return undefined;
-  const detail = (data as { detail?: unknown }).detail;
-  return typeof detail === 'object' && detail !== null ? (detail as ScanDetail) : undefined;
+  if (!isRecord(data)) return undefined;
+  return isRecord(data.detail) ? (data.detail as ScanDetail) : undefined;
 }

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { api } from '../../api';
 import { showErrorAlert } from '../../components';
 import type { TranslationKey } from '../../i18n';
 import { defaultQrActionForRole, getStaffRole } from '../../lib';
 import { enqueueQrScanOffline, flushOfflineQueueNow, isOfflineCapableError, newClientEventId, offlineCounts, withTimeout } from '../../offline';
 import { hapticTick, showAlert, type AlertOptions } from '../../platform';
+import { useLatest } from '../shared';
 import { detailOf, extractToken, successMessage } from './scan-helpers';
 
 /** The limit on a live scan before it is saved offline instead. */
@@ -36,10 +37,7 @@ export function useScanHandler(t: Lookup): ScanHandler {
   const alertsOpen = useRef(0);
   // The code taken last, and when a frame last decoded it.
   const lastTaken = useRef<{ token: string; seenAt: number } | null>(null);
-  const tRef = useRef(t);
-  useEffect(() => {
-    tRef.current = t;
-  }, [t]);
+  const tRef = useLatest(t);
 
   // Counts may overlap (a focus count, a count after a pass, a save's count); a listing started
   // earlier than the last one applied knows less, so it must not replace it.
@@ -92,7 +90,7 @@ export function useScanHandler(t: Lookup): ScanHandler {
       await listing().catch(() => {});
       showAlert(tRef.current('scanOfflineSaved'), tRef.current('scanOfflineHint'), [{ text: 'OK' }], whileOpen());
     },
-    [listing, whileOpen],
+    [listing, whileOpen, tRef],
   );
 
   const handle = useCallback(
@@ -111,7 +109,7 @@ export function useScanHandler(t: Lookup): ScanHandler {
       showAlert(lookup('scanOk'), successMessage(lookup, detailOf(data)), [{ text: 'OK' }], whileOpen());
       flushOfflineQueueNow().then(count, () => {});
     },
-    [count, saveOffline, whileOpen],
+    [count, saveOffline, whileOpen, tRef],
   );
 
   const onBarcode = useCallback(

@@ -1,3 +1,2 @@
 export { TabsLayout } from './tabs-layout';
 export { TAB_LIST } from './tab-list';
-export { TabHeading } from './tab-heading';

@@ -1,6 +1,6 @@
-import { api, rowsOf, type JsonRecord, type ListReply } from '../../api';
+import { api, enumLabel, isRecord, recordsOf, settle, settleList, textOf, type JsonRecord, type ListReply } from '../../api';
 import { compactJson } from '../../components';
-import { enumT, type TranslationKey } from '../../i18n';
+import type { TranslationKey } from '../../i18n';
 
 /** A work order as the list reply sends it; only these members are read. */
 export interface WorkOrder {
@@ -63,37 +63,34 @@ export function setStatus(id: string, status: string): Promise<unknown> {
 
 /** The own id from the profile: its `id` as text (a number in decimal), else none. */
 export function ownIdOf(profile: unknown): string | null {
-  if (typeof profile !== 'object' || profile === null || Array.isArray(profile)) return null;
-  if (!Object.prototype.hasOwnProperty.call(profile, 'id')) return null;
-  const id = (profile as { id: unknown }).id;
-  if (isText(id)) return id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return null;
+  if (!isRecord(profile) || !Object.prototype.hasOwnProperty.call(profile, 'id')) return null;
+  return textOf(profile.id) ?? null;
 }
 
 /** The records of a list reply that can stand as cards: objects, in the reply's order. */
 export function workOrderRows(reply: ListReply | null | undefined): WorkOrder[] {
-  return rowsOf(reply).filter((row): row is WorkOrder => typeof row === 'object' && row !== null && !Array.isArray(row));
+  return recordsOf(reply);
 }
 
 /** The id the actions use; none when the record has none that can go into a path. */
 export function actionId(workOrder: WorkOrder): string | null {
-  const { id } = workOrder;
-  if (isText(id) && id !== '') return id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return null;
+  const id = textOf(workOrder.id);
+  return id === undefined || id === '' ? null : id;
 }
+
+// A value the catalogue lacks shows its whole key, as the lookup does for any missing text.
+const enumTextOf = (locale: string, name: string, value: string) => enumLabel(locale, name, value, `enums.${name}.${value}`);
 
 /**
  * A status label. "NEW" has no label of its own and behaves as "PENDING", so it reads as one;
  * a record without a status shows the dash.
  */
 export function statusLabel(locale: string, status: unknown): string {
-  return isText(status) && status !== '' ? enumT(locale, 'workOrderStatus', normalizeStatus(status)) : MISSING;
+  return isText(status) && status !== '' ? enumTextOf(locale, 'workOrderStatus', normalizeStatus(status)) : MISSING;
 }
 
 export function priorityLabel(locale: string, priority: unknown): string {
-  return isText(priority) && priority !== '' ? enumT(locale, 'workOrderPriority', priority) : MISSING;
+  return isText(priority) && priority !== '' ? enumTextOf(locale, 'workOrderPriority', priority) : MISSING;
 }
 
 /** The card's second line: unit, status, priority and, for an unassigned order, the pool mark. */
@@ -123,22 +120,11 @@ export interface WorkOrdersData {
   notifications: JsonRecord[];
 }
 
-// A failure, even one thrown before a promise exists, becomes the fallback.
-function settle<T, F>(operation: () => Promise<T>, fallback: F): Promise<T | F> {
-  return Promise.resolve()
-    .then(operation)
-    .catch(() => fallback);
-}
-
 /**
  * One load: profile, list and notifications at once. Only a failed list fails the load, and as
  * soon as it fails; the profile and the notifications fall back to none and an empty list.
  */
 export async function loadWorkOrders(): Promise<WorkOrdersData> {
-  const [profile, list, notes] = await Promise.all([
-    settle(() => api.me(), null),
-    api.listWorkOrders(FIELD_QUERY),
-    settle(() => api.listNotifications(), { rows: [] } as ListReply),
-  ]);
-  return { ownId: ownIdOf(profile), workOrders: workOrderRows(list), notifications: rowsOf(notes) };
+  const [profile, list, notes] = await Promise.all([settle(() => api.me()), api.listWorkOrders(FIELD_QUERY), settleList(() => api.listNotifications())]);
+  return { ownId: profile.ok ? ownIdOf(profile.value) : null, workOrders: workOrderRows(list), notifications: notes.rows.filter(isRecord) };
 }

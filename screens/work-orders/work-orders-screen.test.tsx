@@ -3,24 +3,8 @@ import { router } from 'expo-router';
 import { Alert, Pressable } from 'react-native';
 import { api, PmsApiError, type ListReply } from '../../api';
 import { t as translate, useI18n } from '../../i18n';
-import { renderScreen } from '../../test-utils';
+import { deferred, pressTwice, renderScreen } from '../../test-utils';
 import { WorkOrdersScreen } from './index';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const ORDERS = [
   { id: 'wo-pool-new', title: 'Pooled new', unitCode: 'A-1', status: 'NEW', priority: 'HIGH', assignedToId: null },
@@ -229,4 +213,48 @@ test('a language change while focused loads again and redraws in the new languag
   await fireEvent.press(screen.getByRole('button', { name: 'to Khmer' }));
   await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
   await waitFor(() => expect(screen.getAllByText(translate('km', 'claim')).length).toBeGreaterThan(0));
+});
+
+describe('a double tap', () => {
+  // Each button pressed twice before React renders again: one request.
+  test.each<[string, string, 'claimWorkOrder' | 'patchWorkOrder', unknown[]]>([
+    ['Claim', 'Pooled new', 'claimWorkOrder', ['wo-pool-new']],
+    ['Start', 'Mine assigned', 'patchWorkOrder', ['wo-mine-assigned', { status: 'IN_PROGRESS' }]],
+    ['Done', 'Mine in progress', 'patchWorkOrder', ['wo-mine-busy', { status: 'DONE' }]],
+  ])('on %s sends one request', async (label, title, method, args) => {
+    const call = jest.spyOn(api, method).mockResolvedValue({});
+    await renderScreen(WorkOrdersScreen);
+    await shown(title);
+    await pressTwice(screen.getByRole('button', { name: `${label}: ${title}` }));
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
+    expect(call.mock.calls).toEqual([args]);
+  });
+
+  test("the row's buttons wait for the list the move leads to, the pressed one showing progress", async () => {
+    jest.spyOn(api, 'patchWorkOrder').mockResolvedValue({});
+    await renderScreen(WorkOrdersScreen);
+    await shown('Mine assigned');
+    const next = deferred<ListReply>();
+    list.mockReturnValueOnce(next.promise);
+    await fireEvent.press(screen.getByRole('button', { name: 'Start: Mine assigned' }));
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
+    expect(screen.getByRole('button', { name: 'Start: Mine assigned' }).props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(screen.getByRole('button', { name: 'Done: Mine assigned' }).props.accessibilityState).toMatchObject({ busy: false, disabled: true });
+    expect(screen.getByRole('button', { name: 'Done: Mine in progress' })).toBeEnabled();
+    await act(async () => next.resolve({ rows: [{ ...ORDERS[4], status: 'IN_PROGRESS' }] }));
+    expect(screen.queryByRole('button', { name: 'Start: Mine assigned' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Done: Mine assigned' })).toBeEnabled();
+  });
+});
+
+test('before the first reply the list shows a spinner, not "No data"; an empty reply then says "No data"', async () => {
+  const first = deferred<ListReply>();
+  list.mockReturnValueOnce(first.promise);
+  await renderScreen(WorkOrdersScreen);
+  await waitFor(() => expect(list).toHaveBeenCalledTimes(1));
+  expect(screen.getByRole('progressbar', { name: 'Loading…' })).toBeOnTheScreen();
+  expect(screen.queryByText('No data')).toBeNull();
+  await act(async () => first.resolve({ rows: [] }));
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(screen.getByText('No data')).toBeOnTheScreen();
 });

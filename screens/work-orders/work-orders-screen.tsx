@@ -1,7 +1,8 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, colors, fontSize, ScreenIntro, SectionTitle, showErrorAlert, spacing, useLoadRunner } from '../../components';
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Card, colors, fontSize, ScreenIntro, SectionTitle, showErrorAlert, spacing } from '../../components';
 import { useI18n } from '../../i18n';
+import { ListScreen, useActionRunner, useLatest, useLoadRunner } from '../shared';
 import {
   actionId,
   actionsFor,
@@ -27,11 +28,13 @@ interface RowProps {
   claimLabel: string;
   startLabel: string;
   doneLabel: string;
+  /** The row's running action, whose button shows progress; every button is disabled while one runs. */
+  busyAction: string | undefined;
   onAction: (id: string, action: Action) => void;
 }
 
 const WorkOrderRow = memo(function WorkOrderRow(props: RowProps) {
-  const { id, title, line, canClaim, canStart, canDone, onAction } = props;
+  const { id, title, line, canClaim, canStart, canDone, busyAction, onAction } = props;
   // Without an id there is nothing an action could name.
   const buttons =
     id === null ? [] : ([['claim', canClaim, props.claimLabel], ['start', canStart, props.startLabel], ['done', canDone, props.doneLabel]] as const);
@@ -46,6 +49,8 @@ const WorkOrderRow = memo(function WorkOrderRow(props: RowProps) {
               accessibilityLabel={`${label}: ${title}`}
               variant={action === 'claim' ? 'secondary' : 'primary'}
               style={styles.action}
+              busy={busyAction === action}
+              disabled={busyAction !== undefined}
               onPress={() => onAction(id as string, action)}
             />
           ))
@@ -57,50 +62,46 @@ const WorkOrderRow = memo(function WorkOrderRow(props: RowProps) {
 export function WorkOrdersScreen() {
   const { t, locale } = useI18n();
   const [data, setData] = useState<WorkOrdersData>({ ownId: null, workOrders: [], notifications: [] });
-  // Alerts read the language current when a call ends.
-  const tRef = useRef(t);
-  useEffect(() => {
-    tRef.current = t;
-  }, [t]);
+  const text = useLatest(t);
+  const { run, pressed } = useActionRunner();
 
-  const { refreshing, reload } = useLoadRunner(loadWorkOrders, {
+  const { refreshing, loaded, reload } = useLoadRunner(loadWorkOrders, {
     apply: setData,
-    onError: (error) => showErrorAlert(error, tRef.current('error')),
+    onError: (error) => showErrorAlert(error, text.current('error')),
     inputs: [locale],
   });
 
+  // A double tap on Start or Done sends one request, and the buttons wait for the list the move leads to.
   const onAction = useCallback(
-    (id: string, action: Action) => {
-      const operation = action === 'claim' ? () => claim(id) : () => setStatus(id, action === 'start' ? 'IN_PROGRESS' : 'DONE');
-      Promise.resolve()
-        .then(operation)
-        .then(
-          () => void reload(),
-          (error: unknown) => showErrorAlert(error, tRef.current('error')),
-        );
-    },
-    [reload],
+    (id: string, action: Action) =>
+      void run(id, () => (action === 'claim' ? claim(id) : setStatus(id, action === 'start' ? 'IN_PROGRESS' : 'DONE')), {
+        button: action,
+        reload,
+      }),
+    [run, reload],
   );
 
   const renderItem = useCallback(
     ({ item }: { item: WorkOrder }) => {
-      const actions = actionsFor(item, data.ownId);
+      const allowed = actionsFor(item, data.ownId);
+      const id = actionId(item);
       return (
         <WorkOrderRow
-          id={actionId(item)}
+          id={id}
           title={titleOf(item)}
           line={secondLine(locale, t, item)}
-          canClaim={actions.claim}
-          canStart={actions.start}
-          canDone={actions.done}
+          canClaim={allowed.claim}
+          canStart={allowed.start}
+          canDone={allowed.done}
           claimLabel={t('claim')}
           startLabel={t('start')}
           doneLabel={t('done')}
+          busyAction={id === null ? undefined : pressed(id)}
           onAction={onAction}
         />
       );
     },
-    [data.ownId, locale, t, onAction],
+    [data.ownId, locale, t, onAction, pressed],
   );
 
   const header = (
@@ -118,29 +119,22 @@ export function WorkOrdersScreen() {
   );
 
   return (
-    <FlatList
+    <ListScreen
       testID="work-orders-list"
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      data={data.workOrders}
-      keyExtractor={keyOf}
+      rows={data.workOrders}
+      idOf={actionId}
       renderItem={renderItem}
-      ListHeaderComponent={header}
-      ListEmptyComponent={<Text style={styles.empty}>{t('empty')}</Text>}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void reload()} />}
+      extraData={renderItem}
+      header={header}
+      emptyText={t('empty')}
+      loading={!loaded}
+      refreshing={refreshing}
+      onRefresh={() => void reload()}
     />
   );
 }
 
-// Keyed by id where the record has a usable one, else by position.
-function keyOf(item: WorkOrder, index: number): string {
-  const id = actionId(item);
-  return id === null ? `#${index}` : id;
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: spacing.xl },
   messages: { paddingHorizontal: spacing.lg, marginBottom: spacing.md, gap: spacing.xs },
   message: {
     fontSize: fontSize.small,
@@ -148,6 +142,5 @@ const styles = StyleSheet.create({
     lineHeight: 18,
     fontFamily: 'monospace',
   },
-  empty: { fontSize: fontSize.body, color: colors.muted, textAlign: 'center', paddingVertical: spacing.xl },
   action: { minWidth: 96 },
 });

@@ -1,5 +1,6 @@
 import { useIsFocused } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLatest } from './use-latest';
 
 export interface LoadRunnerOptions<T> {
   /** Called with the reply of the newest load only. */
@@ -16,7 +17,12 @@ export interface LoadRunnerOptions<T> {
 export interface LoadRunner {
   /** True while the newest load runs: the pull-to-refresh flag. */
   refreshing: boolean;
-  /** Starts a load; it supersedes every load started before it. */
+  /** True once a load has applied or failed: before that the screen has nothing to show but a spinner. */
+  loaded: boolean;
+  /**
+   * Starts a load; it supersedes every load started before it. Resolves once this load, or a newer
+   * one, has applied or failed (or the screen has gone), so an action can hold its button until then.
+   */
   reload: () => Promise<void>;
 }
 
@@ -27,34 +33,49 @@ export interface LoadRunner {
  */
 export function useLoadRunner<T>(load: () => Promise<T>, options: LoadRunnerOptions<T>): LoadRunner {
   const [refreshing, setRefreshing] = useState(false);
+  const [loaded, setLoaded] = useState(false);
   const generation = useRef(0);
   const mounted = useRef(true);
+  // Callers waiting for a load of at least their generation to end.
+  const waiting = useRef<{ generation: number; done: () => void }[]>([]);
   // The latest closures, so callers need not memoise them and a load always reads current state.
-  const latest = useRef({ load, options });
-  useLayoutEffect(() => {
-    latest.current = { load, options };
-  });
+  const latest = useLatest({ load, options });
+
+  const release = useCallback((upTo: number) => {
+    const ready = waiting.current.filter((w) => w.generation <= upTo);
+    waiting.current = waiting.current.filter((w) => w.generation > upTo);
+    for (const w of ready) w.done();
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      release(Infinity);
     };
-  }, []);
+  }, [release]);
 
-  const reload = useCallback(async () => {
+  const reload = useCallback(() => {
     const mine = ++generation.current;
     const current = () => mounted.current && generation.current === mine;
+    const ended = new Promise<void>((done) => waiting.current.push({ generation: mine, done }));
     setRefreshing(true);
-    try {
-      const value = await latest.current.load();
-      if (current()) latest.current.options.apply(value);
-    } catch (error) {
-      if (current()) latest.current.options.onError?.(error);
-    } finally {
-      if (current()) setRefreshing(false);
-    }
-  }, []);
+    void (async () => {
+      try {
+        const value = await latest.current.load();
+        if (current()) latest.current.options.apply(value);
+      } catch (error) {
+        if (current()) latest.current.options.onError?.(error);
+      } finally {
+        if (current()) {
+          setRefreshing(false);
+          setLoaded(true);
+          release(mine);
+        }
+      }
+    })();
+    return ended;
+  }, [latest, release]);
 
   const focused = useIsFocused();
   const inputsKey = JSON.stringify(options.inputs ?? []);
@@ -64,5 +85,5 @@ export function useLoadRunner<T>(load: () => Promise<T>, options: LoadRunnerOpti
     if (focused) void reload();
   }, [focused, inputsKey, reload]);
 
-  return { refreshing, reload };
+  return { refreshing, loaded, reload };
 }

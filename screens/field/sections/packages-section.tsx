@@ -1,0 +1,66 @@
+import { memo, useMemo, useState } from 'react';
+import { View } from 'react-native';
+import { api, textOf, type JsonRecord } from '../../../api';
+import { Button, Card, SectionTitle, TextField } from '../../../components';
+import { useI18n } from '../../../i18n';
+import { showAlert } from '../../../platform';
+import { rowKeys, useLatest, type ActionRunner } from '../../shared';
+import { PACKAGE_CARD_LIMIT, packageBody, packageLines } from '../field-helpers';
+import { sectionStyles as styles } from './section-styles';
+
+export const PACKAGE_KEY = 'package';
+
+export interface PackagesSectionProps {
+  packages: readonly JsonRecord[];
+  actions: ActionRunner;
+  reload: () => Promise<void>;
+}
+
+/** The package form and the first packages as cards. */
+export const PackagesSection = memo(function PackagesSection({ packages, actions, reload }: PackagesSectionProps) {
+  const { t } = useI18n();
+  const text = useLatest(t);
+  const [unitId, setUnitId] = useState('');
+  const [trackingNo, setTrackingNo] = useState('');
+  const [shelf, setShelf] = useState('');
+
+  const cards = useMemo(() => {
+    const shown = packages.slice(0, PACKAGE_CARD_LIMIT);
+    const keys = rowKeys(shown);
+    return shown.map((p, i) => {
+      const [title, line] = packageLines(p, t('collect'));
+      return { key: keys[i], id: textOf(p.id) ?? '', title, line };
+    });
+  }, [packages, t]);
+
+  const onRegister = () => {
+    const body = packageBody({ unitId, trackingNo, shelf });
+    if (body === null) {
+      showAlert(text.current('error'), text.current('unitId'));
+      return;
+    }
+    void actions.run(PACKAGE_KEY, () => api.createPackage(body), {
+      onSuccess: () => {
+        setTrackingNo('');
+        setShelf('');
+        showAlert(text.current('ok'), text.current('saved'));
+      },
+      reload,
+    });
+  };
+
+  return (
+    <>
+      <SectionTitle title={t('packages')} />
+      <View style={styles.form}>
+        <TextField value={unitId} onChangeText={setUnitId} placeholder={t('unitId')} autoCapitalize="characters" autoCorrect={false} />
+        <TextField value={trackingNo} onChangeText={setTrackingNo} placeholder={t('trackingNo')} autoCapitalize="characters" autoCorrect={false} />
+        <TextField value={shelf} onChangeText={setShelf} placeholder={t('shelf')} autoCapitalize="characters" autoCorrect={false} />
+        <Button label={t('registerPackage')} busy={actions.isBusy(PACKAGE_KEY)} onPress={onRegister} />
+      </View>
+      {cards.map((card) => (
+        <Card key={card.key} title={card.title} lines={[card.line]} testID="package-card" />
+      ))}
+    </>
+  );
+});

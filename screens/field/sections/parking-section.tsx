@@ -1,0 +1,56 @@
+import { memo, useMemo } from 'react';
+import { api, textOf, type JsonRecord } from '../../../api';
+import { Button, Card, SectionTitle } from '../../../components';
+import { useI18n } from '../../../i18n';
+import { showAlert } from '../../../platform';
+import { rowKeys, useLatest, type ActionRunner } from '../../shared';
+import { PARKING_CARD_LIMIT, parkingLines, VEHICLE_CARD_LIMIT, vehicleLines } from '../field-helpers';
+
+/** The busy key of a vehicle's renewal. */
+export const vehicleKey = (id: string) => `vehicle:${id}`;
+
+type Lines = (record: JsonRecord) => [string, string];
+
+function cardsOf(records: readonly JsonRecord[], limit: number, lines: Lines) {
+  const shown = records.slice(0, limit);
+  const keys = rowKeys(shown);
+  return shown.map((record, i) => {
+    const [title, line] = lines(record);
+    return { key: keys[i], id: textOf(record.id) ?? '', title, line };
+  });
+}
+
+export interface ParkingSectionProps {
+  parking: readonly JsonRecord[];
+  vehicles: readonly JsonRecord[];
+  actions: ActionRunner;
+  reload: () => Promise<void>;
+}
+
+/** Parking spaces for reference, then the vehicles under the same heading, each with its renewal. */
+export const ParkingSection = memo(function ParkingSection({ parking, vehicles, actions, reload }: ParkingSectionProps) {
+  const { t } = useI18n();
+  const text = useLatest(t);
+  const spaces = useMemo(() => cardsOf(parking, PARKING_CARD_LIMIT, parkingLines), [parking]);
+  const cars = useMemo(() => cardsOf(vehicles, VEHICLE_CARD_LIMIT, vehicleLines), [vehicles]);
+
+  const onRenew = (id: string) =>
+    void actions.run(vehicleKey(id), () => api.renewVehicle(id, { months: 1 }), {
+      onSuccess: () => showAlert(text.current('ok'), text.current('saved')),
+      reload,
+    });
+
+  return (
+    <>
+      <SectionTitle title={t('parking')} />
+      {spaces.map((card) => (
+        <Card key={card.key} title={card.title} lines={[card.line]} testID="parking-card" />
+      ))}
+      {cars.map((card) => (
+        <Card key={card.key} title={card.title} lines={[card.line]} testID="vehicle-card">
+          <Button variant="secondary" label={t('renew')} busy={actions.isBusy(vehicleKey(card.id))} onPress={() => onRenew(card.id)} />
+        </Card>
+      ))}
+    </>
+  );
+});

@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { api } from '../../../api';
+import { Button, Chip, colors, compactJson, fontSize, radius, SectionTitle, spacing, TextField } from '../../../components';
+import { useI18n } from '../../../i18n';
+import { showAlert } from '../../../platform';
+import { rowKeys, useLatest, type ActionRunner } from '../../shared';
+import { ANNOUNCEMENT_CHARS, announcementBody, MAX_ANNOUNCEMENTS, MAX_PROJECT_CHIPS, projectChipLabel, type Project } from '../more-helpers';
+import { sectionStyles } from './section-styles';
+
+const POST_KEY = 'announcement';
+
+export interface AnnouncementsSectionProps {
+  announcements: readonly unknown[];
+  projects: readonly Project[];
+  /** The selected project's id, held by the screen since each load may choose one. */
+  selected: string;
+  onSelect: (id: string) => void;
+  actions: ActionRunner;
+  reload: () => Promise<void>;
+}
+
+/** The project chips, the posting form and the latest announcements. */
+export function AnnouncementsSection({ announcements, projects, selected, onSelect, actions, reload }: AnnouncementsSectionProps) {
+  const { t } = useI18n();
+  const text = useLatest(t);
+  const [title, setTitle] = useState('');
+  const [body, setBody] = useState('');
+
+  const post = () => {
+    if (selected === '') {
+      showAlert(text.current('error'), text.current('selectProject'), [{ text: 'OK' }]);
+      return;
+    }
+    void actions.run(POST_KEY, () => api.createAnnouncement(announcementBody(title, body, selected)), {
+      onSuccess: () => {
+        setTitle('');
+        setBody('');
+      },
+      reload,
+    });
+  };
+
+  const chips = projects.slice(0, MAX_PROJECT_CHIPS);
+  const shown = announcements.slice(0, MAX_ANNOUNCEMENTS);
+  const keys = rowKeys(shown);
+  return (
+    <View style={styles.footer}>
+      <SectionTitle title={t('announcements')} />
+      <View style={sectionStyles.section}>
+        {chips.length > 0 ? (
+          <>
+            <Text style={styles.caption}>{t('selectProject')}</Text>
+            <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={t('selectProject')}>
+              {chips.map((project, i) => (
+                <Chip key={`${i}:${project.id}`} label={projectChipLabel(project)} selected={project.id === selected} onPress={() => onSelect(project.id)} />
+              ))}
+            </View>
+          </>
+        ) : null}
+        <TextField value={title} onChangeText={setTitle} placeholder={t('title')} />
+        <TextField value={body} onChangeText={setBody} placeholder={t('detail')} />
+        <Button label={t('submit')} busy={actions.isBusy(POST_KEY)} onPress={post} />
+      </View>
+      {shown.length > 0 ? (
+        <View style={styles.announcements}>
+          {shown.map((record, i) => (
+            <Text key={keys[i]} style={styles.announcement}>
+              {compactJson(record, ANNOUNCEMENT_CHARS)}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { marginTop: spacing.sm },
+  caption: { fontSize: fontSize.small + 1, color: colors.muted },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  announcements: {
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.sm,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  announcement: {
+    fontSize: fontSize.small,
+    color: colors.text,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+});

@@ -1,0 +1,118 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useMemo, type ReactElement } from 'react';
+import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type FlatListProps, type ListRenderItem } from 'react-native';
+import { colors, fontSize, MIN_TOUCH, radius, spacing } from '../../components';
+import { useI18n } from '../../i18n';
+import { rowKeys } from './row-keys';
+
+// The web build has no pull gesture, so its lists offer the same reload as a control.
+const hasPull = () => Platform.OS !== 'web';
+
+type Tuning<T> = Pick<FlatListProps<T>, 'initialNumToRender' | 'maxToRenderPerBatch' | 'windowSize' | 'removeClippedSubviews' | 'keyboardShouldPersistTaps'>;
+
+export interface ListScreenProps<T> extends Tuning<T> {
+  testID?: string;
+  rows: readonly T[];
+  renderItem: ListRenderItem<T>;
+  /** A row's id for its key; the `id` member when absent. Keys stay distinct whatever the ids. */
+  idOf?: (item: T) => unknown;
+  /** Drawn above the rows, as an element so its text fields keep focus while typing. */
+  header?: ReactElement | null;
+  footer?: ReactElement | null;
+  /** Drawn at the very top of the list, such as a word that the data shown is old. */
+  notice?: ReactElement | null;
+  /** Shown in place of the rows after a reply with none; nothing when absent. */
+  emptyText?: string;
+  /** No reply yet: a spinner where the rows go, never the empty text. */
+  loading: boolean;
+  refreshing: boolean;
+  onRefresh: () => void;
+  /** Redraws the rows when it changes, as FlatList's `extraData`. */
+  extraData?: unknown;
+}
+
+/** The one list screen of the tabs: rows, pull-to-refresh (a control on web), header, loading and empty states. */
+export function ListScreen<T>(props: ListScreenProps<T>) {
+  const { rows, idOf, header, footer, notice, emptyText, loading, refreshing, onRefresh, testID, renderItem, extraData, ...tuning } = props;
+  const { t } = useI18n();
+  const keys = useMemo(() => rowKeys(rows, idOf as ((item: unknown) => unknown) | undefined), [rows, idOf]);
+  const keyOf = useCallback((_item: T, index: number) => keys[index], [keys]);
+  const pull = hasPull();
+
+  // One shape whatever is shown, so a notice coming or going never remounts the header's fields.
+  const top = (
+    <View>
+      {pull ? null : <RefreshButton label={t('refresh')} refreshing={refreshing} onPress={onRefresh} />}
+      {notice}
+      {header}
+    </View>
+  );
+
+  const empty = loading ? (
+    <View accessible accessibilityRole="progressbar" accessibilityLabel={t('loading')} style={styles.state}>
+      <ActivityIndicator color={colors.primary} />
+    </View>
+  ) : emptyText !== undefined ? (
+    <Text style={styles.empty}>{emptyText}</Text>
+  ) : null;
+
+  return (
+    <FlatList
+      testID={testID}
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      extraData={extraData}
+      ListHeaderComponent={top}
+      ListEmptyComponent={empty ?? undefined}
+      ListFooterComponent={footer ?? undefined}
+      refreshControl={
+        pull ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} /> : undefined
+      }
+      {...tuning}
+    />
+  );
+}
+
+function RefreshButton({ label, refreshing, onPress }: { label: string; refreshing: boolean; onPress: () => void }) {
+  return (
+    <View style={styles.refreshRow}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ busy: refreshing }}
+        onPress={onPress}
+        style={({ pressed }) => [styles.refresh, pressed && styles.refreshPressed]}
+      >
+        {refreshing ? (
+          <ActivityIndicator size="small" color={colors.primary} />
+        ) : (
+          <Ionicons name="refresh" size={18} color={colors.primary} aria-hidden />
+        )}
+        <Text style={styles.refreshLabel}>{label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: spacing.xl },
+  state: { paddingVertical: spacing.xl, alignItems: 'center' },
+  empty: { fontSize: fontSize.body, color: colors.muted, textAlign: 'center', paddingVertical: spacing.xl },
+  refreshRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
+  refresh: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.pill,
+  },
+  refreshPressed: { backgroundColor: colors.primarySoft },
+  refreshLabel: { fontSize: fontSize.small + 1, color: colors.primary, fontWeight: '600' },
+});
