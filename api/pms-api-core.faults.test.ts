@@ -3,14 +3,13 @@ import { isOfflineCapableError } from '../offline';
 import { installFakeFetch, json, memoryTokenStore } from '../test-utils';
 import type { FetchCall, FakeReply } from '../test-utils';
 import {
-  INVALID_REFRESH_REPLY,
   LOGIN_FAILED,
   NOT_A_BACKEND_REPLY,
   OTP_VERIFY_FAILED,
   REQUEST_TIMED_OUT,
   UNAUTHORIZED,
 } from './messages';
-import { PmsApiCore, REQUEST_TIMEOUT_MS } from './pms-api-core';
+import { PmsApiCore, REFRESH_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from './pms-api-core';
 
 const BASE = 'https://pms.test';
 const T0 = Date.UTC(2026, 0, 5, 8, 0, 0);
@@ -51,7 +50,7 @@ describe('a success status whose body is not a JSON object', () => {
     net.setHandler(() => ({ status, body }));
     const error = await client.request('/api/v1/x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
-    expect((error as Error).message).toBe(NOT_A_BACKEND_REPLY);
+    expect(error).toMatchObject({ message: NOT_A_BACKEND_REPLY, kind: 'not-backend', status });
     expect(isOfflineCapableError(error)).toBe(true);
     expect(store.tokens).toEqual({ access: 'a1', refresh: 'r1' });
   });
@@ -68,18 +67,19 @@ describe('a success status whose body is not a JSON object', () => {
 });
 
 describe('time limit', () => {
-  test('a request that never gets a reply fails after the limit, as a transport failure', async () => {
+  test('an ordinary request that never gets a reply fails after 30000 ms, as a timeout', async () => {
     const { client, store, onUnauthorized } = setup();
     net.setHandler(never);
     const outcome = client.request('/api/v1/x').catch((e: unknown) => e);
-    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    await jest.advanceTimersByTimeAsync(29_999);
     let settled = false;
     void outcome.then(() => (settled = true));
     await Promise.resolve();
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     const error = await outcome;
-    expect((error as Error).message).toBe(REQUEST_TIMED_OUT);
+    expect(error).toMatchObject({ message: REQUEST_TIMED_OUT, kind: 'timeout' });
+    expect(REQUEST_TIMEOUT_MS).toBe(30_000);
     expect(isOfflineCapableError(error)).toBe(true);
     expect(store.tokens).toEqual({ access: 'a1', refresh: 'r1' });
     expect(onUnauthorized).not.toHaveBeenCalled();
@@ -106,15 +106,15 @@ describe('time limit', () => {
     expect(signal?.aborted).toBe(true);
   });
 
-  test('a hung refresh times out, releases the single flight, and the next check refreshes anew', async () => {
+  test('a hung refresh times out twice, releases the single flight, and the next check refreshes anew', async () => {
     const { client, store, onUnauthorized } = setup();
     net.setHandler(never);
     const first = client.ensureSession(true).catch((e: unknown) => e);
     const second = client.ensureSession(true).catch((e: unknown) => e);
-    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await jest.advanceTimersByTimeAsync(2 * REFRESH_TIMEOUT_MS);
     expect(((await first) as Error).message).toBe(REQUEST_TIMED_OUT);
     expect(((await second) as Error).message).toBe(REQUEST_TIMED_OUT);
-    expect(net.calls.filter(isRefresh)).toHaveLength(1);
+    expect(net.calls.filter(isRefresh)).toHaveLength(2);
     expect(client.refreshInFlight).toBeNull();
     expect(store.tokens).toEqual({ access: 'a1', refresh: 'r1' });
     expect(onUnauthorized).not.toHaveBeenCalled();
@@ -128,7 +128,7 @@ describe('time limit', () => {
     const { client, store, onUnauthorized } = setup();
     net.setHandler((call) => (isRefresh(call) ? never() : json(401, {})));
     const waiting = [client.request('/api/v1/a'), client.request('/api/v1/b')].map((p) => p.catch((e: unknown) => e));
-    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await jest.advanceTimersByTimeAsync(2 * REFRESH_TIMEOUT_MS);
     for (const outcome of await Promise.all(waiting)) expect((outcome as Error).message).toBe(REQUEST_TIMED_OUT);
     expect(onUnauthorized).not.toHaveBeenCalled();
     expect(store.tokens).toEqual({ access: 'a1', refresh: 'r1' });
@@ -150,7 +150,7 @@ describe('time limit', () => {
 describe('a failed refresh ends the session once, however many requests wait for it', () => {
   test.each([
     ['refused with JSON', () => json(401, { error: { message: 'revoked' } })],
-    ['a reply that is not JSON', () => ({ status: 502, body: '<html>bad gateway</html>' })],
+    ['refused with 403', () => json(403, { error: { message: 'Forbidden' } })],
     ['a success reply without tokens', () => json(200, { data: { expiresIn: 900 } })],
   ])('%s', async (_name, refreshReply) => {
     const { client, clear, onUnauthorized } = setup();
@@ -180,7 +180,8 @@ test('a shared refresh that gets no reply fails every request waiting for it wit
   expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as Error).message : 'completed'))).toEqual(
     Array.from({ length: 10 }, () => 'Network request failed'),
   );
-  expect(net.calls.filter(isRefresh)).toHaveLength(1);
+  // Asked once more at once, by the one shared flight.
+  expect(net.calls.filter(isRefresh)).toHaveLength(2);
   expect(onUnauthorized).not.toHaveBeenCalled();
   expect(clear).not.toHaveBeenCalled();
 });
@@ -197,17 +198,27 @@ describe('odd sign-in and refresh replies change nothing stored', () => {
   const calls: [string, (c: PmsApiCore) => Promise<unknown>, string][] = [
     ['login', (c) => c.login('a@b.c', 'pw'), LOGIN_FAILED],
     ['verifyEmailOtp', (c) => c.verifyEmailOtp('a@b.c', '123456'), OTP_VERIFY_FAILED],
-    ['refresh', (c) => c.refresh(), INVALID_REFRESH_REPLY],
   ];
   const cases = calls.flatMap(([op, call, message]) => odd.map(([name, body]) => [op, name, call, message, body] as const));
 
   test.each(cases)('%s answered with %s', async (_op, _name, call, message, body) => {
     const { client, store, onUnauthorized } = setup({ access: 'old', refresh: 'oldr' });
     net.setHandler(() => json(200, body));
-    await expect(call(client)).rejects.toThrow(message);
+    await expect(call(client)).rejects.toMatchObject({ message, kind: 'not-backend', status: 200 });
     expect(store.tokens).toEqual({ access: 'old', refresh: 'oldr' });
     expect(client.accessExpiresAt).toBe(0);
     expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  // The refresh sent its token, which may be spent now: a reply without usable tokens ends the session.
+  test.each(odd)('refresh answered with %s ends the session and stores nothing new', async (_name, body) => {
+    const { client, store, onUnauthorized } = setup({ access: 'old', refresh: 'oldr' });
+    net.setHandler(() => json(200, body));
+    await expect(client.refresh()).rejects.toMatchObject({ message: UNAUTHORIZED, kind: 'session-ended', status: 200 });
+    await Promise.resolve();
+    expect(store.tokens).toEqual({ access: undefined, refresh: undefined });
+    expect(client.accessExpiresAt).toBe(0);
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
   });
 
   test('a reply with an access token but no refresh token still deletes the stored refresh token', async () => {

@@ -1,4 +1,4 @@
-import { api } from '../api';
+import { PmsApiError, UNAUTHORIZED, api } from '../api';
 import { flushOffline, migrateLegacyOfflineQueue } from './offline-queue';
 import type { FlushResult, OfflineJob } from './offline-queue';
 
@@ -10,9 +10,16 @@ function messageOf(error: unknown): string {
   return typeof message === 'string' ? message : '';
 }
 
+// Without a session a job is not sent at all: it would go out without a token, and its 401 could end a session
+// begun meanwhile. Checked per job, since a session can end in the middle of a pass.
+async function sendInSession(job: OfflineJob): Promise<unknown> {
+  if (!(await api.store.getAccess())) throw new PmsApiError(UNAUTHORIZED, { kind: 'session-ended' });
+  return api.request(job.path, { method: job.method, body: job.body });
+}
+
 // One sender for every pass, so passes asked for while one runs can share the next one.
 function sendJob(job: OfflineJob): Promise<unknown> {
-  return api.request(job.path, { method: job.method, body: job.body }).then(
+  return sendInSession(job).then(
     (data) => {
       lastFailures.delete(job.id);
       return data;
