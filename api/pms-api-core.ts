@@ -165,7 +165,7 @@ export class PmsApiCore {
   accessExpiresAt = 0;
   lastActivityAt: number;
   refreshInFlight: Promise<AuthResult> | null = null;
-  // Bumped as soon as the tokens are to be deleted; a sign-in, refresh or 401 that began before ends nothing after it.
+  // Bumped whenever the tokens are deleted; a sign-in, refresh or 401 that began before stores and ends nothing after it.
   private signOuts = 0;
   // Token writes and deletions run one at a time, so a deletion never lands between two writes.
   private tokenTail: Promise<void> | null = null;
@@ -267,9 +267,10 @@ export class PmsApiCore {
   }
 
   private clearTokens(): Promise<void> {
-    // Counted at once: whatever began before sees the sign-out even while the deletion waits for its turn.
-    this.signOuts += 1;
-    return this.withTokenLock(() => this.store.clear());
+    return this.withTokenLock(async () => {
+      this.signOuts += 1;
+      await this.store.clear();
+    });
   }
 
   /**
@@ -352,7 +353,8 @@ export class PmsApiCore {
   async refresh(): Promise<AuthResult> {
     const signOuts = this.signOuts;
     try {
-      const refreshToken = await this.store.getRefresh();
+      // Read in turn with the token writes, so a sign-out already decided is not overtaken by the token it deletes.
+      const refreshToken = await this.withTokenLock(() => this.store.getRefresh());
       if (!refreshToken) this.endSession(signOuts);
       const body = jsonBody([['refreshToken', refreshToken], ['client', this.client]]);
       // The reply may have been lost after the backend rotated: asked again at once, it gives the same new pair.
