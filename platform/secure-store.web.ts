@@ -1,8 +1,11 @@
 // expo-secure-store has no web module; the web build keeps its values in the browser's localStorage.
-// The offline queue's keys live in IndexedDB instead: tabs of one browser share the queue, and a tab may read
-// another tab's localStorage writes late, while an IndexedDB transaction always sees every one committed before it.
+// The offline queue's keys and the sign-out mark live in IndexedDB instead: tabs of one browser share them, and a
+// tab may read another tab's localStorage writes late, while an IndexedDB transaction always sees every one
+// committed before it.
 
 const QUEUE_KEY_PREFIX = 'pms_off';
+/** The token store's sign-out mark (api/token-store.ts), read by a refresh finishing in another tab. */
+const SIGN_OUT_MARK_KEY = 'pms_signed_out';
 const DB_NAME = 'kavio-store';
 const DB_STORE = 'values';
 
@@ -36,10 +39,10 @@ function transact<T>(db: IDBDatabase, mode: IDBTransactionMode, work: (store: ID
   });
 }
 
-const isQueueKey = (key: string) => key.startsWith(QUEUE_KEY_PREFIX);
+const inDatabase = (key: string) => key.startsWith(QUEUE_KEY_PREFIX) || key === SIGN_OUT_MARK_KEY;
 
 export async function getItem(key: string): Promise<string | null> {
-  const db = isQueueKey(key) ? await database() : undefined;
+  const db = inDatabase(key) ? await database() : undefined;
   if (db) {
     const value = await transact(db, 'readonly', (store) => store.get(key));
     if (typeof value === 'string') return value;
@@ -49,14 +52,14 @@ export async function getItem(key: string): Promise<string | null> {
 }
 
 export async function setItem(key: string, value: string): Promise<void> {
-  const db = isQueueKey(key) ? await database() : undefined;
+  const db = inDatabase(key) ? await database() : undefined;
   if (!db) return storage().setItem(key, value);
   await transact(db, 'readwrite', (store) => store.put(value, key));
   storage().removeItem(key);
 }
 
 export async function deleteItem(key: string): Promise<void> {
-  const db = isQueueKey(key) ? await database() : undefined;
+  const db = inDatabase(key) ? await database() : undefined;
   if (db) await transact(db, 'readwrite', (store) => store.delete(key));
   storage().removeItem(key);
 }
