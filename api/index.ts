@@ -2,10 +2,11 @@ export { PmsApi } from './pms-api';
 export { alertMessage, enumLabel, isRecord, recordsOf, replyMessage, rowsOf, settle, settleList, textOf } from './records';
 export type { ListOutcome, Settled } from './records';
 export type { JsonRecord, ListReply, OwnerStatementsQuery, QrScanOptions } from './pms-api';
-export { PmsApiError } from './pms-api-error';
-export { jsonBody, REQUEST_TIMEOUT_MS } from './pms-api-core';
+export { PmsApiError, failureKind } from './pms-api-error';
+export type { PmsApiErrorKind, PmsApiErrorDetails } from './pms-api-error';
+export { jsonBody, REQUEST_TIMEOUT_MS, REFRESH_TIMEOUT_MS } from './pms-api-core';
 export type { AccountChoice, AuthResult, PmsApiOptions, RequestOptions, SignInOptions } from './pms-api-core';
-export { secureTokenStore, ACCESS_KEY, REFRESH_KEY } from './token-store';
+export { secureTokenStore, ACCESS_KEY, REFRESH_KEY, SIGN_OUT_MARK_KEY } from './token-store';
 export type { TokenStore } from './token-store';
 export {
   UNAUTHORIZED,
@@ -16,7 +17,6 @@ export {
   httpStatusMessage,
   NOT_A_BACKEND_REPLY,
   REQUEST_TIMED_OUT,
-  INVALID_REFRESH_REPLY,
 } from './messages';
 export { api, apiUrl, goLogin, DEFAULT_API_URL } from './instance';
 export { escapeComponent, formEncode, formQuery } from './query';

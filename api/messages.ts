@@ -1,4 +1,4 @@
-// The classifier of the offline queue reads these texts, so they stand once here.
+// The client's failure texts stand once here: tests and a failure without a kind still read them.
 export const UNAUTHORIZED = 'Unauthorized';
 export const LOGIN_FAILED = 'Login failed';
 export const OTP_VERIFY_FAILED = 'OTP verify failed';
@@ -12,5 +12,3 @@ export function httpStatusMessage(status: number): string {
 export const NOT_A_BACKEND_REPLY = 'The reply did not come from the server';
 /** A request that got no complete reply within REQUEST_TIMEOUT_MS. */
 export const REQUEST_TIMED_OUT = 'The server did not answer in time';
-/** Refresh failure when the reply carried no usable tokens; nothing is cleared for it. */
-export const INVALID_REFRESH_REPLY = 'Invalid refresh reply';

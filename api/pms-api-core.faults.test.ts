@@ -1,16 +1,16 @@
 import * as fc from 'fast-check';
 import { isOfflineCapableError } from '../offline';
-import { installFakeFetch, json, memoryTokenStore } from '../test-utils';
+import { fakeSecureStore, installFakeFetch, json, memoryTokenStore } from '../test-utils';
 import type { FetchCall, FakeReply } from '../test-utils';
 import {
-  INVALID_REFRESH_REPLY,
   LOGIN_FAILED,
   NOT_A_BACKEND_REPLY,
   OTP_VERIFY_FAILED,
   REQUEST_TIMED_OUT,
   UNAUTHORIZED,
 } from './messages';
-import { PmsApiCore, REQUEST_TIMEOUT_MS } from './pms-api-core';
+import { PmsApiCore, REFRESH_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from './pms-api-core';
+import { SIGN_OUT_MARK_KEY, secureTokenStore } from './token-store';
 
 const BASE = 'https://pms.test';
 const T0 = Date.UTC(2026, 0, 5, 8, 0, 0);
@@ -51,7 +51,7 @@ describe('a success status whose body is not a JSON object', () => {
     net.setHandler(() => ({ status, body }));
     const error = await client.request('/api/v1/x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
-    expect((error as Error).message).toBe(NOT_A_BACKEND_REPLY);
+    expect(error).toMatchObject({ message: NOT_A_BACKEND_REPLY, kind: 'not-backend', status });
     expect(isOfflineCapableError(error)).toBe(true);
     expect(store.tokens).toEqual({ access: 'a1', refresh: 'r1' });
   });
@@ -68,18 +68,19 @@ describe('a success status whose body is not a JSON object', () => {
 });
 
 describe('time limit', () => {
-  test('a request that never gets a reply fails after the limit, as a transport failure', async () => {
+  test('an ordinary request that never gets a reply fails after 30000 ms, as a timeout', async () => {
     const { client, store, onUnauthorized } = setup();
     net.setHandler(never);
     const outcome = client.request('/api/v1/x').catch((e: unknown) => e);
-    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    await jest.advanceTimersByTimeAsync(29_999);
     let settled = false;
     void outcome.then(() => (settled = true));
     await Promise.resolve();
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     const error = await outcome;
-    expect((error as Error).message).toBe(REQUEST_TIMED_OUT);
+    expect(error).toMatchObject({ message: REQUEST_TIMED_OUT, kind: 'timeout' });
+    expect(REQUEST_TIMEOUT_MS).toBe(30_000);
     expect(isOfflineCapableError(error)).toBe(true);
     expect(store.tokens).toEqual({ access: 'a1', refresh: 'r1' });
     expect(onUnauthorized).not.toHaveBeenCalled();
@@ -106,15 +107,15 @@ describe('time limit', () => {
     expect(signal?.aborted).toBe(true);
   });
 
-  test('a hung refresh times out, releases the single flight, and the next check refreshes anew', async () => {
+  test('a hung refresh times out twice, releases the single flight, and the next check refreshes anew', async () => {
     const { client, store, onUnauthorized } = setup();
     net.setHandler(never);
     const first = client.ensureSession(true).catch((e: unknown) => e);
     const second = client.ensureSession(true).catch((e: unknown) => e);
-    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await jest.advanceTimersByTimeAsync(2 * REFRESH_TIMEOUT_MS);
     expect(((await first) as Error).message).toBe(REQUEST_TIMED_OUT);
     expect(((await second) as Error).message).toBe(REQUEST_TIMED_OUT);
-    expect(net.calls.filter(isRefresh)).toHaveLength(1);
+    expect(net.calls.filter(isRefresh)).toHaveLength(2);
     expect(client.refreshInFlight).toBeNull();
     expect(store.tokens).toEqual({ access: 'a1', refresh: 'r1' });
     expect(onUnauthorized).not.toHaveBeenCalled();
@@ -128,7 +129,7 @@ describe('time limit', () => {
     const { client, store, onUnauthorized } = setup();
     net.setHandler((call) => (isRefresh(call) ? never() : json(401, {})));
     const waiting = [client.request('/api/v1/a'), client.request('/api/v1/b')].map((p) => p.catch((e: unknown) => e));
-    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await jest.advanceTimersByTimeAsync(2 * REFRESH_TIMEOUT_MS);
     for (const outcome of await Promise.all(waiting)) expect((outcome as Error).message).toBe(REQUEST_TIMED_OUT);
     expect(onUnauthorized).not.toHaveBeenCalled();
     expect(store.tokens).toEqual({ access: 'a1', refresh: 'r1' });
@@ -150,7 +151,7 @@ describe('time limit', () => {
 describe('a failed refresh ends the session once, however many requests wait for it', () => {
   test.each([
     ['refused with JSON', () => json(401, { error: { message: 'revoked' } })],
-    ['a reply that is not JSON', () => ({ status: 502, body: '<html>bad gateway</html>' })],
+    ['refused with 403', () => json(403, { error: { message: 'Forbidden' } })],
     ['a success reply without tokens', () => json(200, { data: { expiresIn: 900 } })],
   ])('%s', async (_name, refreshReply) => {
     const { client, clear, onUnauthorized } = setup();
@@ -180,7 +181,8 @@ test('a shared refresh that gets no reply fails every request waiting for it wit
   expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as Error).message : 'completed'))).toEqual(
     Array.from({ length: 10 }, () => 'Network request failed'),
   );
-  expect(net.calls.filter(isRefresh)).toHaveLength(1);
+  // Asked once more at once, by the one shared flight.
+  expect(net.calls.filter(isRefresh)).toHaveLength(2);
   expect(onUnauthorized).not.toHaveBeenCalled();
   expect(clear).not.toHaveBeenCalled();
 });
@@ -197,17 +199,27 @@ describe('odd sign-in and refresh replies change nothing stored', () => {
   const calls: [string, (c: PmsApiCore) => Promise<unknown>, string][] = [
     ['login', (c) => c.login('a@b.c', 'pw'), LOGIN_FAILED],
     ['verifyEmailOtp', (c) => c.verifyEmailOtp('a@b.c', '123456'), OTP_VERIFY_FAILED],
-    ['refresh', (c) => c.refresh(), INVALID_REFRESH_REPLY],
   ];
   const cases = calls.flatMap(([op, call, message]) => odd.map(([name, body]) => [op, name, call, message, body] as const));
 
   test.each(cases)('%s answered with %s', async (_op, _name, call, message, body) => {
     const { client, store, onUnauthorized } = setup({ access: 'old', refresh: 'oldr' });
     net.setHandler(() => json(200, body));
-    await expect(call(client)).rejects.toThrow(message);
+    await expect(call(client)).rejects.toMatchObject({ message, kind: 'not-backend', status: 200 });
     expect(store.tokens).toEqual({ access: 'old', refresh: 'oldr' });
     expect(client.accessExpiresAt).toBe(0);
     expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  // The refresh sent its token, which may be spent now: a reply without usable tokens ends the session.
+  test.each(odd)('refresh answered with %s ends the session and stores nothing new', async (_name, body) => {
+    const { client, store, onUnauthorized } = setup({ access: 'old', refresh: 'oldr' });
+    net.setHandler(() => json(200, body));
+    await expect(client.refresh()).rejects.toMatchObject({ message: UNAUTHORIZED, kind: 'session-ended', status: 200 });
+    await Promise.resolve();
+    expect(store.tokens).toEqual({ access: undefined, refresh: undefined });
+    expect(client.accessExpiresAt).toBe(0);
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
   });
 
   test('a reply with an access token but no refresh token still deletes the stored refresh token', async () => {
@@ -328,5 +340,141 @@ describe('signed out means signed out', () => {
   test('a sign-in started after the sign-out stores its tokens', async () => {
     const { store } = await run([{ start: 'refresh' }, { start: 'lost logout' }, { answer: 1, refuse: false }, { settle: 6 }, { start: 'login' }]);
     expect(store.tokens.access).toMatch(/^a\d+$/);
+  });
+});
+
+describe('a 401 belongs to the session that sent the request', () => {
+  /** A fake backend whose replies wait until the test lets them go, by path. */
+  function heldBackend() {
+    const held: { path: string; auth?: string; release(reply: FakeReply): void }[] = [];
+    net.setHandler(
+      (call) =>
+        new Promise<FakeReply>((resolve) => held.push({ path: call.url.replace(BASE, ''), auth: call.headers.Authorization, release: resolve })),
+    );
+    const take = async (path: string) => {
+      for (let turn = 0; turn < 20 && !held.some((h) => h.path === path); turn++) await Promise.resolve();
+      const index = held.findIndex((h) => h.path === path);
+      if (index < 0) throw new Error('nothing held for ' + path);
+      return held.splice(index, 1)[0];
+    };
+    return { held, take };
+  }
+  const signIn = (n: number) => json(200, { data: { accessToken: `a${n}`, refreshToken: `r${n}`, expiresIn: 900 } });
+
+  test.each([
+    ['before the sign-in is answered', true],
+    ['after the sign-in has stored its tokens', false],
+  ])('a request sent without a token whose 401 lands %s leaves the new session alone', async (_name, early) => {
+    const { client, store, onUnauthorized } = setup({});
+    const backend = heldBackend();
+    const job = client.request('/api/v1/qr/scan', { method: 'POST', body: '{}' }).catch((e: unknown) => e);
+    const orphan = await backend.take('/api/v1/qr/scan');
+    expect(orphan.auth).toBeUndefined();
+    const login = client.login('tech@kavio.test', 'pw');
+    const signInReply = await backend.take('/api/v1/auth/login');
+    if (early) orphan.release(json(401, {}));
+    signInReply.release(signIn(7));
+    await expect(login).resolves.toMatchObject({ accessToken: 'a7' });
+    if (!early) orphan.release(json(401, {}));
+    expect(await job).toMatchObject({ kind: 'session-ended', message: UNAUTHORIZED });
+    expect(store.tokens).toEqual({ access: 'a7', refresh: 'r7' });
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(backend.held).toEqual([]);
+  });
+
+  test('a request whose token was signed out and replaced by another sign-in ends nothing with its late 401', async () => {
+    const { client, store, onUnauthorized } = setup();
+    const backend = heldBackend();
+    const late = client.request('/api/v1/auth/me').catch((e: unknown) => e);
+    const first = await backend.take('/api/v1/auth/me');
+    const logout = client.logout();
+    (await backend.take('/api/v1/auth/logout')).release(json(200, { data: {} }));
+    await logout;
+    const login = client.login('guard@kavio.test', 'pw');
+    (await backend.take('/api/v1/auth/login')).release(signIn(8));
+    await login;
+    first.release(json(401, {}));
+    expect(await late).toMatchObject({ kind: 'session-ended', status: 401 });
+    expect(store.tokens).toEqual({ access: 'a8', refresh: 'r8' });
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(backend.held).toEqual([]);
+  });
+
+  test('a request whose token a refresh rotated meanwhile is sent once more with the new one, without a refresh of its own', async () => {
+    const { client, store } = setup();
+    const backend = heldBackend();
+    const request = client.request('/api/v1/auth/me');
+    const first = await backend.take('/api/v1/auth/me');
+    const refresh = client.ensureSession(true);
+    (await backend.take('/api/v1/auth/refresh')).release(signIn(2));
+    await refresh;
+    first.release(json(401, {}));
+    const resend = await backend.take('/api/v1/auth/me');
+    expect(resend.auth).toBe('Bearer a2');
+    resend.release(json(200, { data: { ok: true } }));
+    await expect(request).resolves.toEqual({ ok: true });
+    expect(store.tokens).toEqual({ access: 'a2', refresh: 'r2' });
+    expect(backend.held).toEqual([]);
+  });
+
+  test('a refused refresh ends the session once, however late the 401s of the requests sent before it arrive', async () => {
+    const { client, clear, onUnauthorized } = setup();
+    const backend = heldBackend();
+    const requests = Array.from({ length: 100 }, (_, i) => client.request(`/api/v1/item/${i}`).catch((e: unknown) => e));
+    const sent = [];
+    for (let i = 0; i < 100; i++) sent.push(await backend.take(`/api/v1/item/${i}`));
+    // Half of the 401s come before the refresh is refused, half only after the session has ended.
+    for (const reply of sent.slice(0, 50)) reply.release(json(401, {}));
+    (await backend.take('/api/v1/auth/refresh')).release(json(401, { error: { message: 'refresh token reused' } }));
+    for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    for (const reply of sent.slice(50)) reply.release(json(401, {}));
+    const outcomes = await Promise.all(requests);
+    expect(outcomes.every((o) => (o as PmsApiErrorLike).kind === 'session-ended' && (o as Error).message === UNAUTHORIZED)).toBe(true);
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(net.calls.filter(isRefresh)).toHaveLength(1);
+  });
+});
+
+type PmsApiErrorLike = { kind?: string };
+
+describe('signed out in one tab means signed out in every tab', () => {
+  // Two clients over one secure store stand for two tabs of the web build over one browser storage.
+  function tabs() {
+    const [first, second] = [jest.fn(), jest.fn()];
+    return {
+      a: { client: new PmsApiCore(BASE, 'staff', secureTokenStore, { onUnauthorized: first }), onUnauthorized: first },
+      b: { client: new PmsApiCore(BASE, 'staff', secureTokenStore, { onUnauthorized: second }), onUnauthorized: second },
+    };
+  }
+
+  test('a refresh answered in one tab after a sign-out in the other stores nothing; the next sign-in takes the mark away', async () => {
+    await secureTokenStore.setAccess('a1');
+    await secureTokenStore.setRefresh('r1');
+    const { a, b } = tabs();
+    let answerRefresh: (reply: FakeReply) => void = () => undefined;
+    net.setHandler((call) => {
+      if (isRefresh(call) && JSON.parse(call.body ?? '{}').refreshToken === 'r1') return new Promise<FakeReply>((resolve) => (answerRefresh = resolve));
+      if (isRefresh(call)) return json(200, { data: { accessToken: 'a3', refreshToken: 'r3', expiresIn: 900 } });
+      if (call.url.endsWith('/auth/login')) return json(200, { data: { accessToken: 'a2', refreshToken: 'r2', expiresIn: 900 } });
+      return json(200, { data: {} });
+    });
+    const refresh = b.client.ensureSession(true).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(0);
+    await a.client.logout();
+    expect(fakeSecureStore.snapshot()).toEqual({ [SIGN_OUT_MARK_KEY]: '1' });
+
+    answerRefresh(json(200, { data: { accessToken: 'a9', refreshToken: 'r9', expiresIn: 900 } }));
+    expect(await refresh).toMatchObject({ kind: 'session-ended' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await secureTokenStore.getAccess()).toBeNull();
+    expect(await secureTokenStore.getRefresh()).toBeNull();
+    expect(b.onUnauthorized).toHaveBeenCalledTimes(1);
+
+    await a.client.login('tech@kavio.test', 'pw');
+    expect(fakeSecureStore.snapshot()).toEqual({ pms_access: 'a2', pms_refresh: 'r2' });
+    await b.client.ensureSession(true);
+    expect(fakeSecureStore.snapshot()).toEqual({ pms_access: 'a3', pms_refresh: 'r3' });
   });
 });

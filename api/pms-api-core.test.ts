@@ -136,7 +136,7 @@ describe('ensureSession', () => {
   test('a refresh reply that is not JSON keeps the tokens', async () => {
     const { client, store, onUnauthorized } = setup();
     net.setHandler(() => ({ status: 502, body: '<html>bad gateway</html>' }));
-    await expect(client.ensureSession(true)).rejects.toThrow(SyntaxError);
+    await expect(client.ensureSession(true)).rejects.toMatchObject({ name: 'PmsApiError', kind: 'http', status: 502 });
     expect(store.tokens).toEqual({ access: 'a1', refresh: 'r1' });
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
@@ -178,13 +178,13 @@ describe('request pipeline', () => {
     ]);
   });
 
-  test('no stored token: no Authorization header; a 401 then ends the session', async () => {
+  test('no stored token: no Authorization header; its 401 fails the request and ends no session', async () => {
     const { client, onUnauthorized } = setup({});
     net.setHandler(() => json(401, { error: { message: 'no token' } }));
-    await expect(client.request('/api/v1/auth/me')).rejects.toThrow(UNAUTHORIZED);
+    await expect(client.request('/api/v1/auth/me')).rejects.toMatchObject({ message: UNAUTHORIZED, kind: 'session-ended', status: 401 });
     expect(net.calls).toHaveLength(1);
     expect(net.calls[0].headers).toEqual({});
-    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    expect(onUnauthorized).not.toHaveBeenCalled();
   });
 
   test('a 401 leads to one refresh and one resend with the new token', async () => {
@@ -237,7 +237,7 @@ describe('request pipeline', () => {
     net.setHandler(() => ({ status, body }));
     const error = await client.request('/api/v1/x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PmsApiError);
-    expect(error).toMatchObject({ name: 'PmsApiError', message });
+    expect(error).toMatchObject({ name: 'PmsApiError', message, kind: 'http', status });
     expect((error as PmsApiError).code).toBe(code);
   });
 
@@ -352,15 +352,25 @@ describe('sign-in', () => {
   ])('%s fails without touching the session', async (_name, call, status, body, message) => {
     const { client, store, onUnauthorized } = setup({ access: 'old', refresh: 'oldr' });
     net.setHandler(() => ({ status, body }));
-    await expect(call(client)).rejects.toThrow(message);
+    await expect(call(client)).rejects.toMatchObject({ message, kind: status === 200 ? 'not-backend' : 'http', status });
     expect(store.tokens).toEqual({ access: 'old', refresh: 'oldr' });
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
 
-  test('a sign-in reply that is not JSON fails with the JSON reader\u2019s failure', async () => {
+  test.each([
+    ['a success status: not from the backend', 200, 'not-backend'],
+    ['a failure status: an HTTP failure', 503, 'http'],
+  ])('a sign-in reply that is not JSON fails with the JSON reader\u2019s message, with %s', async (_name, status, kind) => {
     const { client } = setup({});
-    net.setHandler(() => ({ status: 200, body: '<html>' }));
-    await expect(client.login('a', 'b')).rejects.toThrow(SyntaxError);
+    const readerMessage = (() => {
+      try {
+        return JSON.parse('<html>');
+      } catch (error) {
+        return (error as Error).message;
+      }
+    })();
+    net.setHandler(() => ({ status, body: '<html>' }));
+    await expect(client.login('a', 'b')).rejects.toMatchObject({ name: 'PmsApiError', message: readerMessage, kind, status });
   });
 
   test('a sign-in reply without a refresh token deletes the stored one', async () => {

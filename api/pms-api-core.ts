@@ -1,5 +1,4 @@
 import {
-  INVALID_REFRESH_REPLY,
   LOGIN_FAILED,
   NOT_A_BACKEND_REPLY,
   OTP_REQUEST_FAILED,
@@ -8,7 +7,7 @@ import {
   UNAUTHORIZED,
   httpStatusMessage,
 } from './messages';
-import { PmsApiError } from './pms-api-error';
+import { PmsApiError, failureKind } from './pms-api-error';
 import { isRecord, replyMessage } from './records';
 import type { TokenStore } from './token-store';
 
@@ -48,8 +47,13 @@ type JsonObject = Record<string, unknown>;
 
 const SESSION_TTL_MS = 3_600_000;
 const NEAR_EXPIRY_MS = 300_000;
-/** No exchange with the backend may take longer; a reply that never comes counts as a transport failure. */
+/** No exchange with the backend may take longer; a reply that never comes fails as a timeout. */
 export const REQUEST_TIMEOUT_MS = 30_000;
+/**
+ * The refresh's own limit. A refresh with no reply is asked once more at once, and both tries together stay well
+ * inside the backend's reuse interval (30 s), within which a rotated token gets the same new pair again.
+ */
+export const REFRESH_TIMEOUT_MS = 10_000;
 const NO_CONTENT = 204;
 
 interface Exchange {
@@ -57,9 +61,17 @@ interface Exchange {
   text: string;
 }
 
-const sessionEnds = new WeakSet<object>();
-// Failures of an exchange that got no reply at all (no network, a cut connection, the time limit).
-const transportFailures = new WeakSet<object>();
+/** One send of a request and the access token it carried. */
+interface Sent {
+  res: Exchange;
+  token: string | null;
+}
+
+/** The backend's own answer to a refresh: its JSON object, with a status below 500. */
+interface RefreshAnswer {
+  status: number;
+  body: JsonObject;
+}
 
 function member(body: unknown, name: string): unknown {
   return isRecord(body) ? body[name] : undefined;
@@ -76,6 +88,34 @@ function errorCode(body: unknown): string | undefined {
 
 function okStatus(status: number): boolean {
   return status >= 200 && status <= 299;
+}
+
+function textOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' ? message : '';
+}
+
+function sessionEnded(status?: number): PmsApiError {
+  return new PmsApiError(UNAUTHORIZED, { kind: 'session-ended', status });
+}
+
+/** A body that is not the backend's JSON object where the backend always sends one: it never came from the backend. */
+function notBackend(status: number): PmsApiError {
+  return new PmsApiError(okStatus(status) ? NOT_A_BACKEND_REPLY : httpStatusMessage(status), { kind: 'not-backend', status });
+}
+
+/** A failure status, whatever the body: the backend's message when it sent one. */
+function httpFailure(status: number, parsed: unknown): PmsApiError {
+  return new PmsApiError(errorMessage(parsed, httpStatusMessage(status)), { kind: 'http', status, code: errorCode(parsed) });
+}
+
+/** A sign-in reply is read as JSON, so its reader's failure stays the message. */
+function parseSignInReply(res: Exchange): unknown {
+  try {
+    return JSON.parse(res.text);
+  } catch (error) {
+    throw new PmsApiError(textOf(error), { kind: okStatus(res.status) ? 'not-backend' : 'http', status: res.status, cause: error });
+  }
 }
 
 function tryParse(text: string): unknown {
@@ -119,12 +159,10 @@ export class PmsApiCore {
   accessExpiresAt = 0;
   lastActivityAt: number;
   refreshInFlight: Promise<AuthResult> | null = null;
-  // Bumped whenever the tokens are deleted; a sign-in or refresh that began before stores nothing.
+  // Bumped whenever the tokens are deleted; a sign-in, refresh or 401 that began before stores and ends nothing after it.
   private signOuts = 0;
   // Token writes and deletions run one at a time, so a deletion never lands between two writes.
   private tokenTail: Promise<void> | null = null;
-  // The session end made for a shared refresh that failed, so its waiting requests end it only once.
-  private readonly endedFlights = new WeakMap<Promise<AuthResult>, unknown>();
 
   constructor(baseUrl: string, client: string, store: TokenStore, opts?: PmsApiOptions | null) {
     this.baseUrl = baseUrl;
@@ -153,64 +191,64 @@ export class PmsApiCore {
     this.lastActivityAt = Date.now();
   }
 
-  failUnauthorized(): never {
+  /** Ends the session; `status` is that of the reply that ended it, if one did. */
+  failUnauthorized(status?: number): never {
     this.clearTokens().catch(() => undefined);
     try {
       this.opts.onUnauthorized?.();
     } catch {
       // Navigation trouble must not change how the session ends.
     }
-    const error = new Error(UNAUTHORIZED);
-    sessionEnds.add(error);
-    throw error;
+    throw sessionEnded(status);
   }
 
   /**
    * Ends the session for an operation that began when `signOutsAtStart` sign-outs had happened. One that
    * began before a later sign-out leaves the newer state alone: that sign-out already ended its session.
    */
-  private endSession(signOutsAtStart: number): never {
-    if (this.signOuts === signOutsAtStart) this.failUnauthorized();
-    const error = new Error(UNAUTHORIZED);
-    sessionEnds.add(error);
-    throw error;
+  private endSession(signOutsAtStart: number, status?: number): never {
+    if (this.signOuts === signOutsAtStart) this.failUnauthorized(status);
+    throw sessionEnded(status);
   }
 
   private idleTooLong(): boolean {
     return Date.now() - this.lastActivityAt > this.sessionTtlMs;
   }
 
-  /** One exchange with the backend, bounded by REQUEST_TIMEOUT_MS including the reading of the body. */
-  private async exchange(url: string, init: RequestInit): Promise<Exchange> {
+  /** One exchange with the backend, bounded by `limitMs` including the reading of the body. */
+  private async exchange(url: string, init: RequestInit, limitMs = REQUEST_TIMEOUT_MS): Promise<Exchange> {
     const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
+        reject(new PmsApiError(REQUEST_TIMED_OUT, { kind: 'timeout' }));
         controller?.abort();
-        reject(new Error(REQUEST_TIMED_OUT));
-      }, REQUEST_TIMEOUT_MS);
+      }, limitMs);
     });
     const reply = (async () => {
-      const res = await fetch(url, controller ? { ...init, signal: controller.signal } : init);
-      return { status: res.status, text: await res.text() };
+      try {
+        const res = await fetch(url, controller ? { ...init, signal: controller.signal } : init);
+        return { status: res.status, text: await res.text() };
+      } catch (error) {
+        throw new PmsApiError(textOf(error), { kind: 'transport', cause: error });
+      }
     })();
     try {
       return await Promise.race([reply, limit]);
-    } catch (error) {
-      if (typeof error === 'object' && error !== null) transportFailures.add(error);
-      throw error;
     } finally {
       clearTimeout(timer);
       reply.catch(() => undefined);
     }
   }
 
-  private post(path: string, body: string): Promise<Exchange> {
-    return this.exchange(this.url(path), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+  private post(path: string, body: string, limitMs?: number): Promise<Exchange> {
+    return this.exchange(this.url(path), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body }, limitMs);
   }
 
+  /** Token writes one at a time here, and alone against other tabs where the store is shared between them. */
   private withTokenLock<T>(section: () => Promise<T>): Promise<T> {
-    const run = this.tokenTail ? this.tokenTail.then(section) : section();
+    const guarded = () => (this.store.exclusive ? this.store.exclusive(section) : section());
+    const run = this.tokenTail ? this.tokenTail.then(guarded) : guarded();
     const tail = run.then(
       () => undefined,
       () => undefined,
@@ -229,10 +267,15 @@ export class PmsApiCore {
     });
   }
 
-  /** Stores the tokens unless the phone was signed out since `signOutsAtStart`; tells whether it stored. */
-  private storeTokens(result: AuthResult, signOutsAtStart: number): Promise<boolean> {
+  /**
+   * Stores the tokens unless the phone was signed out since `signOutsAtStart`, or, for a refresh, a sign-out in
+   * another tab has left its mark; a sign-in takes the mark away. Tells whether it stored.
+   */
+  private storeTokens(result: AuthResult, signOutsAtStart: number, signIn: boolean): Promise<boolean> {
     return this.withTokenLock(async () => {
       if (this.signOuts !== signOutsAtStart) return false;
+      if (signIn) await this.store.clearSignOutMark?.();
+      else if (await this.store.hasSignOutMark?.()) return false;
       await this.store.setAccess(result.accessToken);
       await this.store.setRefresh(result.refreshToken);
       this.markExpiry(result.expiresIn);
@@ -244,13 +287,15 @@ export class PmsApiCore {
   private async signIn(path: string, body: string, fallback: string): Promise<AuthResult> {
     const signOuts = this.signOuts;
     const res = await this.post(path, body);
-    const parsed: unknown = JSON.parse(res.text);
-    if (!okStatus(res.status)) throw new Error(errorMessage(parsed, fallback));
+    const parsed = parseSignInReply(res);
+    if (!okStatus(res.status)) {
+      throw new PmsApiError(errorMessage(parsed, fallback), { kind: 'http', status: res.status, code: errorCode(parsed) });
+    }
     const data = member(parsed, 'data');
     // A reply that names no session cannot sign anyone in; keep whatever session was stored.
-    if (!usableAuthData(data)) throw new Error(fallback);
+    if (!usableAuthData(data)) throw new PmsApiError(fallback, { kind: 'not-backend', status: res.status });
     if (data.needsAccountSelection === true) return data;
-    if (!(await this.storeTokens(data, signOuts))) throw new Error(fallback);
+    if (!(await this.storeTokens(data, signOuts, true))) throw new PmsApiError(fallback, { kind: 'session-ended', status: res.status });
     return data;
   }
 
@@ -280,38 +325,48 @@ export class PmsApiCore {
     const res = await this.post('/api/v1/auth/otp/request', jsonBody([['email', email], ['client', this.client]]));
     const parsed = tryParse(res.text);
     if (okStatus(res.status)) return member(parsed, 'data');
-    throw new Error(errorMessage(parsed, OTP_REQUEST_FAILED));
+    throw new PmsApiError(errorMessage(parsed, OTP_REQUEST_FAILED), { kind: 'http', status: res.status, code: errorCode(parsed) });
   }
 
+  /**
+   * The backend's own answer to a refresh. No reply, a body that is not its JSON object (a hotel Wi-Fi page, a
+   * proxy's page) at any status, and a 5xx say nothing about the session: they fail as they are, offline-capable.
+   */
+  private async askRefresh(body: string): Promise<RefreshAnswer> {
+    const res = await this.post('/api/v1/auth/refresh', body, REFRESH_TIMEOUT_MS);
+    const parsed = tryParse(res.text);
+    if (res.status >= 500) throw httpFailure(res.status, parsed);
+    if (!isRecord(parsed)) throw notBackend(res.status);
+    return { status: res.status, body: parsed };
+  }
+
+  /**
+   * Rotates the tokens. The session ends only when the backend refuses (a 4xx) or answers without usable tokens;
+   * a refresh that got no answer keeps it and fails with an offline-capable failure.
+   */
   async refresh(): Promise<AuthResult> {
     const signOuts = this.signOuts;
     try {
-      const refreshToken = await this.store.getRefresh();
+      // Read in turn with the token writes, so a sign-out already decided is not overtaken by the token it deletes.
+      const refreshToken = await this.withTokenLock(() => this.store.getRefresh());
       if (!refreshToken) this.endSession(signOuts);
-      const res = await this.post('/api/v1/auth/refresh', jsonBody([['refreshToken', refreshToken], ['client', this.client]]));
-      const parsed: unknown = JSON.parse(res.text);
-      if (!okStatus(res.status)) this.endSession(signOuts);
-      const data = member(parsed, 'data');
-      if (!usableAuthData(data) || data.needsAccountSelection === true) throw new Error(INVALID_REFRESH_REPLY);
-      if (!(await this.storeTokens(data, signOuts))) this.endSession(signOuts);
+      const body = jsonBody([['refreshToken', refreshToken], ['client', this.client]]);
+      // The reply may have been lost after the backend rotated: asked again at once, it gives the same new pair.
+      const answer = await this.askRefresh(body).catch((failure: unknown) => {
+        if (this.signOuts !== signOuts) throw failure;
+        return this.askRefresh(body);
+      });
+      if (!okStatus(answer.status)) this.endSession(signOuts, answer.status);
+      const data = member(answer.body, 'data');
+      // The token it sent may be spent now, so a session without new tokens cannot go on.
+      if (!usableAuthData(data) || data.needsAccountSelection === true) this.endSession(signOuts, answer.status);
+      if (!(await this.storeTokens(data, signOuts, false))) this.endSession(signOuts, answer.status);
       return data;
     } catch (error) {
       // Whatever went wrong, a refresh overtaken by a sign-out must not end the session that came after it.
-      if (this.signOuts !== signOuts && !sessionEnds.has(error as object)) this.endSession(signOuts);
+      if (this.signOuts !== signOuts && failureKind(error)?.kind !== 'session-ended') this.endSession(signOuts);
       throw error;
     }
-  }
-
-  /** Ends the session for a shared refresh that failed, once however many requests waited for it. */
-  private endSessionFor(flight: Promise<AuthResult>, signOutsAtStart: number): unknown {
-    if (!this.endedFlights.has(flight)) {
-      try {
-        this.endSession(signOutsAtStart);
-      } catch (error) {
-        this.endedFlights.set(flight, error);
-      }
-    }
-    return this.endedFlights.get(flight);
   }
 
   refreshOnce(): Promise<AuthResult> {
@@ -332,9 +387,8 @@ export class PmsApiCore {
     if (force || expired || nearExpiry) await this.refreshOnce();
   }
 
-  private async headersFor(options: RequestOptions): Promise<Record<string, string>> {
+  private headersFor(options: RequestOptions, token: string | null): Record<string, string> {
     const headers: Record<string, string> = { ...(options.headers ?? {}) };
-    const token = await this.store.getAccess();
     if (token) {
       const existing = findHeader(headers, 'Authorization');
       if (existing !== undefined) delete headers[existing];
@@ -346,36 +400,50 @@ export class PmsApiCore {
     return headers;
   }
 
+  /**
+   * Whose session a request that carried `token` belongs to now: the current one, the current one with a token
+   * that a refresh has rotated since, or none (it carried no token, or a sign-out came after it).
+   */
+  private async sessionOf(token: string | null, signOutsAtStart: number): Promise<'current' | 'rotated' | 'gone'> {
+    if (!token || this.signOuts !== signOutsAtStart) return 'gone';
+    const stored = await this.store.getAccess();
+    if (this.signOuts !== signOutsAtStart || !stored) return 'gone';
+    return stored === token ? 'current' : 'rotated';
+  }
+
+  /** The one resend after a 401; a 401 of another session than the stored one ends nothing. */
+  private async resendAfter401(first: Sent, signOutsAtStart: number, send: () => Promise<Sent>): Promise<Sent> {
+    const session = await this.sessionOf(first.token, signOutsAtStart);
+    if (session === 'gone') throw sessionEnded(401);
+    // A refresh that ended meanwhile already gave a new token; a failed refresh has decided the session itself.
+    if (session === 'current') await this.refreshOnce();
+    return send();
+  }
+
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
     if (this.idleTooLong()) this.failUnauthorized();
     this.noteActivity();
     const signOuts = this.signOuts;
-    const send = async () =>
-      this.exchange(this.url(path), { method: options.method ?? 'GET', headers: await this.headersFor(options), body: options.body });
-    let res = await send();
+    const send = async (): Promise<Sent> => {
+      const token = await this.store.getAccess();
+      const init = { method: options.method ?? 'GET', headers: this.headersFor(options, token), body: options.body };
+      return { res: await this.exchange(this.url(path), init), token };
+    };
+    let sent = await send();
+    if (sent.res.status === 401) sent = await this.resendAfter401(sent, signOuts, send);
+    const { res } = sent;
     if (res.status === 401) {
-      const flight = this.refreshOnce();
-      try {
-        await flight;
-      } catch (error) {
-        // A refresh that already ended the session is not ended a second time for each waiting request.
-        if (sessionEnds.has(error as object)) throw error;
-        // A refresh that got no reply says nothing about the session: the request fails as a network failure
-        // (so its work can be saved offline) and the next check or 401 tries again.
-        if (transportFailures.has(error as object)) throw error;
-        throw this.endSessionFor(flight, signOuts);
-      }
-      res = await send();
+      if ((await this.sessionOf(sent.token, signOuts)) === 'current') this.failUnauthorized(401);
+      throw sessionEnded(401);
     }
     const parsed = tryParse(res.text);
-    if (res.status === 401) this.endSession(signOuts);
     if (okStatus(res.status)) {
       if (res.status === NO_CONTENT) return undefined as T;
       // Every reply of the backend is a JSON object; anything else (a hotspot's login page) never reached it.
-      if (!isRecord(parsed)) throw new Error(NOT_A_BACKEND_REPLY);
+      if (!isRecord(parsed)) throw notBackend(res.status);
       return parsed.data as T;
     }
-    throw new PmsApiError(errorMessage(parsed, httpStatusMessage(res.status)), errorCode(parsed));
+    throw httpFailure(res.status, parsed);
   }
 
   async logout(): Promise<void> {

@@ -56,18 +56,21 @@ test('a used refresh token is refused and the session ends', async () => {
   expect(store.tokens).toEqual({ access: undefined, refresh: undefined });
 });
 
-test('a refresh whose reply was lost is asked again with the same token and gets the same new pair', async () => {
+test.each([
+  ["the keep-alive's refresh", (api: PmsApi) => api.ensureSession(true)],
+  ['the refresh behind a 401', (api: PmsApi) => api.me()],
+])('%s whose reply was lost is asked again at once with the same token and gets the same new pair', async (_name, run) => {
   const { api, store, onUnauthorized } = client();
   await api.login('guard@kavio.test', 'demo1234');
   const held = store.tokens.refresh as string;
+  backend.expireAccessTokens();
   await backend.faults.add({ mode: 'drop', pathPrefix: '/api/v1/auth/refresh', afterHandling: true, times: 1 });
-  await expect(api.ensureSession(true)).rejects.toThrow();
-  expect(store.tokens.refresh).toBe(held);
-  offset = 29_000;
-  await api.ensureSession(true);
+  await run(api);
   expect(store.tokens.refresh).not.toBe(held);
   await expect(api.me()).resolves.toMatchObject({ email: 'guard@kavio.test' });
   expect(onUnauthorized).not.toHaveBeenCalled();
+  const refreshes = backend.requests.list().filter((r) => r.path === '/api/v1/auth/refresh');
+  expect(refreshes.map((r) => r.status)).toEqual([null, 200]);
 });
 
 test('sign-out everywhere revokes the session on the backend', async () => {

@@ -1,4 +1,4 @@
-import { api } from '../api';
+import { ACCESS_KEY, api } from '../api';
 import { USER_ID_KEY } from '../lib';
 import { fakeSecureStore } from '../test-utils';
 import {
@@ -97,6 +97,8 @@ describe('a pass sends only the signed-in user\u2019s jobs and ownerless ones', 
   test('the synchroniser\u2019s pass reads the stored id: the next user never sends the first one\u2019s work, the first does on return', async () => {
     const request = jest.spyOn(api, 'request').mockResolvedValue({});
     const [guards] = await saveAs(['u-guard']);
+    // A pass sends only within a session.
+    fakeSecureStore.data.set(ACCESS_KEY, 'a1');
     signedIn('u-house');
     await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 0 });
     signedIn(null);

@@ -59,6 +59,7 @@ beforeEach(async () => {
   await client.login('guard@kavio.test', 'demo1234');
   // The synchroniser sends through the app's one client; here that client talks to the local backend.
   jest.spyOn(api, 'request').mockImplementation((path, options) => client.request(path, options));
+  jest.spyOn(api.store, 'getAccess').mockImplementation(() => client.store.getAccess());
 });
 
 afterEach(async () => {

@@ -1,4 +1,4 @@
-import { api } from '../api';
+import { ACCESS_KEY, api } from '../api';
 import { fakeSecureStore } from '../test-utils';
 import { LEGACY_COPY_MARKER_KEY, LEGACY_OFFLINE_QUEUE_KEY, flushOfflineQueueNow, listOffline } from './index';
 
@@ -12,6 +12,7 @@ let request: jest.SpyInstance;
 
 beforeEach(() => {
   request = jest.spyOn(api, 'request').mockResolvedValue({});
+  fakeSecureStore.data.set(ACCESS_KEY, 'a1');
   fakeSecureStore.data.set(LEGACY_OFFLINE_QUEUE_KEY, JSON.stringify(older));
 });
 

@@ -1,5 +1,5 @@
-import { PmsApiError, api } from '../api';
-import { fakeSecureStore } from '../test-utils';
+import { ACCESS_KEY, PmsApiError, UNAUTHORIZED, api } from '../api';
+import { fakeSecureStore, installFakeFetch } from '../test-utils';
 import { settle, settleUntil } from '../test-utils/controllable-sender';
 import {
   LEGACY_OFFLINE_QUEUE_KEY,
@@ -18,6 +18,7 @@ let request: jest.SpyInstance;
 
 beforeEach(() => {
   request = jest.spyOn(api, 'request').mockResolvedValue({ recorded: 'PATROL' });
+  fakeSecureStore.data.set(ACCESS_KEY, 'a1');
 });
 
 afterEach(() => {
@@ -109,6 +110,37 @@ describe('flushOfflineQueueNow', () => {
     expect(results[0]).toEqual({ ok: 2, remain: 0 });
     expect(results[1]).toEqual({ ok: 0, remain: 0 });
     expect(calls().map(([, options]) => JSON.parse(options?.body ?? '{}').token)).toEqual(['a', 'b']);
+  });
+});
+
+describe('no pass without a session', () => {
+  test('with no access token stored, a pass sends nothing and every job waits', async () => {
+    request.mockRestore();
+    const net = installFakeFetch();
+    try {
+      fakeSecureStore.data.delete(ACCESS_KEY);
+      const jobs = [await enqueueQrScanOffline('tok-a'), await enqueueQrScanOffline('tok-b')];
+      await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 2 });
+      expect(net.calls).toEqual([]);
+      expect(await listOffline()).toEqual(jobs);
+      expect(jobs.map((job) => lastSendFailure(job.id))).toEqual([UNAUTHORIZED, UNAUTHORIZED]);
+    } finally {
+      net.restore();
+    }
+  });
+
+  test('a session that ends in the middle of a pass sends none of the jobs after it', async () => {
+    const jobs = [await enqueueQrScanOffline('a'), await enqueueQrScanOffline('b'), await enqueueQrScanOffline('c')];
+    request.mockImplementationOnce(async () => {
+      fakeSecureStore.data.delete(ACCESS_KEY);
+      throw new PmsApiError(UNAUTHORIZED, { kind: 'session-ended', status: 401 });
+    });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 3 });
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(await listOffline()).toEqual(jobs);
+
+    fakeSecureStore.data.set(ACCESS_KEY, 'a2');
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 3, remain: 0 });
   });
 });
 

@@ -1,4 +1,4 @@
-import { alertMessage, api } from '../api';
+import { alertMessage, api, PmsApiError, UNAUTHORIZED } from '../api';
 // The identity module directly: the lib index reaches back into this folder.
 import { getSignedInUserId } from '../lib/signed-in-user';
 import { countOfflineByOwner, flushOffline, migrateLegacyOfflineQueue } from './offline-queue';
@@ -7,9 +7,16 @@ import type { FlushResult, OfflineJob, OwnerCounts } from './offline-queue';
 // The last failure of each waiting job, in memory only: a stored job stays exactly as it was saved.
 const lastFailures = new Map<string, string>();
 
+// Without a session a job is not sent at all: it would go out without a token, and its 401 could end a session
+// begun meanwhile. Checked per job, since a session can end in the middle of a pass.
+async function sendInSession(job: OfflineJob): Promise<unknown> {
+  if (!(await api.store.getAccess())) throw new PmsApiError(UNAUTHORIZED, { kind: 'session-ended' });
+  return api.request(job.path, { method: job.method, body: job.body });
+}
+
 // One sender for every pass, so passes asked for while one runs can share the next one.
 function sendJob(job: OfflineJob): Promise<unknown> {
-  return api.request(job.path, { method: job.method, body: job.body }).then(
+  return sendInSession(job).then(
     (data) => {
       lastFailures.delete(job.id);
       return data;

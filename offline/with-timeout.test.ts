@@ -24,7 +24,7 @@ describe('withTimeout', () => {
     expect(outcome).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
     expect(outcome).toBeInstanceOf(Error);
-    expect((outcome as Error).message).toBe(NETWORK_TIMEOUT);
+    expect(outcome).toMatchObject({ message: NETWORK_TIMEOUT, kind: 'timeout' });
     expect(jest.getTimerCount()).toBe(0);
   });
 

@@ -1,10 +1,13 @@
 // expo-secure-store has no web module; the web build keeps its values in the browser's localStorage.
-// The offline queue's keys live in IndexedDB instead: tabs of one browser share the queue, and a tab may read
-// another tab's localStorage writes late, while an IndexedDB transaction always sees every one committed before it.
+// The offline queue's keys and the sign-out mark live in IndexedDB instead: tabs of one browser share them, and a
+// tab may read another tab's localStorage writes late, while an IndexedDB transaction always sees every one
+// committed before it.
 
 import { openDatabase, transact } from './indexed-db';
 
 export const QUEUE_KEY_PREFIX = 'pms_off';
+/** The token store's sign-out mark (api/token-store.ts), read by a refresh finishing in another tab. */
+export const SIGN_OUT_MARK_KEY = 'pms_signed_out';
 export const DB_NAME = 'kavio-store';
 export const DB_STORE = 'values';
 
@@ -16,10 +19,10 @@ function storage(): Storage {
 /** The database, or undefined where the browser offers none (the queue then stays in localStorage). */
 const database = () => openDatabase(DB_NAME, DB_STORE);
 
-const isQueueKey = (key: string) => key.startsWith(QUEUE_KEY_PREFIX);
+const inDatabase = (key: string) => key.startsWith(QUEUE_KEY_PREFIX) || key === SIGN_OUT_MARK_KEY;
 
 export async function getItem(key: string): Promise<string | null> {
-  const db = isQueueKey(key) ? await database() : undefined;
+  const db = inDatabase(key) ? await database() : undefined;
   if (db) {
     const value = await transact(db, DB_STORE, 'readonly', (store) => store.get(key));
     if (typeof value === 'string') return value;
@@ -29,14 +32,14 @@ export async function getItem(key: string): Promise<string | null> {
 }
 
 export async function setItem(key: string, value: string): Promise<void> {
-  const db = isQueueKey(key) ? await database() : undefined;
+  const db = inDatabase(key) ? await database() : undefined;
   if (!db) return storage().setItem(key, value);
   await transact(db, DB_STORE, 'readwrite', (store) => store.put(value, key));
   storage().removeItem(key);
 }
 
 export async function deleteItem(key: string): Promise<void> {
-  const db = isQueueKey(key) ? await database() : undefined;
+  const db = inDatabase(key) ? await database() : undefined;
   if (db) await transact(db, DB_STORE, 'readwrite', (store) => store.delete(key));
   storage().removeItem(key);
 }

@@ -202,6 +202,7 @@ describe('meter reading', () => {
   test.each([
     ['a forbidden reply', new PmsApiError('Forbidden: not your meter', 'FORBIDDEN'), 'Forbidden: not your meter'],
     ['a 404 without a message', new PmsApiError('HTTP 404'), 'HTTP 404'],
+    ['a 400 with a message', new PmsApiError('Reading must be a non-negative number', { kind: 'http', status: 400 }), 'Reading must be a non-negative number'],
   ])('%s is alerted, nothing is saved and the field keeps its text', async (_, failure, message) => {
     fake.postMeterReading.mockRejectedValue(failure);
     await renderLoaded();

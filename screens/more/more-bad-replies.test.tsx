@@ -98,6 +98,7 @@ describe.each(ACTION_REPLIES)('an action answered with $name', ({ reply, accepte
   });
 
   test('a manual sync whose job gets it ends in "Sync finished" with the counts', async () => {
+    fakeSecureStore.reset({ pms_access: 'a', pms_refresh: 'r' });
     await enqueueOffline({ path: '/api/v1/meter-readings', method: 'POST', kind: 'meter', body: '{"meterId":"m"}' });
     const backend = fakeBackend({ ...PROJECT, 'POST /api/v1/meter-readings': reply });
     await open(backend);

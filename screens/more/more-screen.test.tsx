@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { api, PmsApiError } from '../../api';
+import { ACCESS_KEY, api, PmsApiError } from '../../api';
 import { checkOtaManual, STAFF_ROLE_KEY, USER_COMPANY_KEY, USER_ID_KEY, USER_NAME_KEY } from '../../lib';
 import { enqueueOffline, enqueueQrScanOffline, OFFLINE_INDEX_KEY } from '../../offline';
 import { showAlert } from '../../platform';
@@ -34,6 +34,8 @@ beforeEach(() => {
   listAnnouncements = jest.spyOn(api, 'listAnnouncements').mockResolvedValue({ rows: [] });
   createAnnouncement = jest.spyOn(api, 'createAnnouncement').mockResolvedValue({});
   request = jest.spyOn(api, 'request').mockResolvedValue({});
+  // The account tab is shown within a session, and a pass sends only within one.
+  fakeSecureStore.data.set(ACCESS_KEY, 'a');
 });
 
 afterEach(() => {

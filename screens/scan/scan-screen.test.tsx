@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Alert } from 'react-native';
-import { api, httpStatusMessage, PmsApiError, UNAUTHORIZED } from '../../api';
+import { ACCESS_KEY, api, httpStatusMessage, PmsApiError, UNAUTHORIZED } from '../../api';
 import { setStaffRole, USER_ID_KEY } from '../../lib';
 import { enqueueOffline, listOffline, offlineCounts } from '../../offline';
 import { hapticTick } from '../../platform';
@@ -201,6 +201,8 @@ test.each([
   ['a 4xx without a message', new PmsApiError(httpStatusMessage(404)), 'HTTP 404'],
   ['an unauthorized refusal', new PmsApiError('user unauthorized for point'), 'user unauthorized for point'],
   ['a scan that is too old', new PmsApiError('Scan Timestamp Too Old'), 'Scan Timestamp Too Old'],
+  ['a 404 with another message', new PmsApiError('QR code not recognised', { kind: 'http', status: 404 }), 'QR code not recognised'],
+  ['a 400 with a message', new PmsApiError('token is required', { kind: 'http', status: 400 }), 'token is required'],
 ])('a refusal (%s) alerts the error and saves nothing', async (_case, failure, message) => {
   failWith(failure);
   await openScan();
@@ -211,8 +213,7 @@ test.each([
 });
 
 test.each([
-  ['a 404 with another message', new PmsApiError('QR code not recognised')],
-  ['a 400 with a message', new PmsApiError('token is required')],
+  ['a 429 with a message', new PmsApiError('Too many requests', { kind: 'http', status: 429 })],
   ['a 5xx without a message', new PmsApiError(httpStatusMessage(503))],
   ['a failure without a message', { reason: 'odd' }],
 ])('%s is saved offline', async (_case, failure) => {
@@ -406,6 +407,8 @@ test('a code without a token is ignored and leaves the screen free for the next'
 });
 
 test('on focus the queue is counted at once and again after the pass', async () => {
+  // A pass sends only within a session.
+  fakeSecureStore.data.set(ACCESS_KEY, 'a1');
   for (const n of [1, 2]) {
     await enqueueOffline({ path: '/api/v1/qr/scan', method: 'POST', kind: 'qr', body: `{"token":"t${n}"}` });
   }
@@ -437,6 +440,7 @@ test("the badge counts this user's jobs and ownerless ones, not those of other a
 });
 
 test('overlapping counts keep the newer: a count started earlier that ends later is not shown', async () => {
+  fakeSecureStore.data.set(ACCESS_KEY, 'a1');
   await enqueueOffline({ path: '/api/v1/qr/scan', method: 'POST', kind: 'qr', body: '{"token":"t1"}' });
   let endFocusCount!: () => void;
   const counts = jest.mocked(offlineCounts);

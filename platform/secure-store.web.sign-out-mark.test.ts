@@ -1,0 +1,46 @@
+import 'fake-indexeddb/auto';
+import * as webStore from './secure-store.web';
+
+// The sign-out mark must be seen at once by every tab, so it lives where the queue does, not in localStorage.
+describe('the web store keeps the sign-out mark in IndexedDB', () => {
+  const original = (globalThis as { localStorage?: Storage }).localStorage;
+  const local = new Map<string, string>();
+
+  beforeEach(() => {
+    local.clear();
+    (globalThis as { localStorage?: unknown }).localStorage = {
+      getItem: (k: string) => local.get(k) ?? null,
+      setItem: (k: string, v: string) => void local.set(k, v),
+      removeItem: (k: string) => void local.delete(k),
+    };
+  });
+  afterEach(() => {
+    (globalThis as { localStorage?: Storage }).localStorage = original;
+  });
+
+  async function inDatabase(key: string): Promise<unknown> {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('kavio-store', 1);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    return new Promise((resolve) => {
+      const get = db.transaction('values', 'readonly').objectStore('values').get(key);
+      get.onsuccess = () => {
+        resolve(get.result);
+        db.close();
+      };
+    });
+  }
+
+  test('written, read and deleted there, while the tokens stay in localStorage', async () => {
+    await webStore.setItem('pms_signed_out', '1');
+    await webStore.setItem('pms_access', 'a1');
+    expect(await inDatabase('pms_signed_out')).toBe('1');
+    expect([...local.keys()]).toEqual(['pms_access']);
+    expect(await webStore.getItem('pms_signed_out')).toBe('1');
+    await webStore.deleteItem('pms_signed_out');
+    expect(await inDatabase('pms_signed_out')).toBeUndefined();
+    expect(await webStore.getItem('pms_signed_out')).toBeNull();
+  });
+});
