@@ -86,13 +86,14 @@ test('a manual sync delivers the queued jobs: a failed pass shows its message, t
   await openFresh(page);
   await signInWithPassword(page, 'guard@kavio.test');
   await expect(page).toHaveURL(/\/work-orders$/);
+  // No network for scans, before the jobs appear: a pass started by the sign-in cannot deliver them early.
+  await page.route('**/api/v1/qr/scan', (route) => route.abort('internetdisconnected'));
   await queueTwoScans(page);
   await tabBar(page).getByRole('tab', { name: 'Account' }).click();
   await expect(queueLine(page)).toHaveText('Offline queue: 2');
   await expect(page.getByText('Patrol check')).toHaveCount(2);
 
-  // No network for scans: the pass fails for both, and each row says why.
-  await page.route('**/api/v1/qr/scan', (route) => route.abort('internetdisconnected'));
+  // The pass fails for both, and each row says why.
   await page.getByRole('button', { name: 'Sync now' }).click();
   await expect(alertDialog(page)).toContainText('Sync finished');
   await expect(alertDialog(page)).toContainText('Uploaded: 0');
