@@ -4,7 +4,7 @@ import { api, PmsApiError } from '../../api';
 import { LOCALE_KEY } from '../../i18n/i18n';
 import { km } from '../../i18n/km';
 import { keepList, readKeptList, STAFF_ROLE_KEY, USER_ID_KEY } from '../../lib';
-import { enqueueOffline, enqueueQrScanOffline, listOffline } from '../../offline';
+import { enqueueOffline, enqueueQrScanOffline, listOffline, OFFLINE_INDEX_KEY } from '../../offline';
 import { showAlert, type AlertButton, type AlertOptions } from '../../platform';
 import { fakeDataStore, fakeSecureStore, pressTwice, renderScreen } from '../../test-utils';
 import { MoreScreen } from './more-screen';
@@ -195,6 +195,18 @@ describe('signing out with this user’s work waiting', () => {
     expect(fakeSecureStore.snapshot()).toMatchObject({ ...SESSION, [USER_ID_KEY]: GUARD });
     expect(await keptProjects()).toEqual([{ id: 'p-1' }]);
     expect(await listOffline()).toHaveLength(3);
+  });
+
+  test('a queue that cannot be read at the press still asks, without a count', async () => {
+    const signOut = jest.spyOn(api, 'logout').mockResolvedValue(undefined);
+    await open();
+    fakeSecureStore.failOn('get', OFFLINE_INDEX_KEY, 'keystore locked');
+    await press('Log out');
+    await waitFor(() => expect(questions(QUESTION)).toHaveLength(1));
+    expect(questions(QUESTION)[0][1]).toBe(HINT);
+    expect(signOut).not.toHaveBeenCalled();
+    await answer(QUESTION, 'Log out');
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/login'));
   });
 
   test('the question comes in the user’s language', async () => {
