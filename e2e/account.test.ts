@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { km } from '../i18n/km';
-import { alertDialog, openFresh, requestLog, resetBackend, signInWithPassword, snap, tabBar, writeStoredQueue } from './support';
+import { alertDialog, dev, openFresh, queueHandleReady, requestLog, resetBackend, signInWithPassword, snap, storedValues, tabBar, writeStoredQueue } from './support';
 
 test.beforeEach(async () => {
   await resetBackend();
@@ -27,6 +27,28 @@ async function queueTwoScans(page: Page): Promise<void> {
   });
   await writeStoredQueue(page, values);
 }
+
+const SCAN_PATH = '/api/v1/qr/scan';
+const PATROL_TOKENS = ['kv-patrol-lobby-a-01', 'kv-patrol-carpark-02'];
+
+/**
+ * Two patrol scans saved by the signed-in user through the app's own queue, while scans cannot reach the
+ * backend, so that no pass delivers them before the test looks.
+ */
+async function saveTwoOwnScans(page: Page): Promise<void> {
+  await dev('fault', { method: 'POST', body: { mode: 'drop', pathPrefix: SCAN_PATH } });
+  await queueHandleReady(page);
+  await page.evaluate(async (tokens) => {
+    const queue = (globalThis as unknown as { kavioOfflineQueue: { enqueueQrScanOffline: (token: string, options: { action: string }) => Promise<unknown> } }).kavioOfflineQueue;
+    for (const token of tokens) await queue.enqueueQrScanOffline(token, { action: 'PATROL_CHECK' });
+  }, PATROL_TOKENS);
+}
+
+const waitingTokens = async (page: Page) =>
+  Object.values(await storedValues(page, 'pms_off_'))
+    .map((value) => JSON.parse(value) as { body: string; createdAt: string })
+    .sort((a, b) => a.createdAt.localeCompare(b.createdAt))
+    .map((job) => (JSON.parse(job.body) as { token: string }).token);
 
 async function dismiss(page: Page): Promise<void> {
   await alertDialog(page).getByRole('button', { name: 'OK' }).click();
@@ -173,4 +195,79 @@ test('the account tab at the top, in English', async ({ page }) => {
   await openAccount(page, 'admin@kavio.test');
   await expect(queueLine(page)).toHaveText('Offline queue: 0');
   await snap(page, 'account-en');
+});
+
+test('Discard asks first, naming the job, and removes that one job; the other goes out at the next sync', async ({ page }) => {
+  await openFresh(page);
+  await signInWithPassword(page, 'guard@kavio.test');
+  await expect(page).toHaveURL(/\/work-orders$/);
+  await saveTwoOwnScans(page);
+  await tabBar(page).getByRole('tab', { name: 'Account' }).click();
+  await expect(queueLine(page)).toHaveText('Offline queue: 2');
+  const discards = page.getByRole('button', { name: 'Discard', exact: true });
+  await expect(discards).toHaveCount(2);
+
+  // Cancel keeps it.
+  await discards.first().click();
+  const dialog = alertDialog(page);
+  await expect(dialog).toHaveAccessibleName('Discard this job?');
+  await expect(dialog).toContainText('Patrol check');
+  await expect(dialog).toContainText(/Saved \d{1,2} \w{3} \d{4}, \d{2}:\d{2}/);
+  await expect(dialog).toContainText('It is deleted from this phone and never sent.');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(queueLine(page)).toHaveText('Offline queue: 2');
+  expect(await waitingTokens(page)).toEqual(PATROL_TOKENS);
+
+  await discards.first().click();
+  await dialog.getByRole('button', { name: 'Discard', exact: true }).click();
+  await expect(queueLine(page)).toHaveText('Offline queue: 1');
+  await expect(discards).toHaveCount(1);
+  expect(await waitingTokens(page)).toEqual([PATROL_TOKENS[1]]);
+
+  await dev('fault', { method: 'DELETE' });
+  await page.getByRole('button', { name: 'Sync now' }).click();
+  await expect(dialog).toContainText('Uploaded: 1');
+  await expect(dialog).toContainText('Pending sync: 0');
+  await dismiss(page);
+  await expect(queueLine(page)).toHaveText('Offline queue: 0');
+  const delivered = (await requestLog()).filter((r) => r.path === SCAN_PATH && r.fault === null);
+  expect(delivered.map((r) => JSON.parse(r.body ?? '{}').token)).toEqual([PATROL_TOKENS[1]]);
+});
+
+test('in Khmer: the waiting list with Discard, and the question before a sign-out, whose Cancel stays and Log out goes', async ({ page }) => {
+  await openFresh(page);
+  await page.getByRole('radio', { name: 'ខ្មែរ' }).click();
+  await page.getByPlaceholder(km.email).fill('guard@kavio.test');
+  await page.getByPlaceholder(km.password).fill(process.env.KAVIO_DEMO_PASSWORD ?? 'demo1234');
+  await page.getByRole('button', { name: km.signIn, exact: true }).click();
+  await expect(page).toHaveURL(/\/work-orders$/);
+  await saveTwoOwnScans(page);
+  await tabBar(page).getByRole('tab', { name: km.account }).click();
+  await expect(page.getByText(`${km.offlineQueue}: 2`)).toBeVisible();
+  await expect(page.getByRole('button', { name: km.discard, exact: true })).toHaveCount(2);
+  await snap(page, 'account-waiting-km');
+
+  await page.getByRole('button', { name: km.discard, exact: true }).first().click();
+  const dialog = alertDialog(page);
+  await expect(dialog).toHaveAccessibleName(km.discardTitle);
+  await expect(dialog).toContainText(km.offlineKindPatrol);
+  await snap(page, 'account-discard-question-km');
+  await dialog.getByRole('button', { name: km.cancel }).click();
+
+  await page.getByRole('button', { name: km.logout, exact: true }).click();
+  await expect(dialog).toHaveAccessibleName(km.signOutWaitingTitle);
+  await expect(dialog).toContainText(`${km.signOutWaitingCount}: 2`);
+  await expect(dialog).toContainText(km.signOutWaitingHint);
+  await snap(page, 'account-signout-question-km');
+  await dialog.getByRole('button', { name: km.cancel }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page).toHaveURL(/\/more$/);
+  expect((await requestLog()).filter((r) => r.path === '/api/v1/auth/logout')).toEqual([]);
+
+  await page.getByRole('button', { name: km.logout, exact: true }).click();
+  await dialog.getByRole('button', { name: km.logout, exact: true }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  expect((await requestLog()).filter((r) => r.path === '/api/v1/auth/logout')).toHaveLength(1);
+  expect(await waitingTokens(page)).toEqual(PATROL_TOKENS);
 });

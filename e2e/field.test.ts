@@ -86,7 +86,7 @@ test('a reading without network is saved offline and delivered exactly once late
   await dev('fault', { method: 'POST', body: { mode: 'drop', pathPrefix: '/api/v1/meter-readings' } });
   await page.getByPlaceholder('Reading').fill('1601.2');
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
-  await dismiss(page, 'Saved offline');
+  await dismiss(page, 'Saved offline', 'Reading saved without network. It is sent automatically when you are online.');
   await expect(page.getByPlaceholder('Reading')).toHaveValue('1601.2');
   // The browser itself may retry a request whose connection was cut; every try was cut.
   const dropped = await readingPosts();

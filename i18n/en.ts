@@ -202,6 +202,18 @@ export const en = {
   offlineKindOther: 'Saved request',
   offlineSavedAt: 'Saved',
   offlineLastFailure: 'Last attempt failed',
+  // The account tab: jobs of other accounts, the cap on the list, Discard, and the question before a sign-out.
+  offlineOtherAccounts: 'Waiting for other accounts',
+  offlineMoreWaiting: 'More waiting, not listed here',
+  discard: 'Discard',
+  discardTitle: 'Discard this job?',
+  discardHint: 'It is deleted from this phone and never sent.',
+  cancel: 'Cancel',
+  signOutWaitingTitle: 'Work not sent yet',
+  signOutWaitingCount: 'Your work waiting to be sent',
+  signOutWaitingHint: 'Your waiting work stays on this phone and is sent at this account\'s next sign-in on this phone.',
+  // Field tab: a meter reading kept without network.
+  readingOfflineHint: 'Reading saved without network. It is sent automatically when you are online.',
   // The app's own screens beyond the sign-in and tab screens: the back control and the not-found page.
   back: 'Back',
   notFoundTitle: 'Page not found',

@@ -6,6 +6,7 @@ export {
   enqueueOffline,
   enqueueQrScanOffline,
   listOffline,
+  discardOffline,
   flushOffline,
   migrateLegacyOfflineQueue,
   newId,

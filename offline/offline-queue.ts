@@ -187,6 +187,26 @@ export async function listOffline(): Promise<OfflineJob[]> {
   return listed.map((entry) => entry.job);
 }
 
+// Jobs discarded in this app's run, so a pass that listed one before the discard does not send it after.
+const discarded = new Set<string>();
+
+/** Deletes one waiting job at the user's request; an id the index no longer holds is left as it is. */
+export function discardOffline(id: string): Promise<void> {
+  return indexLock.run(async () => {
+    const ids = await readIndex();
+    if (!ids.includes(id)) return;
+    discarded.add(id);
+    try {
+      // The index first: once it no longer names the job, no pass sends it, whether or not its key goes.
+      await writeIndex(ids.filter((other) => other !== id));
+    } catch (error) {
+      discarded.delete(id);
+      throw error;
+    }
+    await deleteQuietly(jobKey(id));
+  });
+}
+
 /** How many waiting jobs `owner` may send (theirs and ownerless ones), and how many wait for other accounts. */
 export async function countOfflineByOwner(owner: string | null): Promise<OwnerCounts> {
   const jobs = await listOffline();
@@ -214,7 +234,7 @@ async function flushPass(sender: OfflineSender, currentOwner: OwnerReader | unde
   let remain = 0;
   for (const { id, job } of listed) {
     // Another account's job is neither sent nor counted: it waits, untouched, for its owner.
-    if (!(await mayNowSend(job, currentOwner))) continue;
+    if (discarded.has(id) || !(await mayNowSend(job, currentOwner))) continue;
     try {
       await sender(job);
     } catch {
@@ -228,6 +248,8 @@ async function flushPass(sender: OfflineSender, currentOwner: OwnerReader | unde
   await indexLock.run(async () => {
     const current = indexWrites === writesSeen && !indexLock.shared ? listed.map((entry) => entry.id) : await readIndex();
     await writeIndex(current.filter((id) => !delivered.has(id)));
+    // Passes run one at a time, so no later pass holds a listing from before these discards.
+    for (const { id } of listed) discarded.delete(id);
   });
   return { ok: delivered.size, remain };
 }

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { api, PmsApiError, type ListReply } from '../../api';
-import { listOffline } from '../../offline';
+import { listOffline, OFFLINE_JOB_KEY_PREFIX } from '../../offline';
 import { showAlert } from '../../platform';
-import { deferred, pressTwice, renderScreen } from '../../test-utils';
+import { deferred, fakeSecureStore, pressTwice, renderScreen } from '../../test-utils';
 import { FieldScreen } from './field-screen';
 
 jest.mock('../../api', () => ({
@@ -170,7 +170,7 @@ describe('meter reading', () => {
     await type('Month', 'x');
     const loads = meterLoads();
     await press('Submit');
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Saved offline', expect.stringContaining('Scan saved without network')));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Saved offline', 'Reading saved without network. It is sent automatically when you are online.'));
 
     const jobs = await listOffline();
     expect(jobs).toHaveLength(1);
@@ -186,6 +186,18 @@ describe('meter reading', () => {
     });
     expect(field('Reading')).toBe('42');
     expect(meterLoads()).toBe(loads);
+  });
+
+  test('a reading the phone cannot keep either gives the error alert saying so; the field keeps its text', async () => {
+    fake.postMeterReading.mockRejectedValue(new TypeError('Network request failed'));
+    fakeSecureStore.failWhen((op, key) => (op === 'set' && key.startsWith(OFFLINE_JOB_KEY_PREFIX) ? new Error('keystore locked') : undefined));
+    await renderLoaded();
+    await type('Reading', '42');
+    await press('Submit');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Something went wrong', 'Could not keep this on the phone. Nothing was sent: please try again.', [{ text: 'OK' }]));
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(await listOffline()).toEqual([]);
+    expect(field('Reading')).toBe('42');
   });
 
   test('with no meter to select, Submit alerts "Select meter" and sends and keeps nothing', async () => {

@@ -8,9 +8,16 @@ export {
   syncResultMessage,
   toProjects,
   waitingJobs,
+  queueView,
+  ownJobsWaiting,
+  countLine,
+  savedLine,
+  signOutQuestionMessage,
+  discardQuestionMessage,
+  MAX_WAITING_ROWS,
   MAX_PROJECT_CHIPS,
   MAX_ANNOUNCEMENTS,
   ANNOUNCEMENT_CHARS,
 } from './more-helpers';
-export type { Project, WaitingJob } from './more-helpers';
+export type { Project, QueueView, WaitingJob } from './more-helpers';
 export { announcementHeadline } from './announcement-headline';

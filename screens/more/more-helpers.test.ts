@@ -3,6 +3,8 @@ import { t } from '../../i18n';
 import {
   announcementBody,
   jobKindKey,
+  ownJobsWaiting,
+  queueView,
   nextSelection,
   projectChipLabel,
   savedAtText,
@@ -101,5 +103,41 @@ describe('waiting jobs', () => {
       { id: 'j2', kindKey: 'offlineKindMeter', createdAt: '2025-03-05T12:03:00.000Z', failure: 'Service unavailable' },
       { id: 'j3', kindKey: 'offlineKindOther', createdAt: '2025-03-05T12:03:00.000Z', failure: '' },
     ]);
+  });
+});
+
+describe('the queue as the signed-in user sees it', () => {
+  const job = (id: string, userId?: string): OfflineJob => ({
+    path: '/p',
+    method: 'POST',
+    kind: 'meter',
+    body: '{}',
+    id,
+    createdAt: '2025-03-05T12:03:00.000Z',
+    ...(userId === undefined ? {} : { userId }),
+  });
+  const jobs = (count: number, userId?: string, from = 0) => Array.from({ length: count }, (_, i) => job(`${userId ?? 'none'}-${from + i}`, userId));
+  const noFailures = () => undefined;
+
+  test.each([
+    ['no jobs', [], 'u1', [], 0, 0, 0],
+    ['own, ownerless and others, in queue order', [job('a', 'u1'), job('b', 'u2'), job('c'), job('d', 'u1')], 'u1', ['a', 'c', 'd'], 0, 3, 1],
+    ['no id stored: ownerless jobs only', [job('a', 'u1'), job('b')], null, ['b'], 0, 1, 1],
+    ['50 own: all drawn', jobs(50, 'u1'), 'u1', jobs(50, 'u1').map((j) => j.id), 0, 50, 0],
+    ['51 own: 50 drawn, 1 more', jobs(51, 'u1'), 'u1', jobs(50, 'u1').map((j) => j.id), 1, 51, 0],
+    ['others do not take places among the 50', [...jobs(30, 'u2'), ...jobs(60, 'u1')], 'u1', jobs(50, 'u1').map((j) => j.id), 10, 60, 30],
+  ] as const)('%s', (_name, queue, owner, shown, more, count, others) => {
+    const view = queueView(queue, owner, noFailures);
+    expect(view.shown.map((j) => j.id)).toEqual(shown);
+    expect([view.more, view.count, view.others]).toEqual([more, count, others]);
+  });
+
+  test.each([
+    ['own jobs only count', [job('a', 'u1'), job('b'), job('c', 'u2'), job('d', 'u1')], 'u1', 2],
+    ['ownerless jobs go out in the next session, whoever it is: not counted', [job('b')], 'u1', 0],
+    ['no id stored: none is this account’s', [job('a', 'u1')], null, 0],
+    ['an empty id is no id', [job('a', '')], '', 0],
+  ] as const)('jobs waiting for this account’s next sign-in: %s', (_name, queue, owner, waiting) => {
+    expect(ownJobsWaiting(queue, owner)).toBe(waiting);
   });
 });

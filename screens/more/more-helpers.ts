@@ -1,4 +1,4 @@
-import type { FlushResult, OfflineJob } from '../../offline';
+import { ownerOf, sendableBy, type FlushResult, type OfflineJob } from '../../offline';
 import type { TranslationKey } from '../../i18n';
 
 export const MAX_PROJECT_CHIPS = 12;
@@ -43,7 +43,7 @@ export function announcementBody(title: string, body: string, projectId: string)
 
 /** The two lines of the manual sync's result alert. */
 export function syncResultMessage(t: (key: TranslationKey) => string, result: FlushResult): string {
-  return `${t('offlineSynced')}: ${result.ok}\n${t('offlinePending')}: ${result.remain}`;
+  return `${countLine(t('offlineSynced'), result.ok)}\n${countLine(t('offlinePending'), result.remain)}`;
 }
 
 const KIND_KEYS: Readonly<Record<string, TranslationKey>> = {
@@ -92,4 +92,58 @@ export function waitingJobs(jobs: readonly OfflineJob[], lastFailure: (id: strin
     const base = { id, kindKey: jobKindKey(job.kind), createdAt: typeof job.createdAt === 'string' ? job.createdAt : '' };
     return failure === undefined ? base : { ...base, failure };
   });
+}
+
+/** The waiting list draws this many jobs at most and says how many more wait. */
+export const MAX_WAITING_ROWS = 50;
+
+export interface QueueView {
+  /** The first of the jobs this user's passes send (theirs and those without an owner), oldest first. */
+  shown: WaitingJob[];
+  /** How many of those jobs the list does not draw. */
+  more: number;
+  /** How many jobs this user's passes send: the queue's count. */
+  count: number;
+  /** How many jobs wait for other accounts' next sign-in on this phone. */
+  others: number;
+}
+
+/** What the account tab shows of the queue while `owner` is signed in (null: no id stored). */
+export function queueView(jobs: readonly OfflineJob[], owner: string | null, lastFailure: (id: string) => string | undefined): QueueView {
+  const sendable = jobs.filter((job) => sendableBy(job, owner));
+  return {
+    shown: waitingJobs(sendable.slice(0, MAX_WAITING_ROWS), lastFailure),
+    more: Math.max(0, sendable.length - MAX_WAITING_ROWS),
+    count: sendable.length,
+    others: jobs.length - sendable.length,
+  };
+}
+
+/**
+ * The jobs that carry the signed-in user's id: they wait for this account's next sign-in after a sign-out.
+ * Jobs without an owner go out in whichever session comes next, so they are not counted.
+ */
+export function ownJobsWaiting(jobs: readonly OfflineJob[], owner: string | null): number {
+  return owner === null || owner === '' ? 0 : jobs.filter((job) => ownerOf(job) === owner).length;
+}
+
+/** A label and a count as one line, as every count of this tab is written. */
+export function countLine(label: string, count: number): string {
+  return `${label}: ${count}`;
+}
+
+/** The question before a sign-out with this user's work waiting; without a count when it could not be read. */
+export function signOutQuestionMessage(t: (key: TranslationKey) => string, waiting: number | null): string {
+  const hint = t('signOutWaitingHint');
+  return waiting === null ? hint : `${countLine(t('signOutWaitingCount'), waiting)}\n${hint}`;
+}
+
+/** A waiting job's line saying when it was saved. */
+export function savedLine(t: (key: TranslationKey) => string, job: WaitingJob, locale: string): string {
+  return `${t('offlineSavedAt')} ${savedAtText(job.createdAt, locale)}`;
+}
+
+/** The question before a discard: which job (its kind and when it was saved), and that it will never be sent. */
+export function discardQuestionMessage(t: (key: TranslationKey) => string, job: WaitingJob, locale: string): string {
+  return `${t(job.kindKey)}\n${savedLine(t, job, locale)}\n${t('discardHint')}`;
 }

@@ -42,7 +42,10 @@ export const ReadingSection = memo(function ReadingSection({ meters, selected, o
           setReading('');
           showAlert(text.current('submit'));
         } else if (outcome === 'savedOffline') {
-          showAlert(text.current('scanOfflineSaved'), text.current('scanOfflineHint'));
+          showAlert(text.current('scanOfflineSaved'), text.current('readingOfflineHint'));
+        } else {
+          // Neither sent nor kept: the reading stays in its field for another try.
+          showAlert(text.current('error'), text.current('offlineSaveFailed'), [{ text: 'OK' }]);
         }
       },
     });

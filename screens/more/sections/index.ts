@@ -1,5 +1,5 @@
 export { SessionSection } from './session-section';
 export { UpdatesSection } from './updates-section';
-export { QueueSection, WaitingJobRow } from './queue-section';
+export { discardKey, MoreWaitingLine, QueueSection, useDiscardJob, WaitingJobRow } from './queue-section';
 export { AnnouncementsSection } from './announcements-section';
 export { sectionStyles } from './section-styles';
