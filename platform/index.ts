@@ -1,4 +1,4 @@
-export { getItem, setItem, deleteItem } from './secure-store';
+export { getItem, getItems, setItem, deleteItem } from './secure-store';
 export { showAlert, AlertHost } from './alert';
 export type { AlertButton } from './alert';
 export { configuredApiUrl, pushProjectId } from './build-config';
@@ -7,3 +7,4 @@ export { updateService } from './update-service';
 export type { UpdateService } from './update-service';
 export { setDocumentLanguage } from './document-language';
 export { hideInactiveScreens } from './inactive-screens';
+export { useEarlyInput } from './early-input';
