@@ -6,6 +6,7 @@ export {
   enqueueOffline,
   enqueueQrScanOffline,
   listOffline,
+  countOffline,
   flushOffline,
   migrateLegacyOfflineQueue,
   newId,

@@ -3,6 +3,7 @@ import { controllableSender, settle, settleUntil } from '../test-utils/controlla
 import {
   LEGACY_OFFLINE_QUEUE_KEY,
   OFFLINE_INDEX_KEY,
+  countOffline,
   enqueueOffline,
   enqueueQrScanOffline,
   flushOffline,
@@ -141,6 +142,33 @@ describe('listing repairs', () => {
     seedQueue(['a', 'b']);
     fakeSecureStore.failOn('get', key, 'read failed');
     await expect(listOffline()).rejects.toThrow('read failed');
+  });
+});
+
+describe('counting', () => {
+  const reads = () => fakeSecureStore.log.filter((entry) => entry.op === 'get').map((entry) => entry.key);
+
+  test.each([0, 3, 1000])('with %i waiting the count reads the index alone and writes nothing', async (waiting) => {
+    seedQueue(Array.from({ length: waiting }, (_, i) => `job-${i}`));
+    await expect(countOffline()).resolves.toBe(waiting);
+    expect(reads()).toEqual([OFFLINE_INDEX_KEY]);
+    expect(writes()).toEqual([]);
+  });
+
+  test.each([
+    ['an id that stands twice', '["a","b","a"]', 2],
+    ['an index that is not JSON', 'not json[', 0],
+    ['an index that is a JSON object', '{"0":"a"}', 0],
+  ])('%s counts as the listing would', async (_, stored, count) => {
+    seedQueue(['a', 'b']);
+    fakeSecureStore.data.set(OFFLINE_INDEX_KEY, stored);
+    await expect(countOffline()).resolves.toBe(count);
+  });
+
+  test('a failed read of the index fails the count', async () => {
+    seedQueue(['a']);
+    fakeSecureStore.failOn('get', OFFLINE_INDEX_KEY, 'read failed');
+    await expect(countOffline()).rejects.toThrow('read failed');
   });
 });
 

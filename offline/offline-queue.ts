@@ -1,4 +1,4 @@
-import { deleteItem, getItem, setItem } from '../platform';
+import { deleteItem, getItem, getItems, setItem } from '../platform';
 import { createSerialLock } from './serial-lock';
 
 export const OFFLINE_INDEX_KEY = 'pms_offline_idx';
@@ -128,13 +128,13 @@ export function enqueueQrScanOffline(token: string, options: QrScanOfflineOption
 /** The listing proper; callers hold the index lock. */
 async function listUnderLock(): Promise<ListedJob[]> {
   const ids = await readIndex();
-  const seen = new Set<string>();
+  // A repeated id would send its job twice in one flush.
+  const unique = [...new Set(ids)];
+  // All jobs in one read of the store where it can (one transaction on web), not one read per job.
+  const texts = await getItems(unique.map(jobKey));
   const kept: ListedJob[] = [];
-  for (const id of ids) {
-    // A repeated id would send its job twice in one flush.
-    if (seen.has(id)) continue;
-    seen.add(id);
-    const text = await getItem(jobKey(id));
+  for (const [i, id] of unique.entries()) {
+    const text = texts[i];
     if (text === null || text === '') continue;
     const job = parseOrUndefined(text);
     if (!isObject(job)) {
@@ -145,6 +145,11 @@ async function listUnderLock(): Promise<ListedJob[]> {
   }
   if (kept.length !== ids.length) await writeIndex(kept.map((entry) => entry.id));
   return kept;
+}
+
+/** The number of waiting jobs, from the index alone: it costs the same however many wait. */
+export async function countOffline(): Promise<number> {
+  return new Set(await readIndex()).size;
 }
 
 export async function listOffline(): Promise<OfflineJob[]> {

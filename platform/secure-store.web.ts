@@ -26,11 +26,13 @@ function database(): Promise<IDBDatabase | undefined> {
 }
 
 /** One transaction; it completes only once committed, so a lock held around it covers the write itself. */
-function transact<T>(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+function transact<T>(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T>;
+function transact(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest[]): Promise<IDBRequest[]>;
+function transact(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest | IDBRequest[]): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction(DB_STORE, mode);
     const request = work(tx.objectStore(DB_STORE));
-    tx.oncomplete = () => resolve(request.result);
+    tx.oncomplete = () => resolve(Array.isArray(request) ? request : request.result);
     tx.onerror = () => reject(tx.error ?? new Error('Storage failed'));
     tx.onabort = () => reject(tx.error ?? new Error('Storage failed'));
   });
@@ -46,6 +48,22 @@ export async function getItem(key: string): Promise<string | null> {
   }
   // Also where a queue written before the move to IndexedDB still waits.
   return storage().getItem(key);
+}
+
+/** Several keys' values in order: the queue's keys in one IndexedDB transaction, however many they are. */
+export async function getItems(keys: string[]): Promise<(string | null)[]> {
+  const queued = keys.filter(isQueueKey);
+  const db = queued.length > 0 ? await database() : undefined;
+  const fromDb = new Map<string, unknown>();
+  if (db) {
+    const requests = await transact(db, 'readonly', (store) => queued.map((key) => store.get(key)));
+    queued.forEach((key, i) => fromDb.set(key, requests[i].result));
+  }
+  return keys.map((key) => {
+    const value = fromDb.get(key);
+    // Also where a queue written before the move to IndexedDB still waits.
+    return typeof value === 'string' ? value : storage().getItem(key);
+  });
 }
 
 export async function setItem(key: string, value: string): Promise<void> {

@@ -3,7 +3,7 @@ import { api } from '../../api';
 import { showErrorAlert } from '../../components';
 import type { TranslationKey } from '../../i18n';
 import { defaultQrActionForRole, getStaffRole } from '../../lib';
-import { enqueueQrScanOffline, flushOfflineQueueNow, isOfflineCapableError, listOffline, withTimeout } from '../../offline';
+import { countOffline, enqueueQrScanOffline, flushOfflineQueueNow, isOfflineCapableError, withTimeout } from '../../offline';
 import { hapticTick, showAlert } from '../../platform';
 import { detailOf, extractToken, successMessage } from './scan-helpers';
 
@@ -43,7 +43,7 @@ export function useScanHandler(t: Lookup): ScanHandler {
     const mine = ++started.current;
     let jobs: number;
     try {
-      jobs = (await listOffline()).length;
+      jobs = await countOffline();
     } catch (error) {
       if (onFailure === undefined) throw error;
       jobs = onFailure;
@@ -66,10 +66,11 @@ export function useScanHandler(t: Lookup): ScanHandler {
     async (token: string) => {
       const role = await getStaffRole();
       await enqueueQrScanOffline(token, { action: defaultQrActionForRole(role) });
-      await listing();
+      // The save is done once stored: the badge follows without holding up the message.
       showAlert(tRef.current('scanOfflineSaved'), tRef.current('scanOfflineHint'), [{ text: 'OK' }]);
+      count();
     },
-    [listing],
+    [count],
   );
 
   const handle = useCallback(
