@@ -1,6 +1,8 @@
 // Metro's transform cache does not see the app configuration that is inlined into the bundle (the
 // backend URL among it): key the cache on that configuration, so a build always carries its own.
 const { createHash } = require('node:crypto');
+const { readdirSync } = require('node:fs');
+const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -9,12 +11,19 @@ const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequi
 const embedded = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${embedded}`;
 
-// Modules are evaluated when first used rather than all at start: the first paint runs a fraction of the
-// bundle, and the rest of the start-up work comes in short tasks instead of one long one.
+// Modules of the framework are evaluated when first used rather than all at start: the first paint runs a
+// fraction of the bundle, and the rest of the start-up work comes in short tasks instead of one long one.
+// The app's own modules keep their requires at the top: their StyleSheet.create calls must run before a
+// pre-rendered page writes its style sheet, not in the middle of rendering it (the page would miss them).
+const appSources = {};
+for (const dir of ['app', 'api', 'components', 'i18n', 'lib', 'offline', 'platform', 'screens']) {
+  const full = path.join(__dirname, dir);
+  for (const file of readdirSync(full, { recursive: true })) {
+    if (/\.(ts|tsx|js)$/.test(file)) appSources[path.join(full, file)] = true;
+  }
+}
 const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await defaultTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  return { ...options, transform: { ...options.transform, inlineRequires: { blockList: appSources } } };
 };
-
-module.exports = config;

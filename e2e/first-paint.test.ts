@@ -46,6 +46,18 @@ test('the sign-in page arrives drawn: its fields are in the HTML and every chunk
   expect(fetched.sort()).toEqual([...scripts].sort());
 });
 
+// A style rule created while the page renders, rather than before, is missing from the page's style sheet:
+// the pre-rendered page is then drawn unstyled until the script runs.
+for (const path of ['/login', '/no/such/page']) {
+  test(`every class the pre-rendered ${path} uses has its rule in the page`, async ({ baseURL }) => {
+    const html = await (await fetch(baseURL + path)).text();
+    const sheet = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n');
+    const used = new Set([...html.matchAll(/class="([^"]*)"/g)].flatMap((m) => m[1].split(/\s+/).filter(Boolean)));
+    expect(used.size).toBeGreaterThan(10);
+    expect([...used].filter((name) => !sheet.includes('.' + name))).toEqual([]);
+  });
+}
+
 test('what is typed into the pre-rendered fields before the script runs is kept and signs in', async ({ page }) => {
   await openFresh(page);
   const release = await holdEntryScript(page);
