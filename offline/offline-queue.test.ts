@@ -165,6 +165,20 @@ describe('counting', () => {
     await expect(countOffline()).resolves.toBe(count);
   });
 
+  test('an index written elsewhere (another tab) is counted and read as it now stands', async () => {
+    seedQueue(['a', 'b']);
+    await expect(countOffline()).resolves.toBe(2);
+    const ids = await readIndex();
+    ids.push('changed by the caller');
+    fakeSecureStore.data.set(OFFLINE_INDEX_KEY, '["a","b","c"]');
+    await expect(countOffline()).resolves.toBe(3);
+    await expect(readIndex()).resolves.toEqual(['a', 'b', 'c']);
+    await writeIndex(['b']);
+    await expect(countOffline()).resolves.toBe(1);
+    fakeSecureStore.data.set(OFFLINE_INDEX_KEY, '["a","b","c"]');
+    await expect(readIndex()).resolves.toEqual(['a', 'b', 'c']);
+  });
+
   test('a failed read of the index fails the count', async () => {
     seedQueue(['a']);
     fakeSecureStore.failOn('get', OFFLINE_INDEX_KEY, 'read failed');

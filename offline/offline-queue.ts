@@ -78,17 +78,38 @@ async function deleteQuietly(key: string): Promise<void> {
   }
 }
 
-export async function readIndex(): Promise<string[]> {
-  const text = await getItem(OFFLINE_INDEX_KEY);
-  if (text === null) return [];
+interface ParsedIndex {
+  text: string;
+  ids: string[];
+  distinct?: number;
+}
+
+// The index's text seldom changes between reads, and this module wrote it last more often than not:
+// parsing a thousand ids again for every count or save would make both grow with the queue.
+let lastIndex: ParsedIndex | undefined;
+
+function parseIndex(text: string | null): ParsedIndex {
+  if (text === null) return { text: '', ids: [] };
+  if (lastIndex?.text === text) return lastIndex;
   const parsed = parseOrUndefined(text);
-  if (!Array.isArray(parsed)) return [];
-  return parsed.filter((id): id is string => typeof id === 'string');
+  lastIndex = { text, ids: Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === 'string') : [] };
+  return lastIndex;
+}
+
+function distinctIds(index: ParsedIndex): number {
+  index.distinct ??= new Set(index.ids).size;
+  return index.distinct;
+}
+
+export async function readIndex(): Promise<string[]> {
+  return [...parseIndex(await getItem(OFFLINE_INDEX_KEY)).ids];
 }
 
 export async function writeIndex(ids: string[]): Promise<void> {
   indexWrites += 1;
-  await setItem(OFFLINE_INDEX_KEY, JSON.stringify(ids));
+  const text = JSON.stringify(ids);
+  await setItem(OFFLINE_INDEX_KEY, text);
+  lastIndex = { text, ids: [...ids] };
 }
 
 export function enqueueOffline(input: OfflineJobInput): Promise<OfflineJob> {
@@ -149,7 +170,7 @@ async function listUnderLock(): Promise<ListedJob[]> {
 
 /** The number of waiting jobs, from the index alone: it costs the same however many wait. */
 export async function countOffline(): Promise<number> {
-  return new Set(await readIndex()).size;
+  return distinctIds(parseIndex(await getItem(OFFLINE_INDEX_KEY)));
 }
 
 export async function listOffline(): Promise<OfflineJob[]> {
