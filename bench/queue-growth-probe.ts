@@ -22,7 +22,8 @@ export interface GrowthFigures {
 
 export const SAVE_RUNS = 100;
 export const LIST_RUNS = 30;
-export const COUNT_RUNS = 1000;
+export const COUNT_BATCHES = 21;
+export const COUNT_BATCH = 50;
 
 const reading = (n: number): OfflineJobInput => ({
   path: '/api/v1/meter-readings',
@@ -51,13 +52,18 @@ export async function measureGrowth(q: QueueCalls, waiting: number): Promise<Gro
     listMs += q.now() - start;
     if (listed.length !== waiting) throw new Error(`listed ${listed.length} jobs, ${waiting} were waiting`);
   }
-  let countMs = 0;
-  for (let i = 0; i < COUNT_RUNS; i++) {
+  // Counts are short: timed in batches, and the median batch taken, so a collection of garbage or a busy
+  // moment of the machine does not stand in for the count itself.
+  const batches: number[] = [];
+  for (let b = 0; b < COUNT_BATCHES; b++) {
     const start = q.now();
-    const counted = await q.countOffline();
-    countMs += q.now() - start;
-    if (counted !== waiting) throw new Error(`counted ${counted} jobs, ${waiting} were waiting`);
+    for (let i = 0; i < COUNT_BATCH; i++) {
+      const counted = await q.countOffline();
+      if (counted !== waiting) throw new Error(`counted ${counted} jobs, ${waiting} were waiting`);
+    }
+    batches.push((q.now() - start) / COUNT_BATCH);
   }
+  const countMs = [...batches].sort((a, b) => a - b)[Math.floor(COUNT_BATCHES / 2)];
   await q.clear();
-  return { waiting, saveMs: saveMs / SAVE_RUNS, listMs: listMs / LIST_RUNS, countMs: countMs / COUNT_RUNS };
+  return { waiting, saveMs: saveMs / SAVE_RUNS, listMs: listMs / LIST_RUNS, countMs };
 }
