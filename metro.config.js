@@ -27,3 +27,5 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await defaultTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: { blockList: appSources } } };
 };
+
+module.exports = config;
