@@ -6,20 +6,12 @@ export function loadNow(): number {
   return loadavg()[0];
 }
 
-const goals: string[] = [];
-
-/** Prints whether a goal on a ratio is met, with the ratio and the load average, and keeps the line for the summary. */
+/** Prints whether a goal on a ratio is met, with the ratio and the load average (npm run bench lists every such line again at the end). */
 export function goal(label: string, ratio: number, op: '≤' | '≥', bound: number): boolean {
   const met = op === '≤' ? ratio <= bound : ratio >= bound;
   const line = `goal ${label} ${op} ${bound}: ${met ? 'met' : 'not met'} (${ratio.toFixed(3)}; load average ${loadNow().toFixed(1)})`;
-  goals.push(line);
   say('  ' + line);
   return met;
-}
-
-/** Every goal line printed so far, for the summary at the end of a run. */
-export function goalLines(): string[] {
-  return [...goals];
 }
 
 export function median(values: number[]): number {

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { exportBuild, hermesBundle, projects } from './builds';
 import { reportAndroid, reportWeb, scriptsOf } from './bundles';
-import { goalLines, loadNow, say } from './figures';
+import { loadNow, say } from './figures';
 import { startBackend } from '../../local-backend';
 import { measureLighthouse } from './lighthouse';
 import { measureLists } from './lists';
@@ -75,9 +75,6 @@ async function main(): Promise<void> {
         await backend.close();
       }
     }
-    const goals = goalLines();
-    say(`\nGoals of this run (${goals.filter((g) => g.includes(': met')).length} of ${goals.length} met):`);
-    for (const line of goals) say('  ' + line);
   } finally {
     await browser.close();
     for (const s of served) await s.stop();

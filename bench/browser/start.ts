@@ -35,7 +35,17 @@ async function once(browser: Browser, url: string, cpuRate: number): Promise<Sta
       polling: 50,
     });
     const ready = (await handle.jsonValue()) as number;
-    const firstPaint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+    // The paint entry can come after the ready mark (the bare app paints with its form): wait for it.
+    const firstPaint = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+          setTimeout(() => resolve(NaN), 10_000);
+        }),
+    );
     return { ready, firstPaint };
   } finally {
     await context.close();
