@@ -47,7 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'static' },
   plugins: [
     'expo-router',
     ['expo-secure-store', { configureAndroidBackup: false }],

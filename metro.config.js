@@ -1,7 +1,8 @@
 // Metro's transform cache does not see the app configuration that is inlined into the bundle (the
 // backend URL among it): key the cache on that configuration, so a build always carries its own.
 const { createHash } = require('node:crypto');
-const { join } = require('node:path');
+const { readdirSync } = require('node:fs');
+const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -13,7 +14,7 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${embedded}`;
 // A web build exported for the browser tests (`e2eHandles` in the app configuration, so the cache key above
 // tells it apart) gets the queue handle they drive in place of the empty file; every other build has none.
 if (exp.extra?.e2eHandles === true) {
-  const e2eFiles = new Map([[join(__dirname, 'offline', 'queue-probe.ts'), join(__dirname, 'offline', 'queue-probe.e2e.ts')]]);
+  const e2eFiles = new Map([[path.join(__dirname, 'offline', 'queue-probe.ts'), path.join(__dirname, 'offline', 'queue-probe.e2e.ts')]]);
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
@@ -21,5 +22,22 @@ if (exp.extra?.e2eHandles === true) {
     return e2eFile ? { type: 'sourceFile', filePath: e2eFile } : resolution;
   };
 }
+
+// Modules of the framework are evaluated when first used rather than all at start: the first paint runs a
+// fraction of the bundle, and the rest of the start-up work comes in short tasks instead of one long one.
+// The app's own modules keep their requires at the top: their StyleSheet.create calls must run before a
+// pre-rendered page writes its style sheet, not in the middle of rendering it (the page would miss them).
+const appSources = {};
+for (const dir of ['app', 'api', 'components', 'i18n', 'lib', 'offline', 'platform', 'screens']) {
+  const full = path.join(__dirname, dir);
+  for (const file of readdirSync(full, { recursive: true })) {
+    if (/\.(ts|tsx|js)$/.test(file)) appSources[path.join(full, file)] = true;
+  }
+}
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await defaultTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: { blockList: appSources } } };
+};
 
 module.exports = config;

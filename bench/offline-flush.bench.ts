@@ -4,6 +4,7 @@ import { startBackend } from '../local-backend';
 import type { BackendHandle } from '../local-backend';
 import { enqueueOffline, flushOfflineQueueNow, listOffline } from '../offline';
 import { fakeSecureStore, memoryTokenStore } from '../test-utils';
+import { goal } from './browser/figures';
 import { timeIt } from './report';
 
 const JOBS = 500;
@@ -72,7 +73,7 @@ test('500 queued readings flushed with 20 ms added to every reply, against one r
       `\nOffline flush: ${JOBS} queued readings, ${ADDED_MS} ms added to every reply (in-memory store)`,
       `  one round trip (mean of ${ROUND_TRIPS})            ${roundTrip.toFixed(2)} ms`,
       `  flush of ${JOBS}                                 ${total.toFixed(0)} ms (${(total / JOBS).toFixed(2)} ms a job)`,
-      `  ratio total / (${JOBS} × round trip): ${ratio.toFixed(3)}   goal ≤ 1.1: ${ratio <= 1.1 ? 'met' : 'not met'}`,
     ].join('\n') + '\n',
   );
+  goal(`offline flush of ${JOBS}, total ÷ ${JOBS} round trips`, ratio, '≤', 1.1);
 });

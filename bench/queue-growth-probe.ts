@@ -4,6 +4,7 @@ import type { OfflineJob, OfflineJobInput } from '../offline';
 export interface QueueCalls {
   enqueueOffline(input: OfflineJobInput): Promise<OfflineJob>;
   listOffline(): Promise<OfflineJob[]>;
+  countOffline(): Promise<number>;
   readIndex(): Promise<string[]>;
   writeIndex(ids: string[]): Promise<void>;
   deleteItem(key: string): Promise<void>;
@@ -16,10 +17,13 @@ export interface GrowthFigures {
   waiting: number;
   saveMs: number;
   listMs: number;
+  countMs: number;
 }
 
 export const SAVE_RUNS = 100;
 export const LIST_RUNS = 30;
+export const COUNT_BATCHES = 21;
+export const COUNT_BATCH = 50;
 
 const reading = (n: number): OfflineJobInput => ({
   path: '/api/v1/meter-readings',
@@ -28,7 +32,7 @@ const reading = (n: number): OfflineJobInput => ({
   body: JSON.stringify({ meterId: 'mtr-a1201-w', reading: String(1000 + n), periodYear: 2026, periodMonth: 3, clientTs: new Date(1_767_225_600_000 + n).toISOString() }),
 });
 
-/** Mean cost of one save and of one listing with `waiting` jobs queued; each timed save is undone untimed, so the count stays put. */
+/** Mean cost of one save, one listing and one count with `waiting` jobs queued; each timed save is undone untimed, so the count stays put. */
 export async function measureGrowth(q: QueueCalls, waiting: number): Promise<GrowthFigures> {
   await q.clear();
   for (let i = 0; i < waiting; i++) await q.enqueueOffline(reading(i));
@@ -48,6 +52,18 @@ export async function measureGrowth(q: QueueCalls, waiting: number): Promise<Gro
     listMs += q.now() - start;
     if (listed.length !== waiting) throw new Error(`listed ${listed.length} jobs, ${waiting} were waiting`);
   }
+  // Counts are short: timed in batches, and the median batch taken, so a collection of garbage or a busy
+  // moment of the machine does not stand in for the count itself.
+  const batches: number[] = [];
+  for (let b = 0; b < COUNT_BATCHES; b++) {
+    const start = q.now();
+    for (let i = 0; i < COUNT_BATCH; i++) {
+      const counted = await q.countOffline();
+      if (counted !== waiting) throw new Error(`counted ${counted} jobs, ${waiting} were waiting`);
+    }
+    batches.push((q.now() - start) / COUNT_BATCH);
+  }
+  const countMs = [...batches].sort((a, b) => a - b)[Math.floor(COUNT_BATCHES / 2)];
   await q.clear();
-  return { waiting, saveMs: saveMs / SAVE_RUNS, listMs: listMs / LIST_RUNS };
+  return { waiting, saveMs: saveMs / SAVE_RUNS, listMs: listMs / LIST_RUNS, countMs };
 }

@@ -1,13 +1,15 @@
+import { performance } from 'node:perf_hooks';
 import { deleteItem } from '../platform';
-import { enqueueOffline, jobKey, listOffline, readIndex, writeIndex } from '../offline';
+import { countOffline, enqueueOffline, jobKey, listOffline, readIndex, writeIndex } from '../offline';
 import { fakeSecureStore } from '../test-utils';
-import { printGrowth } from './browser/figures';
+import { goal, printGrowth } from './browser/figures';
 import { measureGrowth } from './queue-growth-probe';
 import type { QueueCalls } from './queue-growth-probe';
 
 const calls: QueueCalls = {
   enqueueOffline,
   listOffline,
+  countOffline,
   readIndex,
   writeIndex,
   deleteItem,
@@ -16,9 +18,10 @@ const calls: QueueCalls = {
   now: () => performance.now(),
 };
 
-test('a save and a listing with 1,000 jobs waiting against 10 (in-memory store)', async () => {
+test('a save, a listing and a count with 1,000 jobs waiting against 10 (in-memory store, the device store read key by key)', async () => {
   await measureGrowth(calls, 10);
   const small = await measureGrowth(calls, 10);
   const large = await measureGrowth(calls, 1000);
-  printGrowth('Queue growth (in-memory store)', small, large);
+  printGrowth('Queue growth (in-memory store, the stand-in for the device store)', small, large);
+  goal('queue count, 1,000 waiting ÷ 10, device store stand-in', large.countMs / small.countMs, '≤', 1.5);
 });

@@ -1,5 +1,6 @@
-import { useState, type Ref } from 'react';
+import { useCallback, useRef, useState, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
+import { useEarlyInput } from '../platform';
 import { colors, fontSize, MIN_TOUCH, radius, spacing } from './theme';
 
 export type TextFieldProps = TextInputProps & { ref?: Ref<TextInputInstance> };
@@ -11,7 +12,7 @@ const LABEL_HEIGHT = 14;
  * and the placeholder is gone, stays visible as a small label at the top of the field. `style` places
  * the field; the field draws its own box.
  */
-export function TextField({ style, accessibilityLabel, placeholder, value, defaultValue, onChangeText, ...rest }: TextFieldProps) {
+export function TextField({ style, accessibilityLabel, placeholder, value, defaultValue, onChangeText, ref, ...rest }: TextFieldProps) {
   // Uncontrolled fields are followed here, so their label shows too.
   const [typed, setTyped] = useState(defaultValue ?? '');
   const text = value ?? typed;
@@ -20,6 +21,16 @@ export function TextField({ style, accessibilityLabel, placeholder, value, defau
     setTyped(next);
     onChangeText?.(next);
   };
+  const own = useRef<TextInputInstance | null>(null);
+  useEarlyInput(own, value, changeText);
+  const attach = useCallback(
+    (node: TextInputInstance | null) => {
+      own.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
   return (
     <View style={[styles.box, style]}>
       {labelled ? (
@@ -29,6 +40,7 @@ export function TextField({ style, accessibilityLabel, placeholder, value, defau
         </Text>
       ) : null}
       <TextInput
+        ref={attach}
         accessibilityLabel={accessibilityLabel ?? placeholder}
         placeholder={placeholder}
         placeholderTextColor={colors.muted}

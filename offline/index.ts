@@ -7,6 +7,7 @@ export {
   enqueueQrScanOffline,
   listOffline,
   discardOffline,
+  countOffline,
   flushOffline,
   migrateLegacyOfflineQueue,
   newId,

@@ -5,6 +5,7 @@ import {
   LEGACY_OFFLINE_QUEUE_KEY,
   OFFLINE_INDEX_KEY,
   OFFLINE_JOB_KEY_PREFIX,
+  countOffline,
   enqueueOffline,
   enqueueQrScanOffline,
   flushOffline,
@@ -143,6 +144,47 @@ describe('listing repairs', () => {
     seedQueue(['a', 'b']);
     fakeSecureStore.failOn('get', key, 'read failed');
     await expect(listOffline()).rejects.toThrow('read failed');
+  });
+});
+
+describe('counting', () => {
+  const reads = () => fakeSecureStore.log.filter((entry) => entry.op === 'get').map((entry) => entry.key);
+
+  test.each([0, 3, 1000])('with %i waiting the count reads the index alone and writes nothing', async (waiting) => {
+    seedQueue(Array.from({ length: waiting }, (_, i) => `job-${i}`));
+    await expect(countOffline()).resolves.toBe(waiting);
+    expect(reads()).toEqual([OFFLINE_INDEX_KEY]);
+    expect(writes()).toEqual([]);
+  });
+
+  test.each([
+    ['an id that stands twice', '["a","b","a"]', 2],
+    ['an index that is not JSON', 'not json[', 0],
+    ['an index that is a JSON object', '{"0":"a"}', 0],
+  ])('%s counts as the listing would', async (_, stored, count) => {
+    seedQueue(['a', 'b']);
+    fakeSecureStore.data.set(OFFLINE_INDEX_KEY, stored);
+    await expect(countOffline()).resolves.toBe(count);
+  });
+
+  test('an index written elsewhere (another tab) is counted and read as it now stands', async () => {
+    seedQueue(['a', 'b']);
+    await expect(countOffline()).resolves.toBe(2);
+    const ids = await readIndex();
+    ids.push('changed by the caller');
+    fakeSecureStore.data.set(OFFLINE_INDEX_KEY, '["a","b","c"]');
+    await expect(countOffline()).resolves.toBe(3);
+    await expect(readIndex()).resolves.toEqual(['a', 'b', 'c']);
+    await writeIndex(['b']);
+    await expect(countOffline()).resolves.toBe(1);
+    fakeSecureStore.data.set(OFFLINE_INDEX_KEY, '["a","b","c"]');
+    await expect(readIndex()).resolves.toEqual(['a', 'b', 'c']);
+  });
+
+  test('a failed read of the index fails the count', async () => {
+    seedQueue(['a']);
+    fakeSecureStore.failOn('get', OFFLINE_INDEX_KEY, 'read failed');
+    await expect(countOffline()).rejects.toThrow('read failed');
   });
 });
 

@@ -1,6 +1,6 @@
 // The inner file, not the lib index: the queue is also bundled alone, with only the store beneath it.
 import { getSignedInUserId } from '../lib/signed-in-user';
-import { deleteItem, getItem, setItem } from '../platform';
+import { deleteItem, getItem, getItems, setItem } from '../platform';
 import { createSerialLock } from './serial-lock';
 
 export const OFFLINE_INDEX_KEY = 'pms_offline_idx';
@@ -98,18 +98,43 @@ async function deleteQuietly(key: string): Promise<void> {
   }
 }
 
-export async function readIndex(): Promise<string[]> {
-  const text = await getItem(OFFLINE_INDEX_KEY);
-  if (text === null) return [];
+interface ParsedIndex {
+  text: string;
+  ids: string[];
+  distinct?: number;
+}
+
+// The index's text seldom changes between reads, and this module wrote it last more often than not:
+// parsing a thousand ids again for every count or save would make both grow with the queue.
+let lastIndex: ParsedIndex | undefined;
+
+function parseIndex(text: string | null): ParsedIndex {
+  if (text === null) return { text: '', ids: [] };
+  if (lastIndex?.text === text) return lastIndex;
   const parsed = parseOrUndefined(text);
-  if (!Array.isArray(parsed)) return [];
-  return parsed.filter((id): id is string => typeof id === 'string');
+  lastIndex = { text, ids: Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === 'string') : [] };
+  return lastIndex;
+}
+
+function distinctIds(index: ParsedIndex): number {
+  index.distinct ??= new Set(index.ids).size;
+  return index.distinct;
+}
+
+export async function readIndex(): Promise<string[]> {
+  return [...parseIndex(await getItem(OFFLINE_INDEX_KEY)).ids];
 }
 
 export async function writeIndex(ids: string[]): Promise<void> {
   indexWrites += 1;
-  await setItem(OFFLINE_INDEX_KEY, JSON.stringify(ids));
+  const text = JSON.stringify(ids);
+  await setItem(OFFLINE_INDEX_KEY, text);
+  lastIndex = { text, ids: [...ids] };
 }
+
+// A job's owner never changes once it is saved: known by id, a count by owner reads the index and only the
+// jobs this run has not seen yet, so it costs the same however many wait.
+const owners = new Map<string, string | null>();
 
 /** The user a job belongs to, or null for a job saved with no id stored. */
 export function ownerOf(job: OfflineJob): string | null {
@@ -141,6 +166,7 @@ export function enqueueOffline(input: OfflineJobInput): Promise<OfflineJob> {
     ids.push(id);
     await setItem(jobKey(id), JSON.stringify(job));
     await writeIndex(ids);
+    owners.set(id, ownerOf(job));
     return job;
   });
 }
@@ -163,13 +189,13 @@ export function enqueueQrScanOffline(token: string, options: QrScanOfflineOption
 /** The listing proper; callers hold the index lock. */
 async function listUnderLock(): Promise<ListedJob[]> {
   const ids = await readIndex();
-  const seen = new Set<string>();
+  // A repeated id would send its job twice in one flush.
+  const unique = [...new Set(ids)];
+  // All jobs in one read of the store where it can (one transaction on web), not one read per job.
+  const texts = await getItems(unique.map(jobKey));
   const kept: ListedJob[] = [];
-  for (const id of ids) {
-    // A repeated id would send its job twice in one flush.
-    if (seen.has(id)) continue;
-    seen.add(id);
-    const text = await getItem(jobKey(id));
+  for (const [i, id] of unique.entries()) {
+    const text = texts[i];
     if (text === null || text === '') continue;
     const job = parseOrUndefined(text);
     if (!isObject(job)) {
@@ -177,9 +203,15 @@ async function listUnderLock(): Promise<ListedJob[]> {
       continue;
     }
     kept.push({ id, job: job as unknown as OfflineJob });
+    owners.set(id, ownerOf(job as unknown as OfflineJob));
   }
   if (kept.length !== ids.length) await writeIndex(kept.map((entry) => entry.id));
   return kept;
+}
+
+/** The number of waiting jobs, from the index alone: it costs the same however many wait. */
+export async function countOffline(): Promise<number> {
+  return distinctIds(parseIndex(await getItem(OFFLINE_INDEX_KEY)));
 }
 
 export async function listOffline(): Promise<OfflineJob[]> {
@@ -209,9 +241,25 @@ export function discardOffline(id: string): Promise<void> {
 
 /** How many waiting jobs `owner` may send (theirs and ownerless ones), and how many wait for other accounts. */
 export async function countOfflineByOwner(owner: string | null): Promise<OwnerCounts> {
-  const jobs = await listOffline();
-  const own = jobs.filter((job) => sendableBy(job, owner)).length;
-  return { own, others: jobs.length - own };
+  const ids = [...new Set(parseIndex(await getItem(OFFLINE_INDEX_KEY)).ids)];
+  const unseen = ids.filter((id) => !owners.has(id));
+  if (unseen.length > 0) {
+    const texts = await getItems(unseen.map(jobKey));
+    unseen.forEach((id, i) => {
+      const job = parseOrUndefined(texts[i] ?? '');
+      if (isObject(job)) owners.set(id, ownerOf(job as unknown as OfflineJob));
+    });
+  }
+  let own = 0;
+  let others = 0;
+  // A job that cannot be read is no job: the next listing repairs the index.
+  for (const id of ids) {
+    if (!owners.has(id)) continue;
+    const jobOwner = owners.get(id);
+    if (jobOwner === null || jobOwner === owner) own += 1;
+    else others += 1;
+  }
+  return { own, others };
 }
 
 /** Asked before each send, so a sign-out or another sign-in during a pass holds back the jobs still to go. */

@@ -1,4 +1,4 @@
-export { getItem, setItem, deleteItem } from './secure-store';
+export { getItem, getItems, setItem, deleteItem } from './secure-store';
 export { showAlert, AlertHost } from './alert';
 export type { AlertButton, AlertOptions } from './alert';
 export { configuredApiUrl, pushProjectId } from './build-config';
@@ -9,3 +9,4 @@ export { setDocumentLanguage } from './document-language';
 export { hideInactiveScreens } from './inactive-screens';
 export { onConnectivityRegained } from './connectivity';
 export { getData, setData, deleteData, dataKeys } from './data-store';
+export { useEarlyInput } from './early-input';

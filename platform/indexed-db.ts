@@ -32,3 +32,19 @@ export function transact<T>(
     tx.onabort = () => reject(tx.error ?? new Error('Storage failed'));
   });
 }
+
+/** Several requests in one transaction (one round trip for a whole listing); their results in order. */
+export function transactMany(
+  db: IDBDatabase,
+  storeName: string,
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => IDBRequest[],
+): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(storeName, mode);
+    const requests = work(tx.objectStore(storeName));
+    tx.oncomplete = () => resolve(requests.map((request) => request.result));
+    tx.onerror = () => reject(tx.error ?? new Error('Storage failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('Storage failed'));
+  });
+}

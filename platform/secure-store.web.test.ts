@@ -1,4 +1,4 @@
-import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { freshModules } from '../test-utils/fresh-modules';
 import { memoryLocalStorage } from '../test-utils/memory-local-storage';
 import { DB_NAME, DB_STORE, QUEUE_KEY_PREFIX } from './secure-store.web';
@@ -143,5 +143,33 @@ describe('the offline queue of a web build', () => {
     await expect(queue.enqueueQrScanOffline('tok-2')).rejects.toThrow();
     jest.restoreAllMocks();
     expect(await queue.listOffline()).toEqual([kept]);
+  });
+});
+
+describe('reading several keys', () => {
+  test('gives each key its value in the order asked, wherever the value lives', async () => {
+    const store = openStore();
+    await store.setItem('pms_off_a', 'job a');
+    await store.setItem('pms_off_c', 'job c');
+    await store.setItem('pms_access', 'tok');
+    // A job written before the queue moved to IndexedDB still waits in localStorage.
+    local.setItem('pms_off_old', 'older job');
+    expect(await store.getItems(['pms_off_c', 'pms_off_missing', 'pms_access', 'pms_off_old', 'pms_off_a'])).toEqual([
+      'job c',
+      null,
+      'tok',
+      'older job',
+      'job a',
+    ]);
+    expect(await store.getItems([])).toEqual([]);
+  });
+
+  test.each([1, 10, 200])('reads %i queue keys in one IndexedDB transaction', async (count) => {
+    const store = openStore();
+    const keys = Array.from({ length: count }, (_, i) => `pms_off_${count}_${i}`);
+    for (const key of keys) await store.setItem(key, 'v-' + key);
+    const transaction = jest.spyOn(IDBDatabase.prototype, 'transaction');
+    expect(await store.getItems(keys)).toEqual(keys.map((key) => 'v-' + key));
+    expect(transaction).toHaveBeenCalledTimes(1);
   });
 });

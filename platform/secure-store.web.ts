@@ -3,7 +3,7 @@
 // tab may read another tab's localStorage writes late, while an IndexedDB transaction always sees every one
 // committed before it.
 
-import { openDatabase, transact } from './indexed-db';
+import { openDatabase, transact, transactMany } from './indexed-db';
 
 export const QUEUE_KEY_PREFIX = 'pms_off';
 /** The token store's sign-out mark (api/token-store.ts), read by a refresh finishing in another tab. */
@@ -29,6 +29,22 @@ export async function getItem(key: string): Promise<string | null> {
   }
   // Also where a queue written before the move to IndexedDB still waits.
   return storage().getItem(key);
+}
+
+/** Several keys' values in order: the queue's keys in one IndexedDB transaction, however many they are. */
+export async function getItems(keys: string[]): Promise<(string | null)[]> {
+  const stored = keys.filter(inDatabase);
+  const db = stored.length > 0 ? await database() : undefined;
+  const fromDb = new Map<string, unknown>();
+  if (db) {
+    const values = await transactMany(db, DB_STORE, 'readonly', (store) => stored.map((key) => store.get(key)));
+    stored.forEach((key, i) => fromDb.set(key, values[i]));
+  }
+  return keys.map((key) => {
+    const value = fromDb.get(key);
+    // Also where a queue written before the move to IndexedDB still waits.
+    return typeof value === 'string' ? value : storage().getItem(key);
+  });
 }
 
 export async function setItem(key: string, value: string): Promise<void> {

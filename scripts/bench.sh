@@ -22,10 +22,16 @@ else
   done
 fi
 
+# Every goal line of both parts is printed again at the end, in one list.
+out="$(mktemp -d)"
+trap 'rm -rf "$out"' EXIT
 if [ "$jest" = 1 ]; then
-  npx jest --config bench/jest.config.js --runInBand
+  npx jest --config bench/jest.config.js --runInBand 2>&1 | tee "$out/jest.txt"
 fi
 if [ "$#" = 0 ] || [ "${#browser[@]}" -gt 0 ]; then
   source scripts/ensure-chromium.sh
-  npx tsx bench/browser/run.ts "${browser[@]}"
+  npx tsx bench/browser/run.ts "${browser[@]}" 2>&1 | tee "$out/browser.txt"
 fi
+goals="$(cat "$out"/*.txt 2>/dev/null | grep -E '^ +goal ' | sed -E 's/^ +//' | awk '!seen[$0]++' || true)"
+printf '\nEvery goal of this run (%s of %s met):\n' "$(grep -c ': met' <<<"$goals" || true)" "$(grep -c . <<<"$goals" || true)"
+sed 's/^/  /' <<<"$goals"

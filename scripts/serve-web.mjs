@@ -1,5 +1,6 @@
-// Serves the exported web build as a production web server would: files from the folder, index.html for
-// app routes, 404 for a missing file, gzip or brotli for text, long caching for the hashed bundles only.
+// Serves the exported web build as a production web server would: files from the folder, each app route its
+// pre-rendered page (login.html for /login) or else the shell, the not-found page with 404 for an unknown route,
+// 404 for a missing file, gzip or brotli for text, long caching for the hashed bundles only.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -91,7 +92,7 @@ function plain(res, status, text, extra = {}) {
   res.end(text);
 }
 
-function serveFile(req, res, urlPath, full, stat) {
+function serveFile(req, res, urlPath, full, stat, status = 200) {
   const ext = extname(full).toLowerCase();
   const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
   const headers = {
@@ -102,7 +103,7 @@ function serveFile(req, res, urlPath, full, stat) {
     'X-Content-Type-Options': 'nosniff',
   };
   if (compressible.has(ext)) headers.Vary = 'Accept-Encoding';
-  if (req.headers['if-none-match'] === etag) {
+  if (status === 200 && req.headers['if-none-match'] === etag) {
     res.writeHead(304, headers);
     res.end();
     return;
@@ -110,13 +111,30 @@ function serveFile(req, res, urlPath, full, stat) {
   const encoding = compressible.has(ext) ? chooseEncoding(req.headers['accept-encoding']) : null;
   if (encoding) {
     const body = compressedBody(full, stat, encoding);
-    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+    res.writeHead(status, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
     res.end(req.method === 'HEAD' ? undefined : body);
     return;
   }
-  res.writeHead(200, { ...headers, 'Content-Length': stat.size });
+  res.writeHead(status, { ...headers, 'Content-Length': stat.size });
   if (req.method === 'HEAD') res.end();
   else createReadStream(full).pipe(res);
+}
+
+// A static export holds one page per route ("/login" → login.html, a folder's index.html); a single-page export
+// only the shell. A path that names no page gets the export's not-found page with 404, or else the shell, whose
+// router then shows the not-found screen itself.
+function routePage(full) {
+  const base = full.replace(/[\\/]+$/, '');
+  const pages =
+    base === root
+      ? [['index.html', 200]]
+      : [[base.slice(root.length + 1) + '.html', 200], [join(base.slice(root.length + 1), 'index.html'), 200], ['+not-found.html', 404], ['index.html', 200]];
+  for (const [file, status] of pages) {
+    const pageFull = join(root, file);
+    const stat = fileStat(pageFull);
+    if (stat) return { urlPath: '/' + file.split(sep).join('/'), full: pageFull, stat, status };
+  }
+  return null;
 }
 
 const server = createServer((req, res) => {
@@ -140,13 +158,12 @@ const server = createServer((req, res) => {
     plain(res, 404, 'Not found');
     return;
   }
-  const shell = join(root, 'index.html');
-  const shellStat = fileStat(shell);
-  if (!shellStat) {
+  const page = routePage(full);
+  if (!page) {
     plain(res, 404, 'Not found');
     return;
   }
-  serveFile(req, res, '/index.html', shell, shellStat);
+  serveFile(req, res, page.urlPath, page.full, page.stat, page.status);
 });
 
 server.listen(port, host, () => {

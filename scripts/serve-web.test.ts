@@ -27,9 +27,30 @@ function get(port: number, path: string, headers: Record<string, string> = {}, m
 const SHELL = '<!doctype html><html><body><div id="root"></div></body></html>';
 const BUNDLE = 'console.log("kavio");\n'.repeat(2000);
 const BUNDLE_PATH = '/_expo/static/js/web/entry-0123abcd.js';
+// A static export: one pre-rendered page per route, and the not-found page.
+const PAGES: Record<string, string> = {
+  'index.html': '<!doctype html><p>start</p>',
+  'login.html': '<!doctype html><input placeholder="Email">',
+  'work-orders.html': '<!doctype html><p>work orders</p>',
+  '(tabs)/work-orders.html': '<!doctype html><p>tabs work orders</p>',
+  '+not-found.html': '<!doctype html><h1>not found</h1>',
+};
 let work: string;
-let server: ChildProcess;
+const servers: ChildProcess[] = [];
 let port: number;
+let staticPort: number;
+
+function serve(site: string): Promise<number> {
+  const server = spawn(process.execPath, [join(__dirname, 'serve-web.mjs'), site], { env: { ...process.env, PORT: '0', HOST: '127.0.0.1' } });
+  servers.push(server);
+  return new Promise<number>((resolve, reject) => {
+    server.stdout?.on('data', (chunk: Buffer) => {
+      const match = /:(\d+)\/$/m.exec(chunk.toString().trim());
+      if (match) resolve(Number(match[1]));
+    });
+    server.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
 
 beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'kavio-serve-'));
@@ -40,18 +61,14 @@ beforeAll(async () => {
   await writeFile(join(site, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   await writeFile(join(site, 'zxing_reader.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
   await writeFile(join(work, 'secret.txt'), 'outside the build folder');
-  server = spawn(process.execPath, [join(__dirname, 'serve-web.mjs'), site], { env: { ...process.env, PORT: '0', HOST: '127.0.0.1' } });
-  port = await new Promise<number>((resolve, reject) => {
-    server.stdout?.on('data', (chunk: Buffer) => {
-      const match = /:(\d+)\/$/m.exec(chunk.toString().trim());
-      if (match) resolve(Number(match[1]));
-    });
-    server.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
+  const staticSite = join(work, 'static');
+  await mkdir(join(staticSite, '(tabs)'), { recursive: true });
+  for (const [name, body] of Object.entries(PAGES)) await writeFile(join(staticSite, name), body);
+  [port, staticPort] = await Promise.all([serve(site), serve(staticSite)]);
 });
 
 afterAll(async () => {
-  server.kill();
+  for (const server of servers) server.kill();
   await rm(work, { recursive: true, force: true });
 });
 
@@ -123,5 +140,35 @@ describe('cache headers', () => {
     const first = await get(port, '/login');
     const again = await get(port, '/login', { 'If-None-Match': String(first.headers.etag) });
     expect([again.status, again.body.length]).toEqual([304, 0]);
+  });
+});
+
+describe('a static export', () => {
+  test.each([
+    ['the root', '/', 200, 'index.html'],
+    ['/login', '/login', 200, 'login.html'],
+    ['/login with a query', '/login?next=1', 200, 'login.html'],
+    ['/login/', '/login/', 200, 'login.html'],
+    ['a tab by its short path', '/work-orders', 200, 'work-orders.html'],
+    ['a tab by its group path', '/(tabs)/work-orders', 200, '(tabs)/work-orders.html'],
+    ['the group path encoded', '/%28tabs%29/work-orders', 200, '(tabs)/work-orders.html'],
+    ['an unknown route', '/no/such/page', 404, '+not-found.html'],
+  ])('%s (%s) is answered %i with %s', async (_name, path, status, page) => {
+    const reply = await get(staticPort, path, { 'Accept-Encoding': 'br' });
+    expect([reply.status, reply.headers['content-type'], brotliDecompressSync(reply.body).toString()]).toEqual([
+      status,
+      'text/html; charset=utf-8',
+      PAGES[page],
+    ]);
+  });
+
+  test('the not-found page is never answered 304, so its status stays 404', async () => {
+    const first = await get(staticPort, '/no/such/page');
+    const again = await get(staticPort, '/no/such/page', { 'If-None-Match': String(first.headers.etag) });
+    expect([again.status, again.body.toString()]).toEqual([404, PAGES['+not-found.html']]);
+  });
+
+  test('a path outside the folder is still refused', async () => {
+    expect((await get(staticPort, '/../secret')).status).toBe(403);
   });
 });

@@ -1,4 +1,18 @@
+import { loadavg } from 'node:os';
 import type { GrowthFigures } from '../queue-growth-probe';
+
+/** The machine's one-minute load average: figures taken on a busy machine are slower, and say so. */
+export function loadNow(): number {
+  return loadavg()[0];
+}
+
+/** Prints whether a goal on a ratio is met, with the ratio and the load average (npm run bench lists every such line again at the end). */
+export function goal(label: string, ratio: number, op: '≤' | '≥', bound: number): boolean {
+  const met = op === '≤' ? ratio <= bound : ratio >= bound;
+  const line = `goal ${label} ${op} ${bound}: ${met ? 'met' : 'not met'} (${ratio.toFixed(3)}; load average ${loadNow().toFixed(1)})`;
+  say('  ' + line);
+  return met;
+}
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -10,7 +24,7 @@ export type Row = [label: string, app: number, bare: number];
 
 /** One table: each row's app figure, the bare figure, and app ÷ bare. */
 export function printSideBySide(title: string, unit: string, rows: Row[], digits = 0): void {
-  const lines = [`\n${title}`, `  ${''.padEnd(34)} ${'app'.padStart(12)} ${'bare'.padStart(12)}  app ÷ bare`];
+  const lines = [`\n${title}; load average ${loadNow().toFixed(1)}`, `  ${''.padEnd(34)} ${'app'.padStart(12)} ${'bare'.padStart(12)}  app ÷ bare`];
   for (const [label, app, bare] of rows) {
     lines.push(`  ${label.padEnd(34)} ${fmt(app, digits, unit)} ${fmt(bare, digits, unit)}  ${(app / bare).toFixed(3)}`);
   }
@@ -31,4 +45,5 @@ export function printGrowth(title: string, small: GrowthFigures, large: GrowthFi
   say(`  ${''.padEnd(14)} ${(small.waiting + ' waiting').padStart(13)} ${(large.waiting + ' waiting').padStart(13)}   ${large.waiting} ÷ ${small.waiting}`);
   say(row('one save', small.saveMs, large.saveMs));
   say(row('one listing', small.listMs, large.listMs));
+  say(row('one count', small.countMs, large.countMs));
 }

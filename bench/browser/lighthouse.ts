@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { median, printSideBySide, say } from './figures';
+import { goal, loadNow, median, printSideBySide, say } from './figures';
 import { runBounded } from './processes';
 
 export interface LighthouseFigures {
@@ -11,7 +11,12 @@ export interface LighthouseFigures {
   lcp: number;
   fcp: number;
   unusedJsShare: number;
+  /** The machine's one-minute load average when the run ended. */
+  load: number;
 }
+
+/** Lighthouse's own model of a slow phone, or the slow-down applied to the browser for real (4× CPU, slow 4G). */
+export type Throttling = 'simulate' | 'devtools';
 
 const RUN_TIMEOUT_MS = 150_000;
 
@@ -32,11 +37,12 @@ function figuresOf(report: Report): LighthouseFigures {
     lcp: report.audits['largest-contentful-paint']?.numericValue ?? NaN,
     fcp: report.audits['first-contentful-paint']?.numericValue ?? NaN,
     unusedJsShare: total > 0 ? wasted / total : 0,
+    load: loadNow(),
   };
 }
 
-/** One mobile Lighthouse run (its default form factor and throttling) with Debian's Chromium. */
-export async function lighthouseOnce(root: string, url: string, out: string, chromium: string): Promise<LighthouseFigures> {
+/** One mobile Lighthouse run (its default form factor) with Debian's Chromium and the given throttling. */
+export async function lighthouseOnce(root: string, url: string, out: string, chromium: string, throttling: Throttling): Promise<LighthouseFigures> {
   await runBounded(
     join(root, 'node_modules', '.bin', 'lighthouse'),
     [
@@ -44,6 +50,7 @@ export async function lighthouseOnce(root: string, url: string, out: string, chr
       `--chrome-path=${chromium}`,
       '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
       '--only-categories=performance,accessibility,best-practices',
+      `--throttling-method=${throttling}`,
       '--output=json',
       `--output-path=${out}`,
       '--quiet',
@@ -54,7 +61,7 @@ export async function lighthouseOnce(root: string, url: string, out: string, chr
   return figuresOf(JSON.parse(readFileSync(out, 'utf8')) as Report);
 }
 
-export const LIGHTHOUSE_RUNS = 3;
+export const LIGHTHOUSE_ROUNDS = 4;
 
 export function medianFigures(runs: LighthouseFigures[]): LighthouseFigures {
   const pick = (k: keyof LighthouseFigures) => median(runs.map((r) => r[k]));
@@ -66,32 +73,55 @@ export function medianFigures(runs: LighthouseFigures[]): LighthouseFigures {
     lcp: pick('lcp'),
     fcp: pick('fcp'),
     unusedJsShare: pick('unusedJsShare'),
+    load: pick('load'),
   };
 }
 
-/** Bare app first in every round, then the app, three rounds; medians of each figure. */
+const loads = (runs: LighthouseFigures[]) => runs.map((r) => r.load.toFixed(1)).join(', ');
+
+/**
+ * App and bare in turn, the one that goes first alternating each round so neither always meets the warmer (or
+ * busier) machine; each round under both kinds of throttling. Medians of each figure; the goals read ratios only.
+ */
 export async function measureLighthouse(root: string, work: string, chromium: string, appUrl: string, bareUrl: string): Promise<void> {
-  const app: LighthouseFigures[] = [];
-  const bare: LighthouseFigures[] = [];
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    bare.push(await lighthouseOnce(root, bareUrl, join(work, `lighthouse-bare-${i}.json`), chromium));
-    app.push(await lighthouseOnce(root, appUrl, join(work, `lighthouse-app-${i}.json`), chromium));
+  const runs: Record<Throttling, { app: LighthouseFigures[]; bare: LighthouseFigures[] }> = {
+    simulate: { app: [], bare: [] },
+    devtools: { app: [], bare: [] },
+  };
+  for (let round = 0; round < LIGHTHOUSE_ROUNDS; round++) {
+    const order: ('app' | 'bare')[] = round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+    for (const throttling of ['simulate', 'devtools'] as const) {
+      for (const which of order) {
+        const url = which === 'app' ? appUrl : bareUrl;
+        runs[throttling][which].push(await lighthouseOnce(root, url, join(work, `lighthouse-${throttling}-${which}-${round}.json`), chromium, throttling));
+      }
+    }
   }
-  const a = medianFigures(app);
-  const b = medianFigures(bare);
-  printSideBySide(`Lighthouse (mobile) on the served production build, median of ${LIGHTHOUSE_RUNS} (app /login, bare /)`, '', [
-    ['performance', a.performance, b.performance],
-    ['accessibility', a.accessibility, b.accessibility],
-    ['best practices', a.bestPractices, b.bestPractices],
-    ['total blocking time, ms', a.tbt, b.tbt],
-    ['largest contentful paint, ms', a.lcp, b.lcp],
-    ['first contentful paint, ms', a.fcp, b.fcp],
-    ['unused share of script bytes', a.unusedJsShare, b.unusedJsShare],
-  ], 2);
-  say(`  app performance runs: ${app.map((r) => r.performance).join(', ')}; TBT ${app.map((r) => r.tbt.toFixed(0)).join(', ')} ms`);
-  say(`  bare performance runs: ${bare.map((r) => r.performance).join(', ')}; TBT ${bare.map((r) => r.tbt.toFixed(0)).join(', ')} ms`);
-  const perfOk = a.performance >= 0.95;
-  const tbtOk = a.tbt <= 200;
-  const notBelow = a.performance >= b.performance && a.accessibility >= b.accessibility && a.bestPractices >= b.bestPractices;
-  say(`  goal performance ≥ 0.95: ${perfOk ? 'met' : 'not met'}; TBT ≤ 200 ms: ${tbtOk ? 'met' : 'not met'}; no score below the bare app: ${notBelow ? 'met' : 'not met'}`);
+  const ratios: Record<Throttling, { a: LighthouseFigures; b: LighthouseFigures }> = {
+    simulate: { a: medianFigures(runs.simulate.app), b: medianFigures(runs.simulate.bare) },
+    devtools: { a: medianFigures(runs.devtools.app), b: medianFigures(runs.devtools.bare) },
+  };
+  for (const throttling of ['simulate', 'devtools'] as const) {
+    const { a, b } = ratios[throttling];
+    const { app, bare } = runs[throttling];
+    const how = throttling === 'simulate' ? 'simulated throttling (Lighthouse default)' : 'applied throttling (devtools: 4× CPU, slow 4G)';
+    printSideBySide(`Lighthouse (mobile), ${how}, median of ${LIGHTHOUSE_ROUNDS} rounds, order alternating (app /login, bare /)`, '', [
+      ['performance', a.performance, b.performance],
+      ['accessibility', a.accessibility, b.accessibility],
+      ['best practices', a.bestPractices, b.bestPractices],
+      ['total blocking time, ms', a.tbt, b.tbt],
+      ['first contentful paint, ms', a.fcp, b.fcp],
+      ['largest contentful paint, ms', a.lcp, b.lcp],
+      ['unused share of script bytes', a.unusedJsShare, b.unusedJsShare],
+    ], 2);
+    say(`  app runs: FCP ${app.map((r) => r.fcp.toFixed(0)).join(', ')} ms; TBT ${app.map((r) => r.tbt.toFixed(0)).join(', ')} ms; performance ${app.map((r) => r.performance).join(', ')}; load average ${loads(app)}`);
+    say(`  bare runs: FCP ${bare.map((r) => r.fcp.toFixed(0)).join(', ')} ms; TBT ${bare.map((r) => r.tbt.toFixed(0)).join(', ')} ms; performance ${bare.map((r) => r.performance).join(', ')}; load average ${loads(bare)}`);
+  }
+  const sim = ratios.simulate;
+  const dev = ratios.devtools;
+  goal('first contentful paint of /login, applied throttling, app ÷ bare', dev.a.fcp / dev.b.fcp, '≤', 0.3);
+  goal('total blocking time, simulated throttling, app ÷ bare', sim.a.tbt / sim.b.tbt, '≤', 0.6);
+  goal('performance, simulated throttling, app ÷ bare', sim.a.performance / sim.b.performance, '≥', 1);
+  goal('performance, applied throttling, app ÷ bare', dev.a.performance / dev.b.performance, '≥', 1);
+  goal('accessibility and best practices, app ÷ bare (the lower)', Math.min(sim.a.accessibility / sim.b.accessibility, sim.a.bestPractices / sim.b.bestPractices), '≥', 1);
 }

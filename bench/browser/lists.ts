@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, type BackendHandle } from '../../local-backend';
-import { median, say } from './figures';
+import { goal, loadNow, median, say } from './figures';
 
 /** One long list of the app: where it is, what its rows are, and how the backend grows it. */
 interface ListCase {
@@ -38,13 +38,18 @@ const CASES: ListCase[] = [
 ];
 
 export const LIST_SIZES = [50, 5000] as const;
-export const LIST_RUNS = 5;
+export const LIST_RUNS = 3;
+export const CPU_SLOWDOWN = 4;
+
+/** Animation-frame intervals of one scroll pattern, at full CPU speed and slowed down. */
+type Patterns = Record<'steady' | 'fling', Record<'full' | 'slowed', number[]>>;
 
 interface Figures {
   firstMs: number;
   firstRows: number;
-  endMs: number;
-  endRows: number;
+  frames: Patterns;
+  /** Jumps of the scroller to its end until the last row is drawn. */
+  jumps: number;
 }
 
 async function api<T>(backend: BackendHandle, path: string, init: { method?: string; token?: string; body?: unknown } = {}): Promise<T> {
@@ -97,29 +102,51 @@ const ROWS_DRAWN = `async ({ rowTestId }) => {
   return at - window.__pressAt;
 }`;
 
-// Runs in the page: scroll the list's own scroller to its end until the last row is drawn.
-const SCROLL_TO_END = `async ({ rowTestId, lastText, limitMs }) => {
-  const row = document.querySelector('[data-testid="' + rowTestId + '"]');
-  let scroller = row;
+const FIND_SCROLLER = `(rowTestId) => {
+  let scroller = document.querySelector('[data-testid="' + rowTestId + '"]');
   while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /(auto|scroll)/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement;
   if (!scroller) throw new Error('no scrolling container around the rows');
-  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+  return scroller;
+}`;
+
+// Runs in the page: moves the list's own scroller by the given distance at every animation frame, from the
+// top, and returns the intervals between the frames. A steady scroll moves 8 px a frame for two seconds; a
+// fling starts at 120 px a frame and slows down as a released swipe does.
+const SCROLL_FRAMES = `async ({ rowTestId, pattern }) => {
+  const scroller = (${FIND_SCROLLER})(rowTestId);
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  scroller.scrollTop = 0;
+  await frame();
+  await frame();
+  const steps = pattern === 'steady' ? Array.from({ length: 120 }, () => 8) : Array.from({ length: 90 }, (_, i) => 120 * Math.pow(0.96, i));
+  const intervals = [];
+  let last = await frame();
+  for (const step of steps) {
+    scroller.scrollTop += step;
+    const now = await frame();
+    intervals.push(now - last);
+    last = now;
+  }
+  return intervals;
+}`;
+
+// Runs in the page: jumps the scroller to its end, lets the list draw for three frames, and counts the
+// jumps until the last row is drawn at the end.
+const JUMPS_TO_END = `async ({ rowTestId, lastText, limit }) => {
+  const scroller = (${FIND_SCROLLER})(rowTestId);
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
   const atEnd = () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
   const lastShown = () => [...document.querySelectorAll('[data-testid="' + rowTestId + '"]')].some((el) => el.textContent.includes(lastText));
-  const start = performance.now();
+  scroller.scrollTop = 0;
+  await frame();
+  let jumps = 0;
   while (!(lastShown() && atEnd())) {
-    if (performance.now() - start > limitMs) throw new Error('the last row was not drawn within ' + limitMs + ' ms');
+    if (jumps >= limit) throw new Error('the last row was not drawn after ' + limit + ' jumps');
     scroller.scrollTop = scroller.scrollHeight;
-    // The list moves its window once the browser reports the scroll; wait for the rows it draws.
-    await new Promise((resolve) => {
-      const observer = new MutationObserver(() => { observer.disconnect(); resolve(); });
-      observer.observe(scroller, { childList: true, subtree: true });
-      setTimeout(() => { observer.disconnect(); resolve(); }, 150);
-    });
-    await frame();
+    jumps += 1;
+    for (let i = 0; i < 3; i++) await frame();
   }
-  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-  return performance.now() - start;
+  return jumps;
 }`;
 
 /** The number of rows mounted once it has not changed for `quietMs`. */
@@ -138,6 +165,24 @@ async function settledRows(page: Page, testId: string, quietMs = 800): Promise<n
     await page.waitForTimeout(100);
   }
   return last;
+}
+
+/** Both scroll patterns, each at full CPU speed and with the CPU slowed four times. */
+async function scrollFrames(context: BrowserContext, page: Page, rowTestId: string): Promise<Patterns> {
+  const cdp = await context.newCDPSession(page);
+  const frames: Patterns = { steady: { full: [], slowed: [] }, fling: { full: [], slowed: [] } };
+  try {
+    for (const speed of ['full', 'slowed'] as const) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: speed === 'full' ? 1 : CPU_SLOWDOWN });
+      for (const pattern of ['steady', 'fling'] as const) {
+        frames[pattern][speed] = (await page.evaluate(`(${SCROLL_FRAMES})(${JSON.stringify({ rowTestId, pattern })})`)) as number[];
+      }
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+  return frames;
 }
 
 async function once(browser: Browser, webUrl: string, c: ListCase, tokens: { accessToken: string; refreshToken: string }, lastText: string): Promise<Figures> {
@@ -170,9 +215,9 @@ async function once(browser: Browser, webUrl: string, c: ListCase, tokens: { acc
     }
     const firstMs = (await page.evaluate(`(${ROWS_DRAWN})(${JSON.stringify({ rowTestId: c.rowTestId })})`)) as number;
     const firstRows = await settledRows(page, c.rowTestId);
-    const endMs = (await page.evaluate(`(${SCROLL_TO_END})(${JSON.stringify({ rowTestId: c.rowTestId, lastText, limitMs: 60_000 })})`)) as number;
-    const endRows = await settledRows(page, c.rowTestId);
-    return { firstMs, firstRows, endMs, endRows };
+    const frames = await scrollFrames(context, page, c.rowTestId);
+    const jumps = (await page.evaluate(`(${JUMPS_TO_END})(${JSON.stringify({ rowTestId: c.rowTestId, lastText, limit: 2000 })})`)) as number;
+    return { firstMs, firstRows, frames, jumps };
   } finally {
     await context.close();
   }
@@ -180,26 +225,46 @@ async function once(browser: Browser, webUrl: string, c: ListCase, tokens: { acc
 
 const num = (v: number, digits = 0) => v.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
-function report(c: ListCase, small: Figures[], large: Figures[]): number {
-  const med = (runs: Figures[], k: keyof Figures) => median(runs.map((r) => r[k]));
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** The frame intervals of every run of a size, pooled. */
+const pooled = (runs: Figures[], pattern: keyof Patterns, speed: 'full' | 'slowed') => runs.flatMap((r) => r.frames[pattern][speed]);
+
+function report(c: ListCase, small: Figures[], large: Figures[], visitors: boolean): void {
+  const med = (runs: Figures[], k: 'firstMs' | 'firstRows' | 'jumps') => median(runs.map((r) => r[k]));
   const [s, l] = LIST_SIZES;
-  say(`\n${c.title}: ${num(l)} rows ÷ ${num(s)}, headless Chromium at 412×860, median of ${LIST_RUNS}`);
-  say(`  ${''.padEnd(36)} ${(num(s) + ' rows').padStart(12)} ${(num(l) + ' rows').padStart(12)}  ${num(l)} ÷ ${num(s)}`);
+  say(`\n${c.title}: ${num(l)} rows ÷ ${num(s)}, headless Chromium at 412×860, median of ${LIST_RUNS}; load average ${loadNow().toFixed(1)}`);
+  say(`  ${''.padEnd(44)} ${(num(s) + ' rows').padStart(12)} ${(num(l) + ' rows').padStart(12)}  ${num(l)} ÷ ${num(s)}`);
   const line = (label: string, a: number, b: number, unit: string, digits: number) =>
-    say(`  ${label.padEnd(36)} ${(num(a, digits) + unit).padStart(12)} ${(num(b, digits) + unit).padStart(12)}  ${(b / a).toFixed(3)}`);
-  const first = med(large, 'firstMs') / med(small, 'firstMs');
+    say(`  ${label.padEnd(44)} ${(num(a, digits) + unit).padStart(12)} ${(num(b, digits) + unit).padStart(12)}  ${(b / a).toFixed(3)}`);
   line('first render: press → rows drawn', med(small, 'firstMs'), med(large, 'firstMs'), ' ms', 1);
   line('first render: rows mounted', med(small, 'firstRows'), med(large, 'firstRows'), '', 0);
-  line('scroll to the end: time', med(small, 'endMs'), med(large, 'endMs'), ' ms', 1);
-  line('scroll to the end: rows mounted', med(small, 'endRows'), med(large, 'endRows'), '', 0);
+  for (const speed of ['full', 'slowed'] as const) {
+    for (const pattern of ['steady', 'fling'] as const) {
+      const cpu = speed === 'full' ? 'full CPU' : `${CPU_SLOWDOWN}× CPU slow-down`;
+      const a = pooled(small, pattern, speed);
+      const b = pooled(large, pattern, speed);
+      line(`${pattern} scroll, ${cpu}: frame median`, median(a), median(b), ' ms', 1);
+      line(`${pattern} scroll, ${cpu}: frame p95`, percentile(a, 95), percentile(b, 95), ' ms', 1);
+    }
+  }
+  line('jumps to the end until the last row is drawn', med(small, 'jumps'), med(large, 'jumps'), '', 0);
   say(`  first-render runs (${num(s)}): ${small.map((r) => r.firstMs.toFixed(0)).join(', ')} ms; (${num(l)}): ${large.map((r) => r.firstMs.toFixed(0)).join(', ')} ms`);
-  say(`  goal ≤ 1.5 for the first render: ${first <= 1.5 ? 'met' : 'not met'} (${first.toFixed(3)})`);
-  return first;
+  const name = visitors ? 'visitor list' : 'back-office list';
+  goal(`${name} first render, ${num(l)} rows ÷ ${num(s)}`, med(large, 'firstMs') / med(small, 'firstMs'), '≤', 1.5);
+  const p95 = (runs: Figures[]) => Math.max(percentile(pooled(runs, 'steady', 'slowed'), 95), percentile(pooled(runs, 'fling', 'slowed'), 95));
+  const ratio = p95(large) / p95(small);
+  if (visitors) goal(`visitor list frame time p95 (the worse of steady and fling), ${CPU_SLOWDOWN}× CPU slow-down, ${num(l)} rows ÷ ${num(s)}`, ratio, '≤', 1.2);
+  else say(`  frame time p95 (the worse of steady and fling), ${CPU_SLOWDOWN}× CPU slow-down, ${num(l)} ÷ ${num(s)}: ${ratio.toFixed(3)}`);
 }
 
 /**
- * First render and a scroll to the end of the two long lists, with 5,000 rows against 50, the two
- * sizes taken in turn so both see the same machine load. The backend is reset before every run.
+ * First render, the frame times of a steady scroll and of a fling, and the jumps to the end, of the two long
+ * lists with 5,000 rows against 50, the two sizes taken in turn so both see the same machine load. The
+ * backend is reset before every run.
  */
 export async function measureLists(browser: Browser, backend: BackendHandle, webUrl: string): Promise<void> {
   for (const c of CASES) {
@@ -214,6 +279,6 @@ export async function measureLists(browser: Browser, backend: BackendHandle, web
         if (i >= 0) runs[size].push(figures);
       }
     }
-    report(c, runs[LIST_SIZES[0]], runs[LIST_SIZES[1]]);
+    report(c, runs[LIST_SIZES[0]], runs[LIST_SIZES[1]], c === CASES[0]);
   }
 }

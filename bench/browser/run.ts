@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { exportBuild, hermesBundle, projects } from './builds';
 import { reportAndroid, reportWeb, scriptsOf } from './bundles';
-import { say } from './figures';
+import { loadNow, say } from './figures';
 import { startBackend } from '../../local-backend';
 import { measureLighthouse } from './lighthouse';
 import { measureLists } from './lists';
@@ -23,6 +23,9 @@ const wanted = process.argv.slice(2);
 const parts: Part[] = wanted.length === 0 ? [...ALL] : ALL.filter((p) => wanted.includes(p));
 const chromiumPath = process.env.KAVIO_CHROMIUM ?? '/usr/bin/chromium';
 const webPort = Number(process.env.KAVIO_BENCH_WEB_PORT ?? 8470);
+const barePort = Number(process.env.KAVIO_BENCH_BARE_PORT ?? webPort + 1);
+// The lists' server starts after the app's and the bare app's have stopped, so it may reuse either port.
+const listsPort = Number(process.env.KAVIO_BENCH_LISTS_PORT ?? webPort + 3);
 const backendPort = Number(process.env.KAVIO_BENCH_BACKEND_PORT ?? 4470);
 const work = join(process.env.TMPDIR ?? '/tmp', 'kavio-bench');
 // The whole run stops itself if anything hangs.
@@ -30,7 +33,7 @@ const RUN_LIMIT_MS = 25 * 60_000;
 
 async function main(): Promise<void> {
   mkdirSync(work, { recursive: true });
-  say(`\nMachine: ${cpus().length} cores, ${cpus()[0]?.model ?? 'unknown CPU'}; builds and reports in ${work}`);
+  say(`\nMachine: ${cpus().length} cores, ${cpus()[0]?.model ?? 'unknown CPU'}, load average ${loadNow().toFixed(1)}; builds and reports in ${work}`);
   const [app, bare] = projects(root);
   const needWeb = parts.some((p) => p !== 'web-queue' && p !== 'lists');
   const served: Served[] = [];
@@ -42,7 +45,7 @@ async function main(): Promise<void> {
       const appWeb = await exportBuild(root, app, 'web', work, { KAVIO_API_URL: 'http://127.0.0.1:9' });
       const bareWeb = await exportBuild(root, bare, 'web', work);
       served.push(await serveBuild(root, appWeb, webPort, join(work, 'serve-app.log')));
-      served.push(await serveBuild(root, bareWeb, webPort + 1, join(work, 'serve-bare.log')));
+      served.push(await serveBuild(root, bareWeb, barePort, join(work, 'serve-bare.log')));
     }
     const [appServed, bareServed] = served;
     const appLogin = () => appServed.url + '/login';
@@ -56,14 +59,16 @@ async function main(): Promise<void> {
     }
     if (parts.includes('start')) await measureStart(browser, appLogin(), bareFirst());
     if (parts.includes('lighthouse')) await measureLighthouse(root, work, chromiumPath, appLogin(), bareFirst());
+    // The page of this benchmark is answered by the browser itself; the port only names an origin.
     if (parts.includes('web-queue')) await measureWebQueue(root, browser, `http://127.0.0.1:${webPort + 2}`);
+    for (const s of served.splice(0)) await s.stop();
     if (parts.includes('lists')) {
       // The lists need a build that talks to a local backend, which this process runs and reseeds.
       const backend = await startBackend({ port: backendPort, quiet: true });
       try {
         say('\nBuilding the web export against the local backend (lists)');
         const listsWeb = await exportBuild(root, app, 'web', work, { KAVIO_API_URL: backend.url }, '-lists');
-        const listsServed = await serveBuild(root, listsWeb, webPort + 3, join(work, 'serve-lists.log'));
+        const listsServed = await serveBuild(root, listsWeb, listsPort, join(work, 'serve-lists.log'));
         served.push(listsServed);
         await measureLists(browser, backend, listsServed.url);
       } finally {

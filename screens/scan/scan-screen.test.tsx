@@ -276,14 +276,40 @@ test.each([
   expect(badge()).toBeNull();
 });
 
-test('a count that fails after the save still tells the user the scan is kept', async () => {
-  failWith(new TypeError('Network request failed'));
-  await openScan();
-  // only the listing reads a job's own key
-  fakeSecureStore.failWhen((o, k) => (o === 'get' && k.startsWith('pms_off_') ? new Error('store down') : undefined));
-  await decode(TOKEN);
-  await waitFor(() => alerted('Saved offline', HINT));
-  expect(badge()).toBeNull();
+describe('the offline save reads no waiting job', () => {
+  const jobReads = () => fakeSecureStore.log.filter((e) => e.op === 'get' && e.key.startsWith('pms_off_')).length;
+  // The save writes the job's own key; nothing else on this screen does.
+  const stored = () => fakeSecureStore.log.some((e) => e.op === 'set' && e.key.startsWith('pms_off_'));
+
+  test('with three waiting, the badge counts four from the index alone', async () => {
+    for (const n of [1, 2, 3]) await enqueueOffline({ path: '/api/v1/qr/scan', method: 'POST', kind: 'qr', body: `{"token":"t${n}"}` });
+    failWith(new TypeError('Network request failed'));
+    await openScan();
+    await waitFor(() => expect(screen.getByText('Pending sync: 3')).toBeOnTheScreen());
+    fakeSecureStore.log.length = 0;
+    await decode(TOKEN);
+    await waitFor(() => expect(screen.getByText('Pending sync: 4')).toBeOnTheScreen());
+    expect(alert).toHaveBeenCalledWith('Saved offline', HINT, expect.anything(), expect.anything());
+    expect(jobReads()).toBe(0);
+  });
+
+  test('"Saved offline" shows once the scan is stored, before the count; a failed count shows no badge', async () => {
+    failWith(new TypeError('Network request failed'));
+    await openScan();
+    const alertsAtCount: number[] = [];
+    const unfail = fakeSecureStore.failWhen((op, key) => {
+      if (op !== 'get' || key !== 'pms_offline_idx' || !stored()) return undefined;
+      alertsAtCount.push(alert.mock.calls.length);
+      return new Error('store down');
+    });
+    await decode(TOKEN);
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Saved offline', HINT, expect.anything(), expect.anything()));
+    await waitFor(() => expect(alertsAtCount).toEqual([1]));
+    expect(badge()).toBeNull();
+    unfail();
+    expect(await listOffline()).toHaveLength(1);
+    expect(jobReads()).toBe(1);
+  });
 });
 
 test('the haptic tick comes after the busy flag: a code decoded inside it is held off', async () => {

@@ -86,9 +86,10 @@ export function useScanHandler(t: Lookup): ScanHandler {
         showAlert(tRef.current('error'), tRef.current('offlineSaveFailed'), [{ text: 'OK' }], whileOpen());
         return;
       }
-      // The job is kept even when the count cannot be read; the badge then waits for the next count.
-      await listing().catch(() => {});
+      // The save is done once stored: the badge follows without holding up the message, and when the count
+      // cannot be read it waits for the next one.
       showAlert(tRef.current('scanOfflineSaved'), tRef.current('scanOfflineHint'), [{ text: 'OK' }], whileOpen());
+      void listing().catch(() => {});
     },
     [listing, whileOpen, tRef],
   );

@@ -1,0 +1,107 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { openFresh, requestLog, resetBackend, signInWithPassword, TAB_TITLES_EN, tabTitles } from './support';
+
+test.beforeEach(async () => {
+  await resetBackend();
+});
+
+/** Holds back the entry chunk, so the page stays the pre-rendered HTML until `release` is called. */
+async function holdEntryScript(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(/\/_expo\/static\/js\/web\/entry-[^/]+\.js$/, (route) => {
+    if (released) return route.continue();
+    held.push(route);
+  });
+  return async () => {
+    released = true;
+    await Promise.all(held.map((route) => route.continue()));
+  };
+}
+
+/** True once React has taken over the element (hydration attaches its fiber to the node). */
+function hydrated(page: Page, placeholder: string): Promise<boolean> {
+  return page
+    .getByPlaceholder(placeholder)
+    .evaluate((el) => Object.keys(el).some((key) => key.startsWith('__reactFiber')));
+}
+
+test('the sign-in page arrives drawn: its fields are in the HTML and every chunk it runs is preloaded', async ({ page, baseURL }) => {
+  const html = await (await fetch(baseURL + '/login')).text();
+  expect(html).toContain('placeholder="Email"');
+  expect(html).toContain('placeholder="Password"');
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="script"/g)].map((m) => m[1]);
+  expect(scripts.some((src) => src.includes('/login-'))).toBe(true);
+  expect(scripts.some((src) => src.includes('/entry-'))).toBe(true);
+  expect(preloads.sort()).toEqual([...scripts].sort());
+
+  // Nothing more than those scripts is fetched before the form works.
+  const fetched: string[] = [];
+  page.on('request', (req) => {
+    if (req.resourceType() === 'script') fetched.push(new URL(req.url()).pathname);
+  });
+  await page.goto('/login');
+  await expect.poll(() => hydrated(page, 'Email')).toBe(true);
+  expect(fetched.sort()).toEqual([...scripts].sort());
+});
+
+// A style rule created while the page renders, rather than before, is missing from the page's style sheet:
+// the pre-rendered page is then drawn unstyled until the script runs.
+for (const path of ['/login', '/no/such/page']) {
+  test(`every class the pre-rendered ${path} uses has its rule in the page`, async ({ baseURL }) => {
+    const html = await (await fetch(baseURL + path)).text();
+    const sheet = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n');
+    const used = new Set([...html.matchAll(/class="([^"]*)"/g)].flatMap((m) => m[1].split(/\s+/).filter(Boolean)));
+    expect(used.size).toBeGreaterThan(10);
+    expect([...used].filter((name) => !sheet.includes('.' + name))).toEqual([]);
+  });
+}
+
+test('what is typed into the pre-rendered fields before the script runs is kept and signs in', async ({ page }) => {
+  await openFresh(page);
+  const release = await holdEntryScript(page);
+  await page.goto('/login', { waitUntil: 'commit' });
+  const email = page.getByPlaceholder('Email');
+  const password = page.getByPlaceholder('Password');
+  await email.pressSequentially('guard@kavio.test');
+  await password.pressSequentially('demo1234');
+  expect(await hydrated(page, 'Email')).toBe(false);
+
+  await release();
+  await expect.poll(() => hydrated(page, 'Email')).toBe(true);
+  await expect(email).toHaveValue('guard@kavio.test');
+  await expect(password).toHaveValue('demo1234');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page).toHaveURL(/\/work-orders$/);
+  const login = (await requestLog()).find((r) => r.path === '/api/v1/auth/login');
+  expect(JSON.parse(login?.body ?? '{}')).toMatchObject({ email: 'guard@kavio.test' });
+});
+
+test.describe('tab routes as deep links', () => {
+  for (const path of ['/scan', '/(tabs)/field', '/more']) {
+    test(`${path} is served its page and, signed in, opens that tab`, async ({ page, baseURL }) => {
+      const reply = await fetch(baseURL + path);
+      expect([reply.status, reply.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+      await openFresh(page);
+      await signInWithPassword(page, 'guard@kavio.test');
+      await expect(page).toHaveURL(/\/work-orders$/);
+      await page.goto(path);
+      expect(await tabTitles(page)).toEqual(TAB_TITLES_EN);
+      await expect(page).toHaveURL(new RegExp(path.replace('/(tabs)', '').replace(/[()]/g, '\\$&') + '$'));
+    });
+  }
+
+  test('without a session a tab link ends on the sign-in page', async ({ page }) => {
+    await openFresh(page);
+    await page.goto('/work-orders');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByPlaceholder('Email')).toBeVisible();
+  });
+});
+
+test('an unknown address is answered 404 with the pre-rendered not-found page', async ({ baseURL }) => {
+  const reply = await fetch(baseURL + '/no/such/page');
+  expect(reply.status).toBe(404);
+  expect(await reply.text()).toContain('role="heading"');
+});
