@@ -1,4 +1,5 @@
-// The inner file, not the lib index: the queue is also bundled alone, with only the store beneath it.
+// Inner files, not the indexes: the queue is also bundled alone, with only the store beneath it.
+import { isRecord, type JsonRecord } from '../api/records';
 import { getSignedInUserId } from '../lib/signed-in-user';
 import { deleteItem, getItem, getItems, setItem } from '../platform';
 import { createSerialLock } from './serial-lock';
@@ -52,7 +53,7 @@ interface ListedJob {
   job: OfflineJob;
 }
 
-type JsonObject = Record<string, unknown>;
+type JsonObject = JsonRecord;
 
 // Every read-modify-write of the index runs under this lock; it is never held across a send,
 // so a save waits at most for a few store operations, never for the network.
@@ -72,10 +73,6 @@ export function newClientEventId(): string {
 
 export function jobKey(id: string): string {
   return OFFLINE_JOB_KEY_PREFIX + id;
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function parseOrUndefined(text: string): unknown {
@@ -198,7 +195,7 @@ async function listUnderLock(): Promise<ListedJob[]> {
     const text = texts[i];
     if (text === null || text === '') continue;
     const job = parseOrUndefined(text);
-    if (!isObject(job)) {
+    if (!isRecord(job)) {
       await deleteQuietly(jobKey(id));
       continue;
     }
@@ -247,7 +244,7 @@ export async function countOfflineByOwner(owner: string | null): Promise<OwnerCo
     const texts = await getItems(unseen.map(jobKey));
     unseen.forEach((id, i) => {
       const job = parseOrUndefined(texts[i] ?? '');
-      if (isObject(job)) owners.set(id, ownerOf(job as unknown as OfflineJob));
+      if (isRecord(job)) owners.set(id, ownerOf(job as unknown as OfflineJob));
     });
   }
   let own = 0;
@@ -349,7 +346,7 @@ interface CopyMarker {
 async function readMarker(digest: string): Promise<CopyMarker | undefined> {
   const text = await getItem(LEGACY_COPY_MARKER_KEY);
   const parsed = text === null ? undefined : parseOrUndefined(text);
-  if (!isObject(parsed) || parsed.digest !== digest || !Array.isArray(parsed.ids)) return undefined;
+  if (!isRecord(parsed) || parsed.digest !== digest || !Array.isArray(parsed.ids)) return undefined;
   if (!parsed.ids.every(nonEmptyText)) return undefined;
   return { digest, ids: parsed.ids as string[], copied: parsed.copied === true };
 }
@@ -390,7 +387,7 @@ async function migrateUnderLock(): Promise<void> {
   const parsed = parseOrUndefined(text);
   if (Array.isArray(parsed) && parsed.length > 0) {
     try {
-      await copyLegacy(parsed.filter(isObject), textDigest(text));
+      await copyLegacy(parsed.filter(isRecord), textDigest(text));
     } catch {
       // Keep the older queue for the next pass; the marker makes that pass reuse the same ids.
       return;
