@@ -6,7 +6,7 @@ import { useI18n } from '../../i18n';
 import { lastSendFailure, listOffline } from '../../offline';
 import { ListScreen, useActionRunner, useLoadRunner } from '../shared';
 import { nextSelection, savedAtText, toProjects, waitingJobs, type Project, type WaitingJob } from './more-helpers';
-import { AnnouncementsSection, QueueSection, sectionStyles, SessionSection, UpdatesSection, WaitingJobRow } from './sections';
+import { AnnouncementsSection, QueueSection, sectionStyles, SessionSection, SignedInSection, UpdatesSection, WaitingJobRow } from './sections';
 
 interface Loaded {
   announcements: unknown[];
@@ -61,6 +61,7 @@ export function MoreScreen() {
   const header = (
     <View>
       <ScreenIntro title={t('account')} />
+      <SignedInSection />
       <View style={sectionStyles.section}>
         <SessionSection actions={actions} />
         <UpdatesSection actions={actions} />

@@ -33,16 +33,16 @@ export const ReadingSection = memo(function ReadingSection({ meters, selected, o
   const onSubmit = () => {
     // A reading without a meter can never be recorded: sending or keeping it would only fail forever.
     if (selected === '') {
-      showAlert(text.current('error'), text.current('selectMeter'));
+      showAlert(text.current('error'), text.current('selectMeter'), [{ text: text.current('alertOk') }]);
       return;
     }
     void actions.run(READING_KEY, () => submitReading({ meterId: selected, reading, year, month }), {
       onSuccess: (outcome) => {
         if (outcome === 'sent') {
           setReading('');
-          showAlert(text.current('submit'));
+          showAlert(text.current('submit'), undefined, [{ text: text.current('alertOk') }]);
         } else if (outcome === 'savedOffline') {
-          showAlert(text.current('scanOfflineSaved'), text.current('scanOfflineHint'));
+          showAlert(text.current('scanOfflineSaved'), text.current('scanOfflineHint'), [{ text: text.current('alertOk') }]);
         }
       },
     });

@@ -11,8 +11,8 @@ const SESSION_KEY = 'session';
 
 /** Log out and Log out everywhere. */
 export function SessionSection({ actions }: { actions: ActionRunner }) {
-  const { t } = useI18n();
-  const text = useLatest(t);
+  const { t, locale } = useI18n();
+  const language = useLatest(locale);
 
   // A failed call leaves the user signed in here (and, for "everywhere", elsewhere too): the runner says so.
   const signOut = (everywhere: boolean) =>
@@ -24,7 +24,7 @@ export function SessionSection({ actions }: { actions: ActionRunner }) {
           await forgetSignedInUser();
         } catch (error) {
           // The session has ended already; the next sign-in replaces the stale role.
-          showErrorAlert(error, text.current('error'));
+          showErrorAlert(error, language.current);
         }
         router.replace(LOGIN_ROUTE);
       },
