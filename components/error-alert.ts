@@ -1,4 +1,5 @@
 import { alertMessage } from '../api';
+import { failureText, t } from '../i18n';
 import { showAlert, type AlertOptions } from '../platform';
 
 /** The failure's own message, or the fallback when it carries none. */
@@ -7,12 +8,12 @@ export function failureMessage(error: unknown, fallback: string): string {
 }
 
 /**
- * The one error alert of every screen: titled with the `error` text, the failure's message below it
- * (the same text again when the failure has none). Pass the `error` text of the language current
- * when the call ended.
+ * The one error alert of every screen, in `locale` (the language current when the call ended): titled
+ * with the `error` text; below it a failure of the app's own making by its kind, a backend's message as it came.
  */
-export function showErrorAlert(error: unknown, errorTitle: string, options?: AlertOptions): void {
-  const buttons = [{ text: 'OK' }];
-  if (options === undefined) showAlert(errorTitle, failureMessage(error, errorTitle), buttons);
-  else showAlert(errorTitle, failureMessage(error, errorTitle), buttons, options);
+export function showErrorAlert(error: unknown, locale: string, options?: AlertOptions): void {
+  const title = t(locale, 'error');
+  const buttons = [{ text: t(locale, 'alertOk') }];
+  if (options === undefined) showAlert(title, failureText(error, locale), buttons);
+  else showAlert(title, failureText(error, locale), buttons, options);
 }

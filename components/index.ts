@@ -16,3 +16,5 @@ export { compactJson } from './compact-json';
 export { Card } from './card';
 export type { CardProps } from './card';
 export { ScreenIntro, SectionTitle } from './screen-intro';
+export { RecordLines, RecordList, RECORD_LINES_HEIGHT } from './record-lines';
+export type { RecordLinesProps, RecordListItem } from './record-lines';

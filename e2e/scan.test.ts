@@ -90,7 +90,8 @@ test('a real QR code through the camera shows the localised result; the decoder 
     await expect(dialog.getByText(km.scanOk)).toBeVisible({ timeout: 20_000 });
     await expect(dialog.getByText(km['scanResult.patrol'], { exact: true })).toBeVisible();
     await snap(page, 'scan-result-km');
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.getByRole('button', { name: km.alertOk, exact: true }).click();
+    await expect(dialog).toHaveCount(0);
 
     // The camera's code and the decoder came with the scan tab, the WebAssembly from the app's own origin.
     expect(scripts.some((s) => s.body.includes(CAMERA_MARKER))).toBe(true);
@@ -303,7 +304,7 @@ test.describe('each scan recorded once', () => {
       await expect(dialog.getByText(km.offlineSaveFailed)).toBeVisible({ timeout: 20_000 });
       await expect(dialog.getByText(km.error)).toBeVisible();
       await snap(page, 'scan-save-failed-km');
-      await dialog.getByRole('button', { name: 'OK' }).click();
+      await dialog.getByRole('button', { name: km.alertOk, exact: true }).click();
       await expect(page.getByText(new RegExp(`^${km.offlinePending}`))).toHaveCount(0);
       await dev('fault', { method: 'DELETE' });
       await page.getByRole('tablist').getByRole('tab', { name: km.workOrders }).click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { km } from '../i18n/km';
-import { alertDialog, BACKEND, DEMO_PASSWORD, doubleClick, openFresh, requestLog, resetBackend, signInWithPassword, snap } from './support';
+import { alertDialog, BACKEND, DEMO_PASSWORD, dev, doubleClick, openFresh, requestLog, resetBackend, signInWithPassword, snap } from './support';
 
 test.beforeEach(async () => {
   await resetBackend();
@@ -71,13 +71,39 @@ test('a claim that a colleague got first shows the backend\u2019s message and ke
   await expect(order.getByRole('button', { name: /^Claim/ })).toBeVisible();
 });
 
-test('in Khmer the list, its labels and its buttons are in Khmer', async ({ page }) => {
+async function signInKhmer(page: Page): Promise<void> {
   await openFresh(page);
   await page.getByRole('radio', { name: 'ខ្មែរ' }).click();
   await page.getByPlaceholder(km.email).fill('tech@kavio.test');
   await page.getByPlaceholder(km.password).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: km.signIn, exact: true }).click();
   await expect(page).toHaveURL(/\/work-orders$/);
+}
+
+test('in Khmer a claim whose connection is dropped gives a Khmer alert with a Khmer button', async ({ page }) => {
+  await signInKhmer(page);
+  const order = card(page, 'Leaking kitchen tap');
+  const claim = order.getByRole('button', { name: new RegExp(`^${km.claim}`) });
+  await expect(claim).toBeVisible();
+  // Every attempt is dropped: the browser itself sends a request again once when a kept-alive connection is cut.
+  await dev('fault', { method: 'POST', body: { mode: 'drop', method: 'POST', pathPrefix: '/api/v1/work-orders/wo-1001/claim' } });
+
+  await claim.click();
+  const dialog = alertDialog(page);
+  await expect(dialog.getByText(km.error, { exact: true })).toBeVisible();
+  await snap(page, 'work-orders-claim-dropped-km');
+  await expect(dialog.getByRole('button')).toHaveText([km.alertOk]);
+  await dialog.getByRole('button', { name: km.alertOk, exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  // Nothing was claimed: the order is still in the pool, with its Claim button.
+  await expect(claim).toBeVisible();
+  const claims = (await requestLog()).filter((r) => r.path === '/api/v1/work-orders/wo-1001/claim');
+  expect(claims.length).toBeGreaterThan(0);
+  expect(claims.every((r) => r.fault === 'drop' && r.status === null)).toBe(true);
+});
+
+test('in Khmer the list, its labels and its buttons are in Khmer', async ({ page }) => {
+  await signInKhmer(page);
   const order = card(page, 'Leaking kitchen tap');
   await expect(order.getByText(`A-1201 · ${km['enums.workOrderStatus.PENDING']} · ${km['enums.workOrderPriority.HIGH']} · ${km.pool}`)).toBeVisible();
   await expect(order.getByRole('button', { name: new RegExp(`^${km.claim}`) })).toBeVisible();

@@ -10,11 +10,13 @@ export {
   rememberSignedInUser,
   forgetSignedInUser,
   getSignedInUserId,
+  getSignedInUser,
   subscribeSignedIn,
   USER_ID_KEY,
   USER_NAME_KEY,
   USER_COMPANY_KEY,
 } from './signed-in-user';
+export type { SignedInUser } from './signed-in-user';
 export { calendarDay, sameCalendarDay } from './calendar';
 export {
   keepList,

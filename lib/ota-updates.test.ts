@@ -136,6 +136,22 @@ describe('a caller that hands in no text for disabled updates', () => {
   });
 });
 
+describe('a caller that hands in the button text', () => {
+  test.each([
+    ['updates not enabled', { enabled: false }, ['Updates are not available in this build', undefined]],
+    ['no update available', { available: false }, ['You are on the latest version', undefined]],
+    ['a failing check', { checkFails: new Error('network unreachable') }, ['Update check failed', 'network unreachable']],
+  ])('%s: the alert has that one button', async (_, behaviour, [title, message]) => {
+    await checkOtaManual({ ...TEXTS, ok: 'យល់ព្រម' }, fakeService(behaviour));
+    expect(alert.mock.calls).toEqual([[title, message, [{ text: 'យល់ព្រម' }]]]);
+  });
+
+  test('the restart alert keeps its own one button', async () => {
+    await checkOtaManual({ ...TEXTS, ok: 'យល់ព្រម' }, fakeService({ available: true }));
+    expect(alert.mock.calls[0][2]).toEqual([{ text: 'Restart now', onPress: expect.any(Function) }]);
+  });
+});
+
 describe('the restart button of a downloaded update', () => {
   test('restarts on press, and only then', async () => {
     const service = fakeService({ available: true });

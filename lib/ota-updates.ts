@@ -12,6 +12,14 @@ export interface OtaTexts {
   failed: string;
   /** The answer where the update module reports updates disabled (a development build); `upToDate` when not given. */
   notAvailable?: string;
+  /** The button of the alerts that only inform; the platform's own "OK" when not given. */
+  ok?: string;
+}
+
+/** An alert that only informs: its one button in the caller's language when one was handed in. */
+function inform(texts: OtaTexts, title: string, ...message: [string | undefined] | []): void {
+  if (texts.ok !== undefined) showAlert(title, message[0], [{ text: texts.ok }]);
+  else showAlert(title, ...message);
 }
 
 /** The check at every start: silent, and an update found is applied at once. */
@@ -30,16 +38,16 @@ export async function checkOtaOnLaunch(service: UpdateService = updateService): 
 export async function checkOtaManual(texts: OtaTexts, service: UpdateService = updateService): Promise<void> {
   try {
     if (!service.isEnabled()) {
-      showAlert(texts.notAvailable ?? texts.upToDate);
+      inform(texts, texts.notAvailable ?? texts.upToDate);
       return;
     }
     if (!(await service.checkForUpdate())) {
-      showAlert(texts.upToDate);
+      inform(texts, texts.upToDate);
       return;
     }
     await service.download();
   } catch (error) {
-    showAlert(texts.failed, alertMessage(error));
+    inform(texts, texts.failed, alertMessage(error));
     return;
   }
   const restart = () => {

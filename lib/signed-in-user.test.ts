@@ -1,6 +1,7 @@
 import { fakeSecureStore } from '../test-utils';
 import {
   forgetSignedInUser,
+  getSignedInUser,
   getSignedInUserId,
   rememberSignedInUser,
   subscribeSignedIn,
@@ -26,6 +27,7 @@ describe('a completed sign-in stores who signed in', () => {
     await rememberSignedInUser({ accessToken: 'a', user: user as never });
     expect(stored()).toEqual(expected);
     await expect(getSignedInUserId()).resolves.toBe(expected[0]);
+    await expect(getSignedInUser()).resolves.toEqual({ name: expected[1], company: expected[2], role: expected[3] });
   });
 
   test('those waiting for a sign-in hear of it once it is stored, until they unsubscribe', async () => {

@@ -1,6 +1,6 @@
 import type { AuthResult } from '../api';
 import { deleteItem, getItem, setItem } from '../platform';
-import { setStaffRole, STAFF_ROLE_KEY } from './staff-role';
+import { getStaffRole, setStaffRole, STAFF_ROLE_KEY } from './staff-role';
 
 export const USER_ID_KEY = 'pms_user_id';
 export const USER_NAME_KEY = 'pms_user_name';
@@ -20,6 +20,19 @@ async function keep(key: string, value: string | null): Promise<void> {
 /** The id of the user signed in on this phone, or null when none is stored. */
 export function getSignedInUserId(): Promise<string | null> {
   return getItem(USER_ID_KEY);
+}
+
+/** Who is signed in, as the sign-in reply named them; each member null when it was not given. */
+export interface SignedInUser {
+  name: string | null;
+  company: string | null;
+  role: string | null;
+}
+
+/** The stored name, company and role of the signed-in user. */
+export async function getSignedInUser(): Promise<SignedInUser> {
+  const [name, company, role] = await Promise.all([getItem(USER_NAME_KEY), getItem(USER_COMPANY_KEY), getStaffRole()]);
+  return { name: textOrNone(name), company: textOrNone(company), role: textOrNone(role) };
 }
 
 /** Runs `listener` after every completed sign-in has stored who signed in; answers the unsubscribe. */

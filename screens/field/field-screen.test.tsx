@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { api, PmsApiError, type ListReply } from '../../api';
 import { listOffline, OFFLINE_JOB_KEY_PREFIX } from '../../offline';
@@ -29,6 +29,8 @@ const fake = jest.mocked(api);
 const alert = jest.mocked(showAlert);
 
 const rows = (list: Record<string, unknown>[]): Promise<ListReply> => Promise.resolve({ rows: list });
+/** The one button of an alert that only informs. */
+const OK = [{ text: 'OK' }];
 
 const METERS = [
   { id: 'mtr-1', code: 'WM-1' },
@@ -149,7 +151,7 @@ describe('meter reading', () => {
     await type('Year', '');
     const loads = meterLoads();
     await press('Submit');
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Submit'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Submit', undefined, OK));
     expect(fake.postMeterReading).toHaveBeenCalledWith({
       meterId: 'mtr-1',
       reading: ' 1523.40',
@@ -170,7 +172,7 @@ describe('meter reading', () => {
     await type('Month', 'x');
     const loads = meterLoads();
     await press('Submit');
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Saved offline', 'Reading saved without network. It is sent automatically when you are online.'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Saved offline', 'Reading saved without network. It is sent automatically when you are online.', OK));
 
     const jobs = await listOffline();
     expect(jobs).toHaveLength(1);
@@ -206,14 +208,14 @@ describe('meter reading', () => {
     await screen.findByText('Noise');
     await type('Reading', '42');
     await press('Submit');
-    expect(alert).toHaveBeenCalledWith('Something went wrong', 'Select meter');
+    expect(alert).toHaveBeenCalledWith('Something went wrong', 'Select meter', OK);
     expect(fake.postMeterReading).not.toHaveBeenCalled();
     expect(await listOffline()).toEqual([]);
   });
 
   test.each([
     ['a forbidden reply', new PmsApiError('Forbidden: not your meter', 'FORBIDDEN'), 'Forbidden: not your meter'],
-    ['a 404 without a message', new PmsApiError('HTTP 404'), 'HTTP 404'],
+    ['a 404 without a message', new PmsApiError('HTTP 404', { kind: 'http', status: 404 }), 'The server refused the request (HTTP 404).'],
     ['a 400 with a message', new PmsApiError('Reading must be a non-negative number', { kind: 'http', status: 400 }), 'Reading must be a non-negative number'],
   ])('%s is alerted, nothing is saved and the field keeps its text', async (_, failure, message) => {
     fake.postMeterReading.mockRejectedValue(failure);
@@ -234,7 +236,7 @@ describe('packages', () => {
     await type('Shelf', 'B-2');
     const loads = meterLoads();
     await press('Register package');
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Done', 'Saved'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Done', 'Saved', OK));
     expect(fake.createPackage).toHaveBeenCalledWith({ unitId: 'A-1201', shelfLocation: 'B-2' });
     expect([field('Unit ID'), field('Tracking no.'), field('Shelf')]).toEqual([' A-1201 ', '', '']);
     await waitFor(() => expect(meterLoads()).toBe(loads + 1));
@@ -244,7 +246,7 @@ describe('packages', () => {
     await renderLoaded();
     await type('Unit ID', '   ');
     await press('Register package');
-    expect(alert).toHaveBeenCalledWith('Something went wrong', 'Unit ID');
+    expect(alert).toHaveBeenCalledWith('Something went wrong', 'Unit ID', OK);
     expect(fake.createPackage).not.toHaveBeenCalled();
   });
 });
@@ -279,6 +281,33 @@ describe('the busy row', () => {
     expect(fake.renewVehicle).toHaveBeenCalledWith('vh-1', { months: 1 });
     expect(screen.getByRole('button', { name: 'Renew 1 month' })).toBeEnabled();
     expect(meterLoads()).toBe(loads);
+  });
+});
+
+describe('vehicles', () => {
+  // 25 December, 10:00 on the phone (tests run at UTC+7).
+  const TODAY = new Date('2026-12-25T03:00:00.000Z');
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: TODAY, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each([
+    ['valid until five days ago', '2026-12-20T10:00:00.000Z', '20/12/2026', true],
+    ['valid until 23:59 yesterday on the phone', '2026-12-24T16:59:00.000Z', '24/12/2026', true],
+    ['valid until today on the phone, though still the 24th in UTC', '2026-12-24T17:30:00.000Z', '25/12/2026', false],
+    ['valid until next month', '2027-01-20T10:00:00.000Z', '20/01/2027', false],
+    ['an unreadable validity date', 'soon', '', false],
+  ])('%s', async (_case, validTo, day, expired) => {
+    fake.listVehicles.mockImplementation(() => rows([{ id: 'vh-1', plateNo: '2A-1234', type: 'CAR', validTo }]));
+    await renderLoaded();
+    const card = within(screen.getByTestId('vehicle-card'));
+    if (day !== '') expect(card.getByText(`CAR · ${day}`)).toBeTruthy();
+    if (expired) expect(card.getByText('Expired')).toBeTruthy();
+    else expect(card.queryByText('Expired')).toBeNull();
   });
 });
 

@@ -95,7 +95,7 @@ test('the fields name their content for autofill: e-mail, current password, one-
   expect(screen.getByPlaceholderText('Code').props.autoComplete).toBe('one-time-code');
 });
 
-test('the failure alert is in the language chosen while the call ran', async () => {
+test('the failure alert, its button too, is in the language chosen while the call ran', async () => {
   const pending = deferred<AuthResult>();
   login.mockReturnValue(pending.promise);
   await renderWithProviders(<LoginScreen />);
@@ -104,7 +104,7 @@ test('the failure alert is in the language chosen while the call ran', async () 
   await act(async () => {
     pending.resolve(Promise.reject(new Error('Invalid email or password')) as never);
   });
-  expect(alert).toHaveBeenCalledWith('មានបញ្ហា', 'Invalid email or password', [{ text: 'OK' }]);
+  expect(alert).toHaveBeenCalledWith('មានបញ្ហា', 'Invalid email or password', [{ text: 'យល់ព្រម' }]);
 });
 
 test('a second tap before the first call re-renders starts no second call', async () => {

@@ -21,3 +21,5 @@ export {
 } from './more-helpers';
 export type { Project, QueueView, WaitingJob } from './more-helpers';
 export { announcementHeadline } from './announcement-headline';
+export { signedInLines } from './signed-in-lines';
+export type { SignedInLines } from './signed-in-lines';

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { ACCESS_KEY, api, PmsApiError } from '../../api';
-import { checkOtaManual, STAFF_ROLE_KEY, USER_COMPANY_KEY, USER_ID_KEY, USER_NAME_KEY } from '../../lib';
+import { checkOtaManual, rememberSignedInUser, STAFF_ROLE_KEY, USER_COMPANY_KEY, USER_ID_KEY, USER_NAME_KEY } from '../../lib';
 import { enqueueOffline, enqueueQrScanOffline, OFFLINE_INDEX_KEY } from '../../offline';
 import { showAlert } from '../../platform';
 import { fakeSecureStore, pressTwice, renderScreen } from '../../test-utils';
@@ -98,6 +98,17 @@ describe('loading', () => {
     expect(chips()).toHaveLength(0);
     expect(screen.queryByText('Select project')).toBeNull();
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('an announcement shows its title and day above its JSON line; one without a title shows the JSON alone', async () => {
+    const titled = { id: 'an-1', title: 'Water off on floor 12', createdAt: '2026-12-20T02:00:00.000Z' };
+    const published = { id: 'an-2', title: 'Lift service', publishedAt: '2026-12-24T18:00:00.000Z' };
+    const bare = { id: 'an-3', title: 7, body: 'no headline' };
+    listAnnouncements.mockResolvedValue({ rows: [titled, published, bare] });
+    await open();
+    const rows = within(screen.getByTestId('announcements')).getAllByText(/./).map((node) => node.props.children as string);
+    // The day on the phone's calendar (UTC+7): 18:00 UTC on the 24th is already the 25th.
+    expect(rows).toEqual(['Water off on floor 12', 'Dec 20, 2026', JSON.stringify(titled), 'Lift service', 'Dec 25, 2026', JSON.stringify(published), JSON.stringify(bare)]);
   });
 
   test('a failing queue listing leaves the screen as it was and shows nothing', async () => {
@@ -259,7 +270,7 @@ describe('signing out', () => {
   });
 });
 
-test('the update check hands the six texts of the current language to the manual check', async () => {
+test('the update check hands the texts of the current language to the manual check, the disabled build and the button included', async () => {
   await open();
   await press('Check for updates');
   expect(checkOtaManual).toHaveBeenCalledWith({
@@ -269,6 +280,39 @@ test('the update check hands the six texts of the current language to the manual
     ready: 'Update ready',
     restart: 'Restart now',
     failed: 'Update check failed',
+    notAvailable: 'Updates are not available in this build',
+    ok: 'OK',
+  });
+});
+
+describe('who is signed in', () => {
+  const card = () => screen.queryByTestId('signed-in');
+  const texts = () => within(card()!).getAllByText(/./).map((node) => node.props.children as string);
+
+  test.each<[string, Record<string, string>, string[] | null]>([
+    ['a name, a role and a company', { [USER_NAME_KEY]: 'Rith Sok', [STAFF_ROLE_KEY]: 'TECH', [USER_COMPANY_KEY]: 'Riverside Residences' }, ['Rith Sok', 'TECH · Riverside Residences']],
+    ['a name alone', { [USER_NAME_KEY]: 'Rith Sok' }, ['Rith Sok']],
+    ['a role and a company without a name', { [STAFF_ROLE_KEY]: 'SECURITY', [USER_COMPANY_KEY]: 'Riverside Residences' }, ['SECURITY · Riverside Residences']],
+    ['nothing stored', {}, null],
+  ])('%s', async (_case, stored, expected) => {
+    fakeSecureStore.reset(stored);
+    await open();
+    if (expected === null) expect(card()).toBeNull();
+    else await waitFor(() => expect(texts()).toEqual(expected));
+  });
+
+  test('a sign-in while the tab is shown is read again', async () => {
+    await open();
+    expect(card()).toBeNull();
+    await act(async () => rememberSignedInUser({ user: { id: 'u-guard', name: 'Bora Kim', role: 'SECURITY', companyName: 'Riverside Residences' } }));
+    await waitFor(() => expect(texts()).toEqual(['Bora Kim', 'SECURITY · Riverside Residences']));
+  });
+
+  test('an unreadable store shows no one', async () => {
+    fakeSecureStore.reset({ [USER_NAME_KEY]: 'Rith Sok' });
+    fakeSecureStore.failOn('get', USER_NAME_KEY, 'keystore locked');
+    await open();
+    expect(card()).toBeNull();
   });
 });
 

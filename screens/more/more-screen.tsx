@@ -7,7 +7,7 @@ import { getSignedInUserId } from '../../lib';
 import { lastSendFailure, listOffline } from '../../offline';
 import { ListScreen, useActionRunner, useLoadRunner } from '../shared';
 import { nextSelection, queueView, savedLine, toProjects, type Project, type QueueView, type WaitingJob } from './more-helpers';
-import { AnnouncementsSection, discardKey, MoreWaitingLine, QueueSection, sectionStyles, SessionSection, UpdatesSection, useDiscardJob, WaitingJobRow } from './sections';
+import { AnnouncementsSection, discardKey, MoreWaitingLine, QueueSection, sectionStyles, SessionSection, SignedInSection, UpdatesSection, useDiscardJob, WaitingJobRow } from './sections';
 
 interface Loaded {
   announcements: unknown[];
@@ -69,6 +69,7 @@ export function MoreScreen() {
   const header = (
     <View>
       <ScreenIntro title={t('account')} />
+      <SignedInSection />
       <View style={sectionStyles.section}>
         <SessionSection actions={actions} />
         <UpdatesSection actions={actions} />

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
-import { Button, Card, colors, fontSize, radius, spacing } from '../../components';
+import { Button, Card, colors, fontSize, radius, RecordLines, spacing } from '../../components';
 import { t } from '../../i18n';
 import { PROOF_BOX_HEIGHT, serviceOrderStatusLabel, type ApprovalDecision, type ProofDecision } from './ops-helpers';
 
@@ -123,8 +123,17 @@ export const OrderRow = memo(function OrderRow({ id, title, line, moves, busy, l
   );
 });
 
-export const JsonRow = memo(function JsonRow({ text }: { text: string }) {
-  return <Card testID="ops-json-row" extra={<Text style={styles.json}>{text}</Text>} />;
+export interface JsonRowProps {
+  /** The record's headline, none when it has no headline member. */
+  headline: string | undefined;
+  detail: string;
+  /** The record's compact JSON line. */
+  text: string;
+}
+
+/** A customer, unit, invoice or FPCS record: as tall as every other row of its kind, whatever it holds. */
+export const JsonRow = memo(function JsonRow({ headline, detail, text }: JsonRowProps) {
+  return <Card testID="ops-json-row" extra={<RecordLines headline={headline} detail={detail} json={text} />} />;
 });
 
 const styles = StyleSheet.create({
@@ -132,5 +141,4 @@ const styles = StyleSheet.create({
   warning: { fontSize: fontSize.small + 1, color: colors.danger, fontWeight: '600' },
   action: { minWidth: 112, alignItems: 'center' },
   move: { alignItems: 'center', paddingHorizontal: spacing.md },
-  json: { fontSize: fontSize.small, lineHeight: 19, color: colors.text, fontFamily: 'monospace' },
 });

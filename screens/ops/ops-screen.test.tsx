@@ -176,6 +176,29 @@ describe('loads', () => {
   });
 });
 
+describe('rows drawn as JSON', () => {
+  /** The texts of each JSON row, top to bottom. */
+  const rowTexts = () => screen.getAllByTestId('ops-json-row').map((row) => within(row).getAllByText(/./).map((node) => node.props.children as string));
+  const json = (record: unknown, max = 160) => JSON.stringify(record).slice(0, max);
+
+  const PERSON = { id: 'ps-1', name: 'Sophea Lim', phone: '+855 12 345 678', unitCode: 'A-1201' };
+  const UNIT = { id: 'un-1', code: 'A-1201', floor: 12, status: 'OCCUPIED' };
+  const INVOICE = { id: 'inv-1', invoiceNo: 'INV-2026-0012', amount: 118.75, currency: 'USD', status: 'OVERDUE', unitCode: 'A-1201' };
+  const FPCS = { id: 'fp-1', code: 'FA-A-01', status: 'DUE', unitCode: 'A-1201' };
+  const LONG = { id: 'ps-2', fullName: 'Kosal Heng', note: 'x'.repeat(300) };
+  const WRONG_TYPES = { id: 'un-2', code: 12, unitCode: null, floor: true };
+  test.each<[string, string, unknown[], string[][]]>([
+    ['customers', 'Customers', [PERSON, LONG], [['Sophea Lim', '+855 12 345 678 · A-1201', json(PERSON)], ['Kosal Heng', json(LONG)]]],
+    ['units', 'Units', [UNIT, WRONG_TYPES], [['A-1201', 'Floor 12 · Occupied', json(UNIT)], [json(WRONG_TYPES)]]],
+    ['invoices', 'Invoices', [INVOICE, { id: 'inv-2' }], [['INV-2026-0012', '$118.75 · Overdue · A-1201', json(INVOICE)], ['{"id":"inv-2"}']]],
+    ['FPCS records', 'FPCS', [FPCS], [['FA-A-01', 'Check due · A-1201', json(FPCS)]]],
+  ])('%s: the headline and its details above the JSON line, which stays whole; a record without a headline shows the JSON alone', async (_case, label, rows, expected) => {
+    for (const list of [m.listPersons, m.listUnits, m.listInvoices, m.listFpcs]) list.mockResolvedValue(reply(rows));
+    await showSegment(label);
+    await waitFor(() => expect(rowTexts()).toEqual(expected));
+  });
+});
+
 describe('payment proofs', () => {
   test('each proof gets its lines, picture or warning, and buttons by its status', async () => {
     m.listPaymentProofs.mockResolvedValue(reply(PROOFS));

@@ -20,6 +20,7 @@ import {
   type SegmentId,
 } from './ops-helpers';
 import { ApprovalRow, JsonRow, OrderRow, ProofRow } from './ops-rows';
+import { rowHeadline } from './row-headlines';
 
 const LOADERS: Record<SegmentId, (query: string) => Promise<ListReply>> = {
   customers: (q) => api.listPersons(q),
@@ -97,7 +98,7 @@ export function OpsScreen() {
         onSuccess: () => {
           if (action.outcome === undefined) return;
           const title = text.current(action.outcome);
-          showAlert(title, title, [{ text: 'OK' }]);
+          showAlert(title, title, [{ text: text.current('alertOk') }]);
         },
         reload,
       }),
@@ -162,8 +163,10 @@ export function OpsScreen() {
             />
           );
         }
-        default:
-          return <JsonRow text={jsonLine(item)} />;
+        default: {
+          const lines = rowHeadline(segment, item, locale);
+          return <JsonRow headline={lines?.headline} detail={lines?.detail ?? ''} text={jsonLine(item)} />;
+        }
       }
     },
     [segment, locale, pressed, onReview, onDecide, onMove],

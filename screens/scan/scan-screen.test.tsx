@@ -198,7 +198,8 @@ test.each([
 test.each([
   ['the session ended', new Error(UNAUTHORIZED), UNAUTHORIZED],
   ['a 403 with its message', new PmsApiError('Forbidden: this QR point is disabled'), 'Forbidden: this QR point is disabled'],
-  ['a 4xx without a message', new PmsApiError(httpStatusMessage(404)), 'HTTP 404'],
+  ['a 4xx without a message', Object.assign(new PmsApiError(httpStatusMessage(404)), { kind: 'http', status: 404 }), 'The server refused the request (HTTP 404).'],
+  ['the session ended, by its kind', Object.assign(new Error(UNAUTHORIZED), { kind: 'session-ended' }), 'You were signed out. Please sign in again.'],
   ['an unauthorized refusal', new PmsApiError('user unauthorized for point'), 'user unauthorized for point'],
   ['a scan that is too old', new PmsApiError('Scan Timestamp Too Old'), 'Scan Timestamp Too Old'],
   ['a 404 with another message', new PmsApiError('QR code not recognised', { kind: 'http', status: 404 }), 'QR code not recognised'],

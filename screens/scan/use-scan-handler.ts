@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { api } from '../../api';
 import { showErrorAlert } from '../../components';
-import type { TranslationKey } from '../../i18n';
+import { useI18n, type TranslationKey } from '../../i18n';
 import { defaultQrActionForRole, getStaffRole } from '../../lib';
 import { enqueueQrScanOffline, flushOfflineQueueNow, isOfflineCapableError, newClientEventId, offlineCounts, withTimeout } from '../../offline';
 import { hapticTick, showAlert, type AlertOptions } from '../../platform';
@@ -38,6 +38,8 @@ export function useScanHandler(t: Lookup): ScanHandler {
   // The code taken last, and when a frame last decoded it.
   const lastTaken = useRef<{ token: string; seenAt: number } | null>(null);
   const tRef = useLatest(t);
+  const { locale } = useI18n();
+  const language = useLatest(locale);
 
   // Counts may overlap (a focus count, a count after a pass, a save's count); a listing started
   // earlier than the last one applied knows less, so it must not replace it.
@@ -83,12 +85,12 @@ export function useScanHandler(t: Lookup): ScanHandler {
         await enqueueQrScanOffline(token, { action: defaultQrActionForRole(role), clientEventId });
       } catch {
         // Nothing is kept and nothing went out: the user must know to scan again.
-        showAlert(tRef.current('error'), tRef.current('offlineSaveFailed'), [{ text: 'OK' }], whileOpen());
+        showAlert(tRef.current('error'), tRef.current('offlineSaveFailed'), [{ text: tRef.current('alertOk') }], whileOpen());
         return;
       }
       // The save is done once stored: the badge follows without holding up the message, and when the count
       // cannot be read it waits for the next one.
-      showAlert(tRef.current('scanOfflineSaved'), tRef.current('scanOfflineHint'), [{ text: 'OK' }], whileOpen());
+      showAlert(tRef.current('scanOfflineSaved'), tRef.current('scanOfflineHint'), [{ text: tRef.current('alertOk') }], whileOpen());
       void listing().catch(() => {});
     },
     [listing, whileOpen, tRef],
@@ -103,14 +105,14 @@ export function useScanHandler(t: Lookup): ScanHandler {
         data = await withTimeout(api.qrScan(token, undefined, { clientEventId }), SCAN_LIMIT_MS);
       } catch (error) {
         if (isOfflineCapableError(error)) await saveOffline(token, clientEventId);
-        else showErrorAlert(error, tRef.current('error'), whileOpen());
+        else showErrorAlert(error, language.current, whileOpen());
         return;
       }
       const lookup = tRef.current;
-      showAlert(lookup('scanOk'), successMessage(lookup, detailOf(data)), [{ text: 'OK' }], whileOpen());
+      showAlert(lookup('scanOk'), successMessage(lookup, detailOf(data)), [{ text: tRef.current('alertOk') }], whileOpen());
       flushOfflineQueueNow().then(count, () => {});
     },
-    [count, saveOffline, whileOpen, tRef],
+    [count, saveOffline, whileOpen, tRef, language],
   );
 
   const onBarcode = useCallback(

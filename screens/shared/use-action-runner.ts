@@ -32,9 +32,9 @@ const WHOLE_KEY = '';
 
 /** The one runner of every button that calls the backend. */
 export function useActionRunner(): ActionRunner {
-  const { t } = useI18n();
+  const { locale } = useI18n();
   // The error alert reads the language current when the call ends.
-  const text = useLatest(t);
+  const language = useLatest(locale);
   const running = useRef(new Map<string, string>());
   const [busy, setBusy] = useState<ReadonlyMap<string, string>>(() => new Map());
   const mounted = useRef(true);
@@ -60,7 +60,7 @@ export function useActionRunner(): ActionRunner {
           value = await Promise.resolve().then(work);
         } catch (error) {
           if (!mounted.current) return;
-          showErrorAlert(error, text.current('error'));
+          showErrorAlert(error, language.current);
           if (options.reloadAfterFailure) await options.reload?.();
           return;
         }
@@ -72,7 +72,7 @@ export function useActionRunner(): ActionRunner {
         publish();
       }
     },
-    [publish, text],
+    [publish, language],
   );
 
   const isBusy = useCallback((key: string) => busy.has(key), [busy]);

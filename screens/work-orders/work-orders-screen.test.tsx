@@ -98,6 +98,27 @@ test('seven notifications show the first five as compact JSON', async () => {
   expect(screen.queryByText(/"n7"/)).toBeNull();
 });
 
+test('each message shows its title (else its body) and when it was made above its JSON line; one without either shows the JSON alone', async () => {
+  const titled = { id: 'n1', title: 'Lift B out of service', createdAt: '2026-12-25T02:30:00.000Z' };
+  const bodied = { id: 'n2', title: '', body: 'Water tank cleaning at 14:00' };
+  const bare = { id: 'n3', title: { text: 'not a text' } };
+  notes.mockResolvedValue({ rows: [titled, bodied, bare] });
+  await renderScreen(WorkOrdersScreen);
+  await shown('Lift B out of service');
+  const lines = within(screen.getByTestId('work-order-messages'))
+    .getAllByText(/./)
+    .map((node) => node.props.children as string);
+  // 02:30 UTC is 09:30 on the phone (UTC+7).
+  expect(lines).toEqual([
+    'Lift B out of service',
+    'Dec 25, 2026, 9:30 AM',
+    JSON.stringify(titled),
+    'Water tank cleaning at 14:00',
+    JSON.stringify(bodied),
+    JSON.stringify(bare),
+  ]);
+});
+
 test('an empty list shows the messages header and "No data"; so does a reply without data', async () => {
   list.mockResolvedValue({ rows: [] });
   await renderScreen(WorkOrdersScreen);

@@ -1,6 +1,6 @@
 import { memo, useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Card, colors, fontSize, ScreenIntro, SectionTitle, showErrorAlert, spacing } from '../../components';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, ScreenIntro, SectionTitle, showErrorAlert, spacing } from '../../components';
 import { useI18n } from '../../i18n';
 import { ListScreen, useActionRunner, useLatest, useLoadRunner } from '../shared';
 import {
@@ -8,13 +8,13 @@ import {
   actionsFor,
   claim,
   loadWorkOrders,
-  messageLines,
   secondLine,
   setStatus,
   titleOf,
   type WorkOrder,
   type WorkOrdersData,
 } from './work-orders-helpers';
+import { MessageList } from './message-list';
 
 type Action = 'claim' | 'start' | 'done';
 
@@ -62,12 +62,12 @@ const WorkOrderRow = memo(function WorkOrderRow(props: RowProps) {
 export function WorkOrdersScreen() {
   const { t, locale } = useI18n();
   const [data, setData] = useState<WorkOrdersData>({ ownId: null, workOrders: [], notifications: [] });
-  const text = useLatest(t);
+  const language = useLatest(locale);
   const { run, pressed } = useActionRunner();
 
   const { refreshing, loaded, reload } = useLoadRunner(loadWorkOrders, {
     apply: setData,
-    onError: (error) => showErrorAlert(error, text.current('error')),
+    onError: (error) => showErrorAlert(error, language.current),
     inputs: [locale],
   });
 
@@ -109,11 +109,7 @@ export function WorkOrdersScreen() {
       <ScreenIntro title={t('workOrders')} hint={t('workOrderFieldHint')} />
       <SectionTitle title={t('messages')} />
       <View style={styles.messages}>
-        {messageLines(data.notifications).map((line, i) => (
-          <Text key={i} style={styles.message}>
-            {line}
-          </Text>
-        ))}
+        <MessageList notifications={data.notifications} locale={locale} />
       </View>
     </View>
   );
@@ -135,12 +131,6 @@ export function WorkOrdersScreen() {
 }
 
 const styles = StyleSheet.create({
-  messages: { paddingHorizontal: spacing.lg, marginBottom: spacing.md, gap: spacing.xs },
-  message: {
-    fontSize: fontSize.small,
-    color: colors.muted,
-    lineHeight: 18,
-    fontFamily: 'monospace',
-  },
+  messages: { marginBottom: spacing.md },
   action: { minWidth: 96 },
 });

@@ -36,14 +36,14 @@ export const PackagesSection = memo(function PackagesSection({ packages, actions
   const onRegister = () => {
     const body = packageBody({ unitId, trackingNo, shelf });
     if (body === null) {
-      showAlert(text.current('error'), text.current('unitId'));
+      showAlert(text.current('error'), text.current('unitId'), [{ text: text.current('alertOk') }]);
       return;
     }
     void actions.run(PACKAGE_KEY, () => api.createPackage(body), {
       onSuccess: () => {
         setTrackingNo('');
         setShelf('');
-        showAlert(text.current('ok'), text.current('saved'));
+        showAlert(text.current('ok'), text.current('saved'), [{ text: text.current('alertOk') }]);
       },
       reload,
     });

@@ -5,6 +5,7 @@ import { useI18n } from '../../../i18n';
 import { showAlert } from '../../../platform';
 import { rowKeys, useLatest, type ActionRunner } from '../../shared';
 import { PARKING_CARD_LIMIT, parkingLines, VEHICLE_CARD_LIMIT, vehicleLines } from '../field-helpers';
+import { isPermitExpired } from '../vehicle-expiry';
 
 /** The busy key of a vehicle's renewal. */
 export const vehicleKey = (id: string) => `vehicle:${id}`;
@@ -16,7 +17,7 @@ function cardsOf(records: readonly JsonRecord[], limit: number, lines: Lines) {
   const keys = rowKeys(shown);
   return shown.map((record, i) => {
     const [title, line] = lines(record);
-    return { key: keys[i], id: textOf(record.id) ?? '', title, line };
+    return { key: keys[i], id: textOf(record.id) ?? '', title, line, record };
   });
 }
 
@@ -32,11 +33,15 @@ export const ParkingSection = memo(function ParkingSection({ parking, vehicles, 
   const { t } = useI18n();
   const text = useLatest(t);
   const spaces = useMemo(() => cardsOf(parking, PARKING_CARD_LIMIT, parkingLines), [parking]);
-  const cars = useMemo(() => cardsOf(vehicles, VEHICLE_CARD_LIMIT, vehicleLines), [vehicles]);
+  // Today is read when the vehicles arrive, so each load (every visit to the tab) looks again.
+  const cars = useMemo(() => {
+    const now = Date.now();
+    return cardsOf(vehicles, VEHICLE_CARD_LIMIT, vehicleLines).map((card) => ({ ...card, expired: isPermitExpired(card.record.validTo, now) }));
+  }, [vehicles]);
 
   const onRenew = (id: string) =>
     void actions.run(vehicleKey(id), () => api.renewVehicle(id, { months: 1 }), {
-      onSuccess: () => showAlert(text.current('ok'), text.current('saved')),
+      onSuccess: () => showAlert(text.current('ok'), text.current('saved'), [{ text: text.current('alertOk') }]),
       reload,
     });
 
@@ -47,7 +52,7 @@ export const ParkingSection = memo(function ParkingSection({ parking, vehicles, 
         <Card key={card.key} title={card.title} lines={[card.line]} testID="parking-card" />
       ))}
       {cars.map((card) => (
-        <Card key={card.key} title={card.title} lines={[card.line]} testID="vehicle-card">
+        <Card key={card.key} title={card.title} lines={[card.line]} warning={card.expired ? t('expired') : undefined} testID="vehicle-card">
           <Button variant="secondary" label={t('renew')} busy={actions.isBusy(vehicleKey(card.id))} onPress={() => onRenew(card.id)} />
         </Card>
       ))}

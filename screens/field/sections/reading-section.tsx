@@ -33,19 +33,19 @@ export const ReadingSection = memo(function ReadingSection({ meters, selected, o
   const onSubmit = () => {
     // A reading without a meter can never be recorded: sending or keeping it would only fail forever.
     if (selected === '') {
-      showAlert(text.current('error'), text.current('selectMeter'));
+      showAlert(text.current('error'), text.current('selectMeter'), [{ text: text.current('alertOk') }]);
       return;
     }
     void actions.run(READING_KEY, () => submitReading({ meterId: selected, reading, year, month }), {
       onSuccess: (outcome) => {
         if (outcome === 'sent') {
           setReading('');
-          showAlert(text.current('submit'));
+          showAlert(text.current('submit'), undefined, [{ text: text.current('alertOk') }]);
         } else if (outcome === 'savedOffline') {
-          showAlert(text.current('scanOfflineSaved'), text.current('readingOfflineHint'));
+          showAlert(text.current('scanOfflineSaved'), text.current('readingOfflineHint'), [{ text: text.current('alertOk') }]);
         } else {
           // Neither sent nor kept: the reading stays in its field for another try.
-          showAlert(text.current('error'), text.current('offlineSaveFailed'), [{ text: 'OK' }]);
+          showAlert(text.current('error'), text.current('offlineSaveFailed'), [{ text: text.current('alertOk') }]);
         }
       },
     });

@@ -1,11 +1,12 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { api } from '../../../api';
-import { Button, Chip, colors, compactJson, fontSize, radius, SectionTitle, spacing, TextField } from '../../../components';
+import { Button, Chip, colors, compactJson, fontSize, RecordList, SectionTitle, spacing, TextField } from '../../../components';
 import { useI18n } from '../../../i18n';
 import { showAlert } from '../../../platform';
 import { rowKeys, useLatest, type ActionRunner } from '../../shared';
 import { ANNOUNCEMENT_CHARS, announcementBody, MAX_ANNOUNCEMENTS, MAX_PROJECT_CHIPS, projectChipLabel, type Project } from '../more-helpers';
+import { announcementHeadline } from '../announcement-headline';
 import { sectionStyles } from './section-styles';
 
 const POST_KEY = 'announcement';
@@ -22,14 +23,14 @@ export interface AnnouncementsSectionProps {
 
 /** The project chips, the posting form and the latest announcements. */
 export function AnnouncementsSection({ announcements, projects, selected, onSelect, actions, reload }: AnnouncementsSectionProps) {
-  const { t } = useI18n();
+  const { t, locale } = useI18n();
   const text = useLatest(t);
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
 
   const post = () => {
     if (selected === '') {
-      showAlert(text.current('error'), text.current('selectProject'), [{ text: 'OK' }]);
+      showAlert(text.current('error'), text.current('selectProject'), [{ text: text.current('alertOk') }]);
       return;
     }
     void actions.run(POST_KEY, () => api.createAnnouncement(announcementBody(title, body, selected)), {
@@ -42,8 +43,14 @@ export function AnnouncementsSection({ announcements, projects, selected, onSele
   };
 
   const chips = projects.slice(0, MAX_PROJECT_CHIPS);
-  const shown = announcements.slice(0, MAX_ANNOUNCEMENTS);
-  const keys = rowKeys(shown);
+  const items = useMemo(() => {
+    const shown = announcements.slice(0, MAX_ANNOUNCEMENTS);
+    const keys = rowKeys(shown);
+    return shown.map((record, i) => {
+      const lines = announcementHeadline(record, locale);
+      return { key: keys[i], headline: lines?.headline, detail: lines?.detail, json: compactJson(record, ANNOUNCEMENT_CHARS) };
+    });
+  }, [announcements, locale]);
   return (
     <View style={styles.footer}>
       <SectionTitle title={t('announcements')} />
@@ -62,13 +69,9 @@ export function AnnouncementsSection({ announcements, projects, selected, onSele
         <TextField value={body} onChangeText={setBody} placeholder={t('detail')} />
         <Button label={t('submit')} busy={actions.isBusy(POST_KEY)} onPress={post} />
       </View>
-      {shown.length > 0 ? (
+      {items.length > 0 ? (
         <View style={styles.announcements}>
-          {shown.map((record, i) => (
-            <Text key={keys[i]} style={styles.announcement}>
-              {compactJson(record, ANNOUNCEMENT_CHARS)}
-            </Text>
-          ))}
+          <RecordList items={items} testID="announcements" />
         </View>
       ) : null}
     </View>
@@ -79,20 +82,5 @@ const styles = StyleSheet.create({
   footer: { marginTop: spacing.sm },
   caption: { fontSize: fontSize.small + 1, color: colors.muted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  announcements: {
-    marginHorizontal: spacing.lg,
-    marginTop: spacing.sm,
-    backgroundColor: colors.surface,
-    borderRadius: radius.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-  },
-  announcement: {
-    fontSize: fontSize.small,
-    color: colors.text,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
+  announcements: { marginTop: spacing.sm },
 });

@@ -1,4 +1,5 @@
 export { SessionSection } from './session-section';
+export { SignedInSection } from './signed-in-section';
 export { UpdatesSection } from './updates-section';
 export { discardKey, MoreWaitingLine, QueueSection, useDiscardJob, WaitingJobRow } from './queue-section';
 export { AnnouncementsSection } from './announcements-section';

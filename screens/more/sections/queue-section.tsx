@@ -27,7 +27,7 @@ export function QueueSection({ count, others, actions, reload }: QueueSectionPro
   // The screen loads again after a pass whatever its outcome: the count may have changed either way.
   const sync = () =>
     void actions.run(SYNC_KEY, () => flushOfflineQueueNow(), {
-      onSuccess: (result) => showAlert(text.current('offlineSyncDone'), syncResultMessage(text.current, result), [{ text: 'OK' }]),
+      onSuccess: (result) => showAlert(text.current('offlineSyncDone'), syncResultMessage(text.current, result), [{ text: text.current('alertOk') }]),
       reload,
       reloadAfterFailure: true,
     });

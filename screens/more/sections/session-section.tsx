@@ -23,7 +23,8 @@ async function ownWorkWaiting(): Promise<number | null> {
 
 /** Log out and Log out everywhere. */
 export function SessionSection({ actions }: { actions: ActionRunner }) {
-  const { t } = useI18n();
+  const { t, locale } = useI18n();
+  const language = useLatest(locale);
   const text = useLatest(t);
 
   // With this user's work waiting the user is asked first; nothing is deleted before the backend call has
@@ -43,7 +44,7 @@ export function SessionSection({ actions }: { actions: ActionRunner }) {
           await forgetSignedInUser();
         } catch (error) {
           // The session has ended already; the next sign-in replaces the stale role.
-          showErrorAlert(error, text.current('error'));
+          showErrorAlert(error, language.current);
         }
         await deleteKeptData();
         router.replace(LOGIN_ROUTE);

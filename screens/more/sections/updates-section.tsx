@@ -17,6 +17,8 @@ export function UpdatesSection({ actions }: { actions: ActionRunner }) {
         ready: t('otaReady'),
         restart: t('otaRestart'),
         failed: t('otaFailed'),
+        notAvailable: t('otaNotAvailable'),
+        ok: t('alertOk'),
       }),
     );
   return <Button variant="secondary" label={t('checkUpdate')} busy={actions.isBusy(UPDATE_KEY)} onPress={check} />;
