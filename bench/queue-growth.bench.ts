@@ -1,6 +1,6 @@
 import { deleteItem } from '../platform';
 import { enqueueOffline, jobKey, listOffline, readIndex, writeIndex } from '../offline';
-import { fakeSecureStore } from '../test-utils';
+import { resetQueueStore } from '../test-utils';
 import { printGrowth } from './browser/figures';
 import { measureGrowth } from './queue-growth-probe';
 import type { QueueCalls } from './queue-growth-probe';
@@ -12,7 +12,7 @@ const calls: QueueCalls = {
   writeIndex,
   deleteItem,
   jobKey,
-  clear: async () => fakeSecureStore.reset(),
+  clear: async () => resetQueueStore(),
   now: () => performance.now(),
 };
 

@@ -5,7 +5,7 @@ import { api, httpStatusMessage, PmsApiError, UNAUTHORIZED } from '../../api';
 import { setStaffRole, USER_ID_KEY } from '../../lib';
 import { enqueueOffline, listOffline, offlineCounts } from '../../offline';
 import { hapticTick } from '../../platform';
-import { fakeSecureStore, renderScreen } from '../../test-utils';
+import { fakeDataStore, fakeSecureStore, renderScreen } from '../../test-utils';
 import { SCAN_AWAY_MS, SCAN_LIMIT_MS, SCAN_REARM_MS, ScanScreen } from './index';
 
 // The camera view stands in as a plain view whose decode callback the tests call.
@@ -262,12 +262,13 @@ test('each scan has its own event id', async () => {
 });
 
 test.each([
-  ['reading the role', 'get', 'pms_staff_role'],
-  ['saving the job', 'set', 'pms_offline_idx'],
-] as const)('a failure while %s says that nothing was kept or sent, and leaves the count', async (_step, op, key) => {
+  // The role in the secure store, the queue in the data store.
+  ['reading the role', () => fakeSecureStore.failOn('get', 'pms_staff_role', 'store down')],
+  ['saving the job', () => fakeDataStore.failOn('set', 'pms_offline_idx', 'store down')],
+])('a failure while %s says that nothing was kept or sent, and leaves the count', async (_step, fail) => {
   failWith(new TypeError('Network request failed'));
   await openScan();
-  fakeSecureStore.failOn(op, key, 'store down');
+  fail();
   await decode(TOKEN);
   await waitFor(() => alerted('Something went wrong', SAVE_FAILED));
   expect(alert).toHaveBeenCalledTimes(1);
@@ -279,7 +280,7 @@ test('a count that fails after the save still tells the user the scan is kept', 
   failWith(new TypeError('Network request failed'));
   await openScan();
   // only the listing reads a job's own key
-  fakeSecureStore.failWhen((o, k) => (o === 'get' && k.startsWith('pms_off_') ? new Error('store down') : undefined));
+  fakeDataStore.failWhen((o, k) => (o === 'get' && k.startsWith('pms_off_') ? new Error('store down') : undefined));
   await decode(TOKEN);
   await waitFor(() => alerted('Saved offline', HINT));
   expect(badge()).toBeNull();
@@ -363,7 +364,7 @@ describe('a code in view is one scan', () => {
       'a save that failed',
       () => {
         failWith(new TypeError('Network request failed'));
-        fakeSecureStore.failOn('set', 'pms_offline_idx');
+        fakeDataStore.failOn('set', 'pms_offline_idx');
       },
     ],
   ])('nothing is taken while the alert of %s is open; closing it lets the next code in', async (_alert, arrange) => {
