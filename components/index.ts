@@ -11,6 +11,6 @@ export type { Segment, SegmentedControlProps } from './segmented-control';
 export { colors, spacing, radius, fontSize, MIN_TOUCH, shared } from './theme';
 export { showErrorAlert, failureMessage } from './error-alert';
 export { compactJson } from './compact-json';
-export { Card } from './card';
+export { Card, CARD_PARTS, cardHeight, cardRowHeight } from './card';
 export type { CardProps } from './card';
 export { ScreenIntro, SectionTitle } from './screen-intro';
