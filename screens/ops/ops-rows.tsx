@@ -12,7 +12,7 @@ import { asRecord, nextOrderStatuses, proofView, PROOF_BOX_HEIGHT, serviceOrderS
 const WARNING_LINES = 2;
 const WARNING_LINE_HEIGHT = 20;
 const JSON_LINE_HEIGHT = 19;
-/** The compact JSON's lines: all the row's space under a headline and its detail line, or all of it without one. */
+/** The compact JSON's lines: two under a headline and its detail line, four where it stands alone, in the same height. */
 const JSON_LINES_UNDER_HEADLINE = 2;
 const JSON_LINES_ALONE = 4;
 
