@@ -3,7 +3,7 @@ import { PmsApi, api } from '../api';
 import { startBackend } from '../local-backend';
 import type { BackendHandle } from '../local-backend';
 import { enqueueOffline, flushOfflineQueueNow, listOffline } from '../offline';
-import { fakeSecureStore, memoryTokenStore } from '../test-utils';
+import { memoryTokenStore, resetQueueStore } from '../test-utils';
 import { goal } from './browser/figures';
 import { timeIt } from './report';
 
@@ -48,7 +48,7 @@ test('500 queued readings flushed with 20 ms added to every reply, against one r
   jest.spyOn(api, 'request').mockImplementation((path, options) => client.request(path, options));
   await dev('POST', 'fault', { mode: 'delay', delayMs: ADDED_MS, pathPrefix: PATH });
 
-  fakeSecureStore.reset();
+  resetQueueStore();
   const single = () => {
     const job = reading();
     return client.request(job.path, { method: job.method, body: job.body });

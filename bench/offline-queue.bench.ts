@@ -1,5 +1,5 @@
 import { enqueueOffline, flushOffline, listOffline } from '../offline';
-import { fakeSecureStore } from '../test-utils';
+import { resetQueueStore } from '../test-utils';
 import { report, timeIt } from './report';
 
 const job = (n: number) => ({ path: '/api/v1/meter-readings', method: 'POST', kind: 'meter', body: JSON.stringify({ meterId: 'm' + n, reading: n }) });
@@ -12,7 +12,7 @@ test('a save while a slow pass is sending costs what an idle save costs', async 
   await fill(20);
   const idle = await timeIt(200, () => enqueueOffline(job(0)));
 
-  fakeSecureStore.reset();
+  resetQueueStore();
   await fill(20);
   const pass = flushOffline(() => new Promise((r) => setTimeout(r, 25)));
   const busy = await timeIt(200, () => enqueueOffline(job(0)));
@@ -27,7 +27,7 @@ test('a save while a slow pass is sending costs what an idle save costs', async 
 test('a listing grows with the queue, linearly', async () => {
   await fill(40);
   const small = await timeIt(50, () => listOffline());
-  fakeSecureStore.reset();
+  resetQueueStore();
   await fill(400);
   const large = await timeIt(50, () => listOffline());
   report('Listing', [['list 40 jobs', small], ['list 400 jobs', large]], ['list 400 jobs', 'list 40 jobs']);

@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { deleteItem } from '../platform';
 import { countOffline, enqueueOffline, jobKey, listOffline, readIndex, writeIndex } from '../offline';
-import { fakeSecureStore } from '../test-utils';
+import { resetQueueStore } from '../test-utils';
 import { goal, printGrowth } from './browser/figures';
 import { measureGrowth } from './queue-growth-probe';
 import type { QueueCalls } from './queue-growth-probe';
@@ -14,7 +14,7 @@ const calls: QueueCalls = {
   writeIndex,
   deleteItem,
   jobKey,
-  clear: async () => fakeSecureStore.reset(),
+  clear: async () => resetQueueStore(),
   now: () => performance.now(),
 };
 

@@ -13,7 +13,7 @@ export { showErrorAlert, failureMessage } from './error-alert';
 export { askFirst } from './ask-first';
 export type { Question } from './ask-first';
 export { compactJson } from './compact-json';
-export { Card } from './card';
+export { Card, CARD_PARTS, cardHeight, cardRowHeight } from './card';
 export type { CardProps } from './card';
 export { ScreenIntro, SectionTitle } from './screen-intro';
 export { RecordLines, RecordList, RECORD_LINES_HEIGHT } from './record-lines';

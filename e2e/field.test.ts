@@ -1,7 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
 import { en } from '../i18n/en';
 import { zh } from '../i18n/zh';
-import { alertDialog, BACKEND, DEMO_PASSWORD, doubleClick, dev, openFresh, requestLog, resetBackend, signInWithPassword, snap, storedValues } from './support';
+import {
+  alertDialog,
+  atListEnd,
+  backendRows,
+  BACKEND,
+  DEMO_PASSWORD,
+  doubleClick,
+  dev,
+  jumpTo,
+  openFresh,
+  requestLog,
+  resetBackend,
+  settledScrollHeight,
+  signInWithPassword,
+  snap,
+  storedValues,
+} from './support';
 
 // The phone's zone decides the validity date shown; one east of UTC makes that visible.
 const ZONE = 'Asia/Phnom_Penh';
@@ -29,17 +45,6 @@ async function dismiss(page: Page, title: string, message?: string): Promise<voi
 }
 
 const card = (page: Page, kind: string, text: string) => page.getByTestId(kind).filter({ hasText: text });
-
-async function backendRows(path: string, email = 'guard@kavio.test'): Promise<Record<string, unknown>[]> {
-  const login = await fetch(BACKEND + '/api/v1/auth/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD, client: 'staff' }),
-  });
-  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
-  const reply = await fetch(BACKEND + path, { headers: { Authorization: 'Bearer ' + token } });
-  return ((await reply.json()) as { data: { rows: Record<string, unknown>[] } }).data.rows;
-}
 
 const readingPosts = async () => (await requestLog()).filter((r) => r.method === 'POST' && r.path === '/api/v1/meter-readings');
 const recordedReadings = async () => ((await dev('meter-readings')) as { rows: Record<string, unknown>[] }).rows;
@@ -204,6 +209,23 @@ test('5,000 visitors: every one is loaded, only a window of rows is drawn', asyn
   // Standing at the top, the list must not go on mounting rows batch after batch.
   await page.waitForTimeout(3000);
   expect(await page.getByTestId('visitor-row').count()).toBeLessThan(60);
+});
+
+test('5,000 visitors: one move of the scroll bar to the end shows the last one, and the list is as tall from the start', async ({ page }) => {
+  await dev('bulk-visitors', { method: 'POST', body: { count: 5000 } });
+  const visitors = await backendRows('/api/v1/visitors');
+  const last = visitors[visitors.length - 1].visitorName as string;
+  await openField(page);
+  await expect(card(page, 'visitor-row', 'Chan Dara')).toHaveCount(1);
+  const list = page.getByTestId('field-list');
+  const height = await settledScrollHeight(list);
+
+  expect(await jumpTo(list, 1)).toBe(height);
+  expect(await atListEnd(list)).toBe(true);
+  await expect(card(page, 'visitor-row', last)).toBeInViewport();
+  // Back up through the list: wherever it stands, its height is the one it had at the top.
+  for (const fraction of [0.75, 0.5, 0.25, 0.1]) expect({ fraction, height: await jumpTo(list, fraction) }).toEqual({ fraction, height });
+  await snap(page, 'field-visitors-middle');
 });
 
 async function scrollToHeading(page: Page, name: string): Promise<void> {

@@ -1,5 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
-import { alertDialog, BACKEND, DEMO_PASSWORD, dev, openFresh, requestLog, resetBackend, signInWithPassword, snap } from './support';
+import {
+  alertDialog,
+  atListEnd,
+  backendRows,
+  BACKEND,
+  DEMO_PASSWORD,
+  dev,
+  jumpTo,
+  openFresh,
+  requestLog,
+  resetBackend,
+  settledScrollHeight,
+  signInWithPassword,
+  snap,
+} from './support';
 
 // The office account: payment proofs and approvals need an office role.
 const OFFICE = 'admin@kavio.test';
@@ -150,6 +164,23 @@ test('a register of 5,000 FPCS records draws only the rows near the screen', asy
   expect(drawn).toBeLessThan(150);
   await expect(page.getByText('"id":"fp-bulk-5004"', { exact: false })).toHaveCount(0);
   await snap(page, 'ops-fpcs-en');
+});
+
+test('5,000 FPCS records: one move of the scroll bar to the end shows the last one, and the list is as tall from the start', async ({ page }) => {
+  const { total } = (await dev('bulk-fpcs', { method: 'POST', body: { count: 5000 } })) as { total: number };
+  const records = await backendRows('/api/v1/fpcs', OFFICE);
+  expect(records).toHaveLength(total);
+  const lastId = records[records.length - 1].id as string;
+  await openCustomers(page);
+  await chip(page, 'FPCS').click();
+  await expect(page.getByText(/^\{"id":"fp-/).first()).toBeVisible();
+  const list = page.getByTestId('ops-list');
+  const height = await settledScrollHeight(list);
+
+  expect(await jumpTo(list, 1)).toBe(height);
+  expect(await atListEnd(list)).toBe(true);
+  await expect(page.getByText(`{"id":"${lastId}"`, { exact: false })).toBeInViewport();
+  for (const fraction of [0.75, 0.5, 0.25, 0.1]) expect({ fraction, height: await jumpTo(list, fraction) }).toEqual({ fraction, height });
 });
 
 test('the tab in Chinese', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { LoggedRequest } from '../local-backend';
 
 export const BACKEND = `http://127.0.0.1:${process.env.KAVIO_E2E_BACKEND_PORT ?? 4311}`;
@@ -151,3 +151,50 @@ export function doubleClick(element: Element): void {
   target.click();
   target.click();
 }
+
+/** The rows of a list as the backend answers it to `email`'s session. */
+export async function backendRows(path: string, email = 'guard@kavio.test'): Promise<Record<string, unknown>[]> {
+  const login = await fetch(BACKEND + '/api/v1/auth/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: DEMO_PASSWORD, client: 'staff' }),
+  });
+  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+  const reply = await fetch(BACKEND + path, { headers: { Authorization: 'Bearer ' + token } });
+  return ((await reply.json()) as { data: { rows: Record<string, unknown>[] } }).data.rows;
+}
+
+const scrollHeightOf = (list: Locator) => list.evaluate((el) => el.scrollHeight);
+
+/** A list's scroll height once its first rows are laid out: the same in two reads a quarter second apart. */
+export async function settledScrollHeight(list: Locator): Promise<number> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const height = await scrollHeightOf(list);
+        const same = height === last;
+        last = height;
+        return same;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
+  return last;
+}
+
+/**
+ * Moves a list's scroll position as a dragged scroll bar does, straight to `fraction` of its height (1: the
+ * end), and gives the scroll height once the rows there are drawn.
+ */
+export async function jumpTo(list: Locator, fraction: number): Promise<number> {
+  await list.evaluate((el, to) => {
+    el.scrollTop = to * el.scrollHeight;
+  }, fraction);
+  // Two animation frames: the list draws the rows at the new position on the scroll event.
+  await list.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  return scrollHeightOf(list);
+}
+
+/** Whether the list stands at its very end. */
+export const atListEnd = (list: Locator) => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);

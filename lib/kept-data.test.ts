@@ -1,4 +1,4 @@
-import { fakeDataStore, fakeSecureStore } from '../test-utils';
+import { fakeDataStore, QUEUE_MOVED, resetQueueStore } from '../test-utils';
 import {
   deleteKeptData,
   keepList,
@@ -40,9 +40,10 @@ async function expectCutToCap(list: KeptListName, all: { id: string }[], rowByte
   expect(bytes + rowBytes).toBeGreaterThan(KEPT_LIST_CAP_BYTES);
 }
 
-// The chosen language and a queued job must outlive every deletion of kept data.
+// The chosen language and a queued job, which share the data store, must outlive every deletion of kept data.
 const LANGUAGE = { pms_locale: 'km' };
 const QUEUED_JOB = { pms_offline_idx: '["1-a"]', 'pms_off_1-a': '{"id":"1-a"}' };
+const OUTLIVING = { ...QUEUE_MOVED, ...LANGUAGE, ...QUEUED_JOB };
 
 interface Case {
   name: string;
@@ -111,8 +112,7 @@ const CASES: Case[] = [
       ['u1', 'moreProjects', null],
     ],
     check: () => {
-      expect(Object.keys(fakeDataStore.snapshot()).sort()).toEqual(['pms_locale']);
-      expect(fakeSecureStore.snapshot()).toEqual(QUEUED_JOB);
+      expect(fakeDataStore.snapshot()).toEqual(OUTLIVING);
     },
   },
   {
@@ -147,8 +147,7 @@ const CASES: Case[] = [
       ['u1', 'fieldVisitors', null],
     ],
     check: () => {
-      expect(Object.keys(fakeDataStore.snapshot())).toEqual(['pms_locale']);
-      expect(fakeSecureStore.snapshot()).toEqual(QUEUED_JOB);
+      expect(fakeDataStore.snapshot()).toEqual(OUTLIVING);
     },
   },
   {
@@ -159,7 +158,7 @@ const CASES: Case[] = [
       await deleteKeptData();
     },
     reads: [['u1', 'workOrders', null]],
-    check: () => expect(Object.keys(fakeDataStore.snapshot())).toEqual(['pms_locale']),
+    check: () => expect(fakeDataStore.snapshot()).toEqual(OUTLIVING),
   },
   {
     name: 'reads broken stored values as nothing, and keeps anew over them',
@@ -203,8 +202,7 @@ const CASES: Case[] = [
 
 describe('kept data', () => {
   beforeEach(() => {
-    fakeDataStore.reset(LANGUAGE);
-    fakeSecureStore.reset(QUEUED_JOB);
+    resetQueueStore({ ...LANGUAGE, ...QUEUED_JOB });
   });
 
   it.each(CASES)('$name', async ({ run, reads, check }) => {

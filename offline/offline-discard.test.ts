@@ -1,4 +1,4 @@
-import { fakeSecureStore } from '../test-utils';
+import { resetQueueStore, fakeDataStore } from '../test-utils';
 import { controllableSender, settleUntil } from '../test-utils/controllable-sender';
 import { OFFLINE_INDEX_KEY, discardOffline, enqueueOffline, flushOffline, jobKey, listOffline } from './index';
 import type { OfflineJob } from './index';
@@ -16,7 +16,7 @@ function seedQueue(names: string[]): void {
   for (const id of ids) {
     initial[jobKey(id)] = JSON.stringify({ path: '/api/v1/qr/scan', method: 'POST', kind: 'qr', body: JSON.stringify({ token: id }), id, createdAt: '2026-03-04T05:06:07.089Z' });
   }
-  fakeSecureStore.reset(initial);
+  resetQueueStore(initial);
 }
 
 const listedIds = async () => (await listOffline()).map((job) => job.id);
@@ -30,21 +30,21 @@ describe('discarding one waiting job', () => {
     seedQueue(['a', 'b', 'c']);
     await discardOffline(id(gone));
     expect(await listedIds()).toEqual(left.map(id));
-    expect(fakeSecureStore.data.has(jobKey(id(gone)))).toBe(false);
-    expect(left.every((other) => fakeSecureStore.data.has(jobKey(id(other))))).toBe(true);
+    expect(fakeDataStore.data.has(jobKey(id(gone)))).toBe(false);
+    expect(left.every((other) => fakeDataStore.data.has(jobKey(id(other))))).toBe(true);
   });
 
   test('an id the index no longer holds (delivered meanwhile) changes nothing', async () => {
     seedQueue(['a', 'b']);
-    fakeSecureStore.log.length = 0;
+    fakeDataStore.log.length = 0;
     await discardOffline(id('gone'));
-    expect(fakeSecureStore.log.filter((entry) => entry.op !== 'get')).toEqual([]);
+    expect(fakeDataStore.log.filter((entry) => entry.op !== 'get')).toEqual([]);
     expect(await listedIds()).toEqual(['a', 'b'].map(id));
   });
 
   test('an index that cannot be written fails the discard and keeps the job, which the next pass still sends', async () => {
     seedQueue(['a', 'b']);
-    const restore = fakeSecureStore.failOn('set', OFFLINE_INDEX_KEY, 'keystore locked');
+    const restore = fakeDataStore.failOn('set', OFFLINE_INDEX_KEY, 'keystore locked');
     await expect(discardOffline(id('a'))).rejects.toThrow('keystore locked');
     restore();
     expect(await listedIds()).toEqual(['a', 'b'].map(id));
@@ -55,7 +55,7 @@ describe('discarding one waiting job', () => {
 
   test('a job key that cannot be deleted still leaves the job out of the queue', async () => {
     seedQueue(['a', 'b']);
-    fakeSecureStore.failOn('delete', jobKey(id('a')));
+    fakeDataStore.failOn('delete', jobKey(id('a')));
     await discardOffline(id('a'));
     expect(await listedIds()).toEqual([id('b')]);
   });

@@ -1,6 +1,6 @@
 import { ACCESS_KEY, api } from '../api';
 import { USER_ID_KEY } from '../lib';
-import { fakeSecureStore } from '../test-utils';
+import { fakeDataStore, fakeSecureStore } from '../test-utils';
 import {
   OFFLINE_INDEX_KEY,
   countOfflineByOwner,
@@ -39,7 +39,7 @@ describe('a saved job carries who saved it', () => {
     const job = await enqueueQrScanOffline('tok-1', { action: 'PATROL_CHECK' });
     expect(Object.keys(job)).toEqual(['path', 'method', 'kind', 'body', 'id', 'createdAt', 'userId']);
     expect(job.userId).toBe('u-guard');
-    expect(JSON.parse(fakeSecureStore.data.get(jobKey(job.id)) as string)).toEqual(job);
+    expect(JSON.parse(fakeDataStore.data.get(jobKey(job.id)) as string)).toEqual(job);
     expect(job.body).not.toContain('u-guard');
   });
 
@@ -62,7 +62,7 @@ describe('a pass sends only the signed-in user\u2019s jobs and ownerless ones', 
     ['nobody (no id stored)', null, ['2']],
   ])('signed in: %s', async (_who, current, sent) => {
     const jobs = await saveAs(['u-guard', 'u-house', null, 'u-guard']);
-    const before = fakeSecureStore.snapshot();
+    const before = fakeDataStore.snapshot();
     signedIn(current);
     const sender = jest.fn(async (_job: OfflineJob) => undefined);
     const result = await flushOffline(sender, async () => fakeSecureStore.data.get(USER_ID_KEY) ?? null);
@@ -71,7 +71,7 @@ describe('a pass sends only the signed-in user\u2019s jobs and ownerless ones', 
     // Others' jobs wait, exactly as they were saved, in their order.
     const waiting = jobs.filter((job) => !sent.includes(JSON.parse(job.body).reading));
     expect(await listOffline()).toEqual(waiting);
-    for (const job of waiting) expect(fakeSecureStore.data.get(jobKey(job.id))).toBe(before[jobKey(job.id)]);
+    for (const job of waiting) expect(fakeDataStore.data.get(jobKey(job.id))).toBe(before[jobKey(job.id)]);
   });
 
   test('a sign-in of another user during a pass holds back the first user\u2019s jobs still to go', async () => {
@@ -104,7 +104,7 @@ describe('a pass sends only the signed-in user\u2019s jobs and ownerless ones', 
     signedIn(null);
     await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 0 });
     expect(request).not.toHaveBeenCalled();
-    expect(fakeSecureStore.data.get(OFFLINE_INDEX_KEY)).toBe(JSON.stringify([guards.id]));
+    expect(fakeDataStore.data.get(OFFLINE_INDEX_KEY)).toBe(JSON.stringify([guards.id]));
     signedIn('u-guard');
     await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 1, remain: 0 });
     expect(request.mock.calls).toEqual([['/api/v1/meter-readings', { method: 'POST', body: guards.body }]]);

@@ -1,4 +1,4 @@
-import { fakeSecureStore } from '../test-utils';
+import { fakeDataStore, resetQueueStore } from '../test-utils';
 import { freshModules } from '../test-utils/fresh-modules';
 import type { OfflineJob } from './index';
 
@@ -28,10 +28,10 @@ interface Crash {
 /** From store operation number `at` on, the store throws and the network is gone: the app has died. */
 function crashAt(at: number): { crash: Crash; reopen(): void } {
   const crash: Crash = { happened: false, atCrash: new Map(), opsSeen: 0 };
-  const stop = fakeSecureStore.failWhen(() => {
+  const stop = fakeDataStore.failWhen(() => {
     if (!crash.happened && crash.opsSeen++ >= at) {
       crash.happened = true;
-      crash.atCrash = new Map(fakeSecureStore.data);
+      crash.atCrash = new Map(fakeDataStore.data);
     }
     return crash.happened ? new Error('app ended') : undefined;
   });
@@ -41,7 +41,7 @@ function crashAt(at: number): { crash: Crash; reopen(): void } {
 async function seedScans(tokens: string[]): Promise<Record<string, string>> {
   const queue = openQueue();
   for (const token of tokens) await queue.enqueueQrScanOffline(token, { action: 'PATROL_CHECK' });
-  return fakeSecureStore.snapshot();
+  return fakeDataStore.snapshot();
 }
 
 interface Outcome {
@@ -57,7 +57,7 @@ async function runWithCrash(
   initial: Record<string, string>,
   work: (queue: Queue, crash: Crash, before: Delivery[], completedSaves: string[]) => Promise<unknown>,
 ): Promise<Outcome> {
-  fakeSecureStore.reset(initial);
+  resetQueueStore(initial);
   const before: Delivery[] = [];
   const completedSaves: string[] = [];
   const { crash, reopen } = crashAt(at);

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
-import { fakeSecureStore } from '../test-utils';
-import type { StoreOp } from '../test-utils';
+import { fakeDataStore, resetQueueStore } from '../test-utils';
+import type { DataStoreOp as StoreOp } from '../test-utils';
 import {
   LEGACY_OFFLINE_QUEUE_KEY,
   OFFLINE_INDEX_KEY,
@@ -82,7 +82,7 @@ function seed(setup: Setup): { queued: string[]; legacy: string[]; copies: Set<s
   for (const tag of queued) initial[jobKey('id-' + tag)] = JSON.stringify(jobOf(tag));
   const legacy = [...copies, ...fresh];
   if (legacy.length > 0) initial[LEGACY_OFFLINE_QUEUE_KEY] = JSON.stringify(legacy.map(jobOf));
-  fakeSecureStore.reset(initial);
+  resetQueueStore(initial);
   return { queued, legacy, copies };
 }
 
@@ -128,7 +128,7 @@ test('under any interleaving and store failures no saved job is lost, none is se
 
         let opNo = 0;
         const failed: { op: StoreOp; key: string }[] = [];
-        const stopFailing = fakeSecureStore.failWhen((op, key) => {
+        const stopFailing = fakeDataStore.failWhen((op, key) => {
           if (!failing.includes(opNo++)) return undefined;
           failed.push({ op, key });
           return new Error(`store ${op} failed`);

@@ -1,4 +1,4 @@
-import { fakeSecureStore } from '../test-utils';
+import { fakeDataStore, resetQueueStore } from '../test-utils';
 import { controllableSender, settle, settleUntil } from '../test-utils/controllable-sender';
 import {
   LEGACY_COPY_MARKER_KEY,
@@ -36,11 +36,11 @@ function storedJob(id: string, token = id): string {
 function seedQueue(ids: string[]): void {
   const initial: Record<string, string> = { [OFFLINE_INDEX_KEY]: JSON.stringify(ids) };
   for (const id of ids) initial[jobKey(id)] = storedJob(id);
-  fakeSecureStore.reset(initial);
+  resetQueueStore(initial);
 }
 
-const writes = () => fakeSecureStore.log.filter((entry) => entry.op !== 'get');
-const index = () => fakeSecureStore.data.get(OFFLINE_INDEX_KEY);
+const writes = () => fakeDataStore.log.filter((entry) => entry.op !== 'get');
+const index = () => fakeDataStore.data.get(OFFLINE_INDEX_KEY);
 const ids = (jobs: OfflineJob[]) => jobs.map((job) => job.id);
 
 afterEach(() => {
@@ -82,7 +82,7 @@ describe('unreadable index', () => {
     ['an index that is not JSON', 'not json['],
     ['an index that is a JSON object', '{"0":"a"}'],
   ])('with %s a listing yields nothing and writes nothing, a flush writes "[]"', async (_, stored) => {
-    fakeSecureStore.reset(stored === undefined ? {} : { [OFFLINE_INDEX_KEY]: stored });
+    resetQueueStore(stored === undefined ? {} : { [OFFLINE_INDEX_KEY]: stored });
     await expect(readIndex()).resolves.toEqual([]);
     await expect(listOffline()).resolves.toEqual([]);
     expect(writes()).toEqual([]);
@@ -98,7 +98,7 @@ describe('unreadable index', () => {
 describe('listing repairs', () => {
   test('an index naming a missing key lists the others and rewrites the index', async () => {
     seedQueue(['a', 'b', 'c']);
-    fakeSecureStore.data.delete(jobKey('b'));
+    fakeDataStore.data.delete(jobKey('b'));
     expect(ids(await listOffline())).toEqual(['a', 'c']);
     expect(index()).toBe('["a","c"]');
   });
@@ -109,16 +109,16 @@ describe('listing repairs', () => {
     ['an empty text', '', false],
   ])('a job key holding %s leaves the index', async (_, text, deleted) => {
     seedQueue(['a', 'b', 'c']);
-    fakeSecureStore.data.set(jobKey('b'), text);
+    fakeDataStore.data.set(jobKey('b'), text);
     expect(ids(await listOffline())).toEqual(['a', 'c']);
     expect(index()).toBe('["a","c"]');
-    expect(fakeSecureStore.data.has(jobKey('b'))).toBe(!deleted);
+    expect(fakeDataStore.data.has(jobKey('b'))).toBe(!deleted);
   });
 
   test('a failed delete of an unreadable job is ignored; its id still leaves the index', async () => {
     seedQueue(['a', 'b']);
-    fakeSecureStore.data.set(jobKey('a'), 'garbage');
-    fakeSecureStore.failOn('delete', jobKey('a'));
+    fakeDataStore.data.set(jobKey('a'), 'garbage');
+    fakeDataStore.failOn('delete', jobKey('a'));
     expect(ids(await listOffline())).toEqual(['b']);
     expect(index()).toBe('["b"]');
   });
@@ -132,7 +132,7 @@ describe('listing repairs', () => {
 
   test('an id that stands twice is listed once', async () => {
     seedQueue(['a', 'b']);
-    fakeSecureStore.data.set(OFFLINE_INDEX_KEY, '["a","b","a"]');
+    fakeDataStore.data.set(OFFLINE_INDEX_KEY, '["a","b","a"]');
     expect(ids(await listOffline())).toEqual(['a', 'b']);
     expect(index()).toBe('["a","b"]');
   });
@@ -142,13 +142,13 @@ describe('listing repairs', () => {
     ['a job key', jobKey('b')],
   ])('a failed read of %s fails the listing', async (_, key) => {
     seedQueue(['a', 'b']);
-    fakeSecureStore.failOn('get', key, 'read failed');
+    fakeDataStore.failOn('get', key, 'read failed');
     await expect(listOffline()).rejects.toThrow('read failed');
   });
 });
 
 describe('counting', () => {
-  const reads = () => fakeSecureStore.log.filter((entry) => entry.op === 'get').map((entry) => entry.key);
+  const reads = () => fakeDataStore.log.filter((entry) => entry.op === 'get').map((entry) => entry.key);
 
   test.each([0, 3, 1000])('with %i waiting the count reads the index alone and writes nothing', async (waiting) => {
     seedQueue(Array.from({ length: waiting }, (_, i) => `job-${i}`));
@@ -163,7 +163,7 @@ describe('counting', () => {
     ['an index that is a JSON object', '{"0":"a"}', 0],
   ])('%s counts as the listing would', async (_, stored, count) => {
     seedQueue(['a', 'b']);
-    fakeSecureStore.data.set(OFFLINE_INDEX_KEY, stored);
+    fakeDataStore.data.set(OFFLINE_INDEX_KEY, stored);
     await expect(countOffline()).resolves.toBe(count);
   });
 
@@ -172,18 +172,18 @@ describe('counting', () => {
     await expect(countOffline()).resolves.toBe(2);
     const ids = await readIndex();
     ids.push('changed by the caller');
-    fakeSecureStore.data.set(OFFLINE_INDEX_KEY, '["a","b","c"]');
+    fakeDataStore.data.set(OFFLINE_INDEX_KEY, '["a","b","c"]');
     await expect(countOffline()).resolves.toBe(3);
     await expect(readIndex()).resolves.toEqual(['a', 'b', 'c']);
     await writeIndex(['b']);
     await expect(countOffline()).resolves.toBe(1);
-    fakeSecureStore.data.set(OFFLINE_INDEX_KEY, '["a","b","c"]');
+    fakeDataStore.data.set(OFFLINE_INDEX_KEY, '["a","b","c"]');
     await expect(readIndex()).resolves.toEqual(['a', 'b', 'c']);
   });
 
   test('a failed read of the index fails the count', async () => {
     seedQueue(['a']);
-    fakeSecureStore.failOn('get', OFFLINE_INDEX_KEY, 'read failed');
+    fakeDataStore.failOn('get', OFFLINE_INDEX_KEY, 'read failed');
     await expect(countOffline()).rejects.toThrow('read failed');
   });
 });
@@ -194,19 +194,19 @@ describe('flush', () => {
     const { sender, sent } = controllableSender<OfflineJob>((job) => (job.id === 'b' ? 'fail' : 'ok'));
     await expect(flushOffline(sender)).resolves.toEqual({ ok: 2, remain: 1 });
     expect(ids(sent())).toEqual(['a', 'b', 'c']);
-    expect(fakeSecureStore.data.has(jobKey('a'))).toBe(false);
-    expect(fakeSecureStore.data.has(jobKey('b'))).toBe(true);
-    expect(fakeSecureStore.data.has(jobKey('c'))).toBe(false);
+    expect(fakeDataStore.data.has(jobKey('a'))).toBe(false);
+    expect(fakeDataStore.data.has(jobKey('b'))).toBe(true);
+    expect(fakeDataStore.data.has(jobKey('c'))).toBe(false);
     expect(index()).toBe('["b"]');
   });
 
   test('when every send fails nothing is deleted and the next flush tries them all again', async () => {
     seedQueue(['a', 'b', 'c']);
-    const before = fakeSecureStore.snapshot();
+    const before = fakeDataStore.snapshot();
     const failing = controllableSender<OfflineJob>(() => 'fail');
     await expect(flushOffline(failing.sender)).resolves.toEqual({ ok: 0, remain: 3 });
-    expect(fakeSecureStore.log.filter((e) => e.op === 'delete')).toEqual([]);
-    expect(fakeSecureStore.snapshot()).toEqual(before);
+    expect(fakeDataStore.log.filter((e) => e.op === 'delete')).toEqual([]);
+    expect(fakeDataStore.snapshot()).toEqual(before);
 
     const second = controllableSender<OfflineJob>();
     await expect(flushOffline(second.sender)).resolves.toEqual({ ok: 3, remain: 0 });
@@ -229,7 +229,7 @@ describe('flush', () => {
 
   test('a failed delete after a delivery is ignored and the job is not sent again', async () => {
     seedQueue(['a', 'b']);
-    fakeSecureStore.failOn('delete', jobKey('a'));
+    fakeDataStore.failOn('delete', jobKey('a'));
     const first = controllableSender<OfflineJob>();
     await expect(flushOffline(first.sender)).resolves.toEqual({ ok: 2, remain: 0 });
     expect(index()).toBe('[]');
@@ -240,7 +240,7 @@ describe('flush', () => {
 
   test('a failed final index write fails the flush; the next listing drops the delivered ids', async () => {
     seedQueue(['a', 'b']);
-    const stop = fakeSecureStore.failWhen((op, key) =>
+    const stop = fakeDataStore.failWhen((op, key) =>
       op === 'set' && key === OFFLINE_INDEX_KEY ? new Error('index write failed') : undefined,
     );
     const { sender } = controllableSender<OfflineJob>((job) => (job.id === 'a' ? 'ok' : 'fail'));
@@ -268,7 +268,7 @@ describe('saving', () => {
     const job = await enqueueOffline({ path: '/api/v1/meter-readings', method: 'POST', kind: 'meter', body: '{"reading":"12"}' });
     const id = `${NOW_MS}-i`;
     expect(job).toEqual({ path: '/api/v1/meter-readings', method: 'POST', kind: 'meter', body: '{"reading":"12"}', id, createdAt: NOW });
-    expect(fakeSecureStore.data.get(jobKey(id))).toBe(
+    expect(fakeDataStore.data.get(jobKey(id))).toBe(
       `{"path":"/api/v1/meter-readings","method":"POST","kind":"meter","body":"{\\"reading\\":\\"12\\"}","id":"${id}","createdAt":"${NOW}"}`,
     );
     expect(index()).toBe(`["old","${id}"]`);
@@ -278,7 +278,7 @@ describe('saving', () => {
   test('only the four caller members are stored, whatever else the caller passes', async () => {
     const input = { path: '/p', method: 'POST', kind: 'meter', body: '{}', extra: 'x' };
     const job = await enqueueOffline(input);
-    expect(Object.keys(JSON.parse(fakeSecureStore.data.get(jobKey(job.id)) as string))).toEqual([
+    expect(Object.keys(JSON.parse(fakeDataStore.data.get(jobKey(job.id)) as string))).toEqual([
       'path',
       'method',
       'kind',
@@ -297,10 +297,10 @@ describe('saving', () => {
     jest.spyOn(Math, 'random').mockReturnValue(0.5);
     seedQueue(['old']);
     const ownKey = jobKey(`${NOW_MS}-i`);
-    const stop = fakeSecureStore.failOn(op, key === 'job' ? ownKey : key, 'store failed');
+    const stop = fakeDataStore.failOn(op, key === 'job' ? ownKey : key, 'store failed');
     await expect(enqueueOffline({ path: '/p', method: 'POST', kind: 'qr', body: '{}' })).rejects.toThrow('store failed');
     expect(index()).toBe('["old"]');
-    expect(fakeSecureStore.data.has(ownKey)).toBe(keyWritten);
+    expect(fakeDataStore.data.has(ownKey)).toBe(keyWritten);
     stop();
     expect(ids(await listOffline())).toEqual(['old']);
   });
@@ -318,7 +318,7 @@ describe('saving', () => {
     const id = `${NOW_MS}-9`;
     const body = `{"token":"tok-1",${actionJson}"scannedAt":"${NOW}","offlineSync":true,"clientEventId":"q-${NOW_MS}-i"}`;
     expect(job).toEqual({ path: '/api/v1/qr/scan', method: 'POST', kind, body, id, createdAt: NOW });
-    expect(fakeSecureStore.data.get(jobKey(id))).toBe(
+    expect(fakeDataStore.data.get(jobKey(id))).toBe(
       JSON.stringify({ path: '/api/v1/qr/scan', method: 'POST', kind, body, id, createdAt: NOW }),
     );
     expect(index()).toBe(`["${id}"]`);
@@ -330,10 +330,10 @@ describe('migration of the older queue', () => {
     ['absent', undefined, false],
     ['an empty text', '', true],
   ])('an older key that is %s writes and deletes nothing', async (_, stored, keep) => {
-    fakeSecureStore.reset(stored === undefined ? {} : { [LEGACY_OFFLINE_QUEUE_KEY]: stored });
+    resetQueueStore(stored === undefined ? {} : { [LEGACY_OFFLINE_QUEUE_KEY]: stored });
     await migrateLegacyOfflineQueue();
     expect(writes()).toEqual([]);
-    expect(fakeSecureStore.data.has(LEGACY_OFFLINE_QUEUE_KEY)).toBe(keep);
+    expect(fakeDataStore.data.has(LEGACY_OFFLINE_QUEUE_KEY)).toBe(keep);
   });
 
   test.each([
@@ -342,10 +342,10 @@ describe('migration of the older queue', () => {
     ['a JSON object', '{"id":"x"}'],
   ])('%s is deleted and nothing else is written', async (_, stored) => {
     seedQueue(['a']);
-    fakeSecureStore.data.set(LEGACY_OFFLINE_QUEUE_KEY, stored);
+    fakeDataStore.data.set(LEGACY_OFFLINE_QUEUE_KEY, stored);
     await migrateLegacyOfflineQueue();
     expect(writes()).toEqual([{ op: 'delete', key: LEGACY_OFFLINE_QUEUE_KEY }]);
-    expect(fakeSecureStore.data.has(LEGACY_OFFLINE_QUEUE_KEY)).toBe(false);
+    expect(fakeDataStore.data.has(LEGACY_OFFLINE_QUEUE_KEY)).toBe(false);
   });
 
   test('two jobs, one already indexed: its record is replaced in place, the other is appended', async () => {
@@ -354,12 +354,12 @@ describe('migration of the older queue', () => {
       { path: '/api/v1/qr/scan', method: 'POST', kind: 'qr', body: '{"token":"new-b"}', id: 'b', createdAt: '2020-01-01T00:00:00.000Z' },
       { path: '/api/v1/meter-readings', method: 'POST', kind: 'meter', body: '{}', id: 'm', createdAt: '2020-01-02T00:00:00.000Z' },
     ];
-    fakeSecureStore.data.set(LEGACY_OFFLINE_QUEUE_KEY, JSON.stringify(older));
+    fakeDataStore.data.set(LEGACY_OFFLINE_QUEUE_KEY, JSON.stringify(older));
     await migrateLegacyOfflineQueue();
     expect(index()).toBe('["a","b","m"]');
-    expect(fakeSecureStore.data.get(jobKey('b'))).toBe(JSON.stringify(older[0]));
-    expect(fakeSecureStore.data.get(jobKey('m'))).toBe(JSON.stringify(older[1]));
-    expect(fakeSecureStore.data.has(LEGACY_OFFLINE_QUEUE_KEY)).toBe(false);
+    expect(fakeDataStore.data.get(jobKey('b'))).toBe(JSON.stringify(older[0]));
+    expect(fakeDataStore.data.get(jobKey('m'))).toBe(JSON.stringify(older[1]));
+    expect(fakeDataStore.data.has(LEGACY_OFFLINE_QUEUE_KEY)).toBe(false);
   });
 
   test('the marker names the ids before the first job is copied, so a copy cut short is redone with them', async () => {
@@ -368,11 +368,11 @@ describe('migration of the older queue', () => {
       { path: '/p', method: 'POST', kind: 'qr', body: '{"n":1}', id: 'o1' },
       { path: '/p', method: 'POST', kind: 'meter', body: '{"n":2}' },
     ];
-    fakeSecureStore.data.set(LEGACY_OFFLINE_QUEUE_KEY, JSON.stringify(older));
+    fakeDataStore.data.set(LEGACY_OFFLINE_QUEUE_KEY, JSON.stringify(older));
     let markerAtFirstCopy: string | undefined | null = null;
-    fakeSecureStore.failWhen((op, key) => {
+    fakeDataStore.failWhen((op, key) => {
       if (op === 'set' && key.startsWith(OFFLINE_JOB_KEY_PREFIX) && markerAtFirstCopy === null) {
-        markerAtFirstCopy = fakeSecureStore.data.get(LEGACY_COPY_MARKER_KEY);
+        markerAtFirstCopy = fakeDataStore.data.get(LEGACY_COPY_MARKER_KEY);
       }
       return undefined;
     });
@@ -389,20 +389,20 @@ describe('migration of the older queue', () => {
       { createdAt: '', body: '{}', path: '/p', method: 'POST' },
       { id: 'x', kind: 'qr', body: '{}', path: '/p', method: 'POST' },
     ];
-    fakeSecureStore.reset({ [LEGACY_OFFLINE_QUEUE_KEY]: JSON.stringify(older) });
+    resetQueueStore({ [LEGACY_OFFLINE_QUEUE_KEY]: JSON.stringify(older) });
     await migrateLegacyOfflineQueue();
     const made = `${NOW_MS}-i`;
     expect(index()).toBe(`["${made}","x"]`);
-    expect(fakeSecureStore.data.get(jobKey(made))).toBe(
+    expect(fakeDataStore.data.get(jobKey(made))).toBe(
       `{"createdAt":"${NOW}","body":"{}","path":"/p","method":"POST","id":"${made}"}`,
     );
-    expect(fakeSecureStore.data.get(jobKey('x'))).toBe(
+    expect(fakeDataStore.data.get(jobKey('x'))).toBe(
       `{"id":"x","kind":"qr","body":"{}","path":"/p","method":"POST","createdAt":"${NOW}"}`,
     );
   });
 
   test('a failed read of the older key fails the migration', async () => {
-    fakeSecureStore.failOn('get', LEGACY_OFFLINE_QUEUE_KEY, 'read failed');
+    fakeDataStore.failOn('get', LEGACY_OFFLINE_QUEUE_KEY, 'read failed');
     await expect(migrateLegacyOfflineQueue()).rejects.toThrow('read failed');
   });
 
@@ -417,26 +417,26 @@ describe('migration of the older queue', () => {
     ['the index write', 'set', OFFLINE_INDEX_KEY],
   ] as const)('when %s fails the older key stays, and a later migration copies each job once', async (_, op, key) => {
     seedQueue(['a']);
-    fakeSecureStore.data.set(LEGACY_OFFLINE_QUEUE_KEY, olderTwo);
-    const stop = fakeSecureStore.failOn(op, key);
+    fakeDataStore.data.set(LEGACY_OFFLINE_QUEUE_KEY, olderTwo);
+    const stop = fakeDataStore.failOn(op, key);
     await expect(migrateLegacyOfflineQueue()).resolves.toBeUndefined();
-    expect(fakeSecureStore.data.get(LEGACY_OFFLINE_QUEUE_KEY)).toBe(olderTwo);
+    expect(fakeDataStore.data.get(LEGACY_OFFLINE_QUEUE_KEY)).toBe(olderTwo);
     expect(index()).toBe('["a"]');
     stop();
     await migrateLegacyOfflineQueue();
     await migrateLegacyOfflineQueue();
     expect(index()).toBe('["a","o1","o2"]');
-    expect(fakeSecureStore.data.has(LEGACY_OFFLINE_QUEUE_KEY)).toBe(false);
+    expect(fakeDataStore.data.has(LEGACY_OFFLINE_QUEUE_KEY)).toBe(false);
   });
 
   test('when the older key cannot be deleted its jobs are indexed once, however often it is copied', async () => {
     seedQueue(['a']);
-    fakeSecureStore.data.set(LEGACY_OFFLINE_QUEUE_KEY, olderTwo);
-    fakeSecureStore.failOn('delete', LEGACY_OFFLINE_QUEUE_KEY);
+    fakeDataStore.data.set(LEGACY_OFFLINE_QUEUE_KEY, olderTwo);
+    fakeDataStore.failOn('delete', LEGACY_OFFLINE_QUEUE_KEY);
     await migrateLegacyOfflineQueue();
     await migrateLegacyOfflineQueue();
     expect(index()).toBe('["a","o1","o2"]');
-    expect(fakeSecureStore.data.has(LEGACY_OFFLINE_QUEUE_KEY)).toBe(true);
+    expect(fakeDataStore.data.has(LEGACY_OFFLINE_QUEUE_KEY)).toBe(true);
   });
 });
 
@@ -511,7 +511,7 @@ describe('overlapping callers', () => {
 
   test('a pass that fails does not block the passes behind it', async () => {
     await enqueueOffline(job('a'));
-    const stop = fakeSecureStore.failOn('get', OFFLINE_INDEX_KEY, 'read failed');
+    const stop = fakeDataStore.failOn('get', OFFLINE_INDEX_KEY, 'read failed');
     const failing = flushOffline(controllableSender<OfflineJob>().sender);
     const next = controllableSender<OfflineJob>();
     const after = flushOffline(next.sender);
@@ -522,7 +522,7 @@ describe('overlapping callers', () => {
 
   test('a migration and saves during a flush all land in the queue after the waiting jobs', async () => {
     await enqueueOffline(job('a'));
-    fakeSecureStore.data.set(
+    fakeDataStore.data.set(
       LEGACY_OFFLINE_QUEUE_KEY,
       JSON.stringify([{ path: '/api/v1/qr/scan', method: 'POST', kind: 'qr', body: '{"token":"older"}', id: 'o1', createdAt: NOW }]),
     );

@@ -1,5 +1,5 @@
 import { ACCESS_KEY, api } from '../api';
-import { fakeSecureStore } from '../test-utils';
+import { fakeDataStore, fakeSecureStore } from '../test-utils';
 import { LEGACY_COPY_MARKER_KEY, LEGACY_OFFLINE_QUEUE_KEY, flushOfflineQueueNow, listOffline } from './index';
 
 const older = [
@@ -13,7 +13,7 @@ let request: jest.SpyInstance;
 beforeEach(() => {
   request = jest.spyOn(api, 'request').mockResolvedValue({});
   fakeSecureStore.data.set(ACCESS_KEY, 'a1');
-  fakeSecureStore.data.set(LEGACY_OFFLINE_QUEUE_KEY, JSON.stringify(older));
+  fakeDataStore.data.set(LEGACY_OFFLINE_QUEUE_KEY, JSON.stringify(older));
 });
 
 afterEach(() => {
@@ -28,13 +28,13 @@ describe('the older single-key queue', () => {
     ['its delete fails three times', 3],
   ])('when %s, every older job reaches the backend once', async (_name, failures) => {
     let left = failures;
-    fakeSecureStore.failWhen((op, key) =>
+    fakeDataStore.failWhen((op, key) =>
       op === 'delete' && key === LEGACY_OFFLINE_QUEUE_KEY && left-- > 0 ? new Error('delete failed') : undefined,
     );
     for (let pass = 0; pass <= failures + 1; pass++) await flushOfflineQueueNow();
     expect(sentBodies().sort()).toEqual(older.map((job) => job.body).sort());
-    expect(fakeSecureStore.data.has(LEGACY_OFFLINE_QUEUE_KEY)).toBe(false);
-    expect(fakeSecureStore.data.has(LEGACY_COPY_MARKER_KEY)).toBe(false);
+    expect(fakeDataStore.data.has(LEGACY_OFFLINE_QUEUE_KEY)).toBe(false);
+    expect(fakeDataStore.data.has(LEGACY_COPY_MARKER_KEY)).toBe(false);
     expect(await listOffline()).toEqual([]);
   });
 
@@ -42,8 +42,8 @@ describe('the older single-key queue', () => {
     request.mockRejectedValue(new Error('Network request failed'));
     let markerFailures = 1;
     let deleteFailures = 1;
-    fakeSecureStore.failWhen((op, key) => {
-      if (op === 'set' && key === LEGACY_COPY_MARKER_KEY && fakeSecureStore.data.has(key) && markerFailures-- > 0) return new Error('write failed');
+    fakeDataStore.failWhen((op, key) => {
+      if (op === 'set' && key === LEGACY_COPY_MARKER_KEY && fakeDataStore.data.has(key) && markerFailures-- > 0) return new Error('write failed');
       if (op === 'delete' && key === LEGACY_OFFLINE_QUEUE_KEY && deleteFailures-- > 0) return new Error('delete failed');
       return undefined;
     });
@@ -51,14 +51,14 @@ describe('the older single-key queue', () => {
     await flushOfflineQueueNow();
     const waiting = await listOffline();
     expect(waiting.map((job) => job.body)).toEqual(older.map((job) => job.body));
-    expect(fakeSecureStore.data.has(LEGACY_OFFLINE_QUEUE_KEY)).toBe(false);
+    expect(fakeDataStore.data.has(LEGACY_OFFLINE_QUEUE_KEY)).toBe(false);
   });
 
   test('an older text that changed after a copy is copied again', async () => {
-    fakeSecureStore.failOn('delete', LEGACY_OFFLINE_QUEUE_KEY);
+    fakeDataStore.failOn('delete', LEGACY_OFFLINE_QUEUE_KEY);
     await flushOfflineQueueNow();
     const changed = [{ path: '/api/v1/qr/scan', method: 'POST', kind: 'qr', body: '{"token":"later"}', id: 'o9' }];
-    fakeSecureStore.data.set(LEGACY_OFFLINE_QUEUE_KEY, JSON.stringify(changed));
+    fakeDataStore.data.set(LEGACY_OFFLINE_QUEUE_KEY, JSON.stringify(changed));
     await flushOfflineQueueNow();
     expect(sentBodies()).toEqual([...older.map((job) => job.body), '{"token":"later"}']);
   });

@@ -1,5 +1,5 @@
 import { ACCESS_KEY, PmsApiError, UNAUTHORIZED, api } from '../api';
-import { fakeSecureStore, installFakeFetch } from '../test-utils';
+import { fakeDataStore, fakeSecureStore, installFakeFetch, QUEUE_MOVED_KEY } from '../test-utils';
 import { settle, settleUntil } from '../test-utils/controllable-sender';
 import {
   LEGACY_OFFLINE_QUEUE_KEY,
@@ -31,7 +31,7 @@ describe('flushOfflineQueueNow', () => {
   test('copies the older queue, then sends every job through the client in queue order', async () => {
     const scan = await enqueueQrScanOffline('tok-1', { action: 'PATROL_CHECK' });
     const meter = await enqueueOffline({ path: '/api/v1/meter-readings', method: 'POST', kind: 'meter', body: '{"reading":"7"}' });
-    fakeSecureStore.data.set(
+    fakeDataStore.data.set(
       LEGACY_OFFLINE_QUEUE_KEY,
       JSON.stringify([{ path: '/api/v1/qr/scan', method: 'POST', kind: 'qr', body: '{"token":"older"}', id: 'o1', createdAt: '2020-01-01T00:00:00.000Z' }]),
     );
@@ -42,8 +42,8 @@ describe('flushOfflineQueueNow', () => {
       ['/api/v1/meter-readings', { method: 'POST', body: meter.body }],
       ['/api/v1/qr/scan', { method: 'POST', body: '{"token":"older"}' }],
     ]);
-    expect(fakeSecureStore.data.get(OFFLINE_INDEX_KEY)).toBe('[]');
-    expect(fakeSecureStore.data.has(LEGACY_OFFLINE_QUEUE_KEY)).toBe(false);
+    expect(fakeDataStore.data.get(OFFLINE_INDEX_KEY)).toBe('[]');
+    expect(fakeDataStore.data.has(LEGACY_OFFLINE_QUEUE_KEY)).toBe(false);
   });
 
   test('one delivered and one failed job: ok 1, remain 1, and the failed job is sent again next time', async () => {
@@ -64,7 +64,7 @@ describe('flushOfflineQueueNow', () => {
   test('a pass over an empty queue makes no request and writes the index once', async () => {
     await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 0 });
     expect(request).not.toHaveBeenCalled();
-    expect(fakeSecureStore.log).toEqual([
+    expect(fakeDataStore.log.filter((entry) => entry.key !== QUEUE_MOVED_KEY)).toEqual([
       { op: 'get', key: LEGACY_OFFLINE_QUEUE_KEY },
       { op: 'get', key: OFFLINE_INDEX_KEY },
       { op: 'set', key: OFFLINE_INDEX_KEY, value: '[]' },
@@ -76,7 +76,7 @@ describe('flushOfflineQueueNow', () => {
     ['the listing', 'get', OFFLINE_INDEX_KEY],
   ] as const)('a failure of %s fails the pass before anything is sent', async (_, op, key) => {
     await enqueueQrScanOffline('tok');
-    fakeSecureStore.failOn(op, key, 'store failed');
+    fakeDataStore.failOn(op, key, 'store failed');
     await expect(flushOfflineQueueNow()).rejects.toThrow('store failed');
     expect(request).not.toHaveBeenCalled();
   });
@@ -84,12 +84,12 @@ describe('flushOfflineQueueNow', () => {
   test('a failed final index write fails the pass; the delivered job is not sent again', async () => {
     const job = await enqueueQrScanOffline('tok');
     let writes = 0;
-    const stop = fakeSecureStore.failWhen((op, key) =>
+    const stop = fakeDataStore.failWhen((op, key) =>
       op === 'set' && key === OFFLINE_INDEX_KEY && ++writes === 1 ? new Error('index write failed') : undefined,
     );
     await expect(flushOfflineQueueNow()).rejects.toThrow('index write failed');
     stop();
-    expect(fakeSecureStore.data.has(jobKey(job.id))).toBe(false);
+    expect(fakeDataStore.data.has(jobKey(job.id))).toBe(false);
     await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 0 });
     expect(request).toHaveBeenCalledTimes(1);
   });
@@ -148,7 +148,7 @@ describe('the last failure of a waiting job', () => {
   test('is kept in memory by job id, replaced by a later failure, dropped on delivery, and never stored', async () => {
     const first = await enqueueQrScanOffline('tok-a');
     const second = await enqueueQrScanOffline('tok-b');
-    const stored = () => [fakeSecureStore.data.get(jobKey(first.id)), fakeSecureStore.data.get(jobKey(second.id))];
+    const stored = () => [fakeDataStore.data.get(jobKey(first.id)), fakeDataStore.data.get(jobKey(second.id))];
     const before = stored();
     expect(lastSendFailure(first.id)).toBeUndefined();
 

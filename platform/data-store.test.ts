@@ -10,6 +10,7 @@ describe.each([
   ['web (IndexedDB)', webStore],
 ])('data store, %s', (_name, store) => {
   it('writes, reads, lists and deletes values; an absent key reads as null', async () => {
+    fakeDataStore.reset();
     expect(await store.getData('pms_locale')).toBeNull();
     await store.setData('pms_locale', 'km');
     await store.setData('pms_kept_idx', '{}');

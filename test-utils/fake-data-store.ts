@@ -2,19 +2,24 @@
 // it can be told to fail chosen operations.
 export type DataStoreOp = 'get' | 'set' | 'delete' | 'keys';
 
+/** `key` is empty for listing the keys. */
+type FailRule = (op: DataStoreOp, key: string) => Error | undefined;
+
 const data = new Map<string, string>();
-const failures: { op: DataStoreOp; key?: string; message: string }[] = [];
-const log: { op: DataStoreOp; key?: string }[] = [];
+const rules: FailRule[] = [];
+const log: { op: DataStoreOp; key?: string; value?: string }[] = [];
 const gates: { op: DataStoreOp; key: string; open: Promise<void> }[] = [];
 
 async function passGates(op: DataStoreOp, key: string): Promise<void> {
   for (const gate of gates.filter((g) => g.op === op && g.key === key)) await gate.open;
 }
 
-function record(op: DataStoreOp, key?: string): void {
-  log.push(key === undefined ? { op } : { op, key });
-  const failure = failures.find((f) => f.op === op && (f.key === undefined || f.key === key));
-  if (failure) throw new Error(failure.message);
+function record(op: DataStoreOp, key?: string, value?: string): void {
+  log.push(key === undefined ? { op } : value === undefined ? { op, key } : { op, key, value });
+  for (const rule of rules) {
+    const error = rule(op, key ?? '');
+    if (error) throw error;
+  }
 }
 
 export const fakeDataStore = {
@@ -22,19 +27,22 @@ export const fakeDataStore = {
   log,
   reset(initial: Record<string, string> = {}): void {
     data.clear();
-    failures.length = 0;
+    rules.length = 0;
     log.length = 0;
     gates.length = 0;
     for (const [k, v] of Object.entries(initial)) data.set(k, v);
   },
+  /** Adds a rule that may throw for an operation; returns a function that removes it. */
+  failWhen(rule: FailRule): () => void {
+    rules.push(rule);
+    return () => {
+      const i = rules.indexOf(rule);
+      if (i >= 0) rules.splice(i, 1);
+    };
+  },
   /** Makes `op` fail (on `key`, or on every key); returns a function that removes the failure. */
   failOn(op: DataStoreOp, key?: string, message = `data ${op} failed`): () => void {
-    const failure = { op, key, message };
-    failures.push(failure);
-    return () => {
-      const i = failures.indexOf(failure);
-      if (i >= 0) failures.splice(i, 1);
-    };
+    return fakeDataStore.failWhen((o, k) => (o === op && (key === undefined || k === key) ? new Error(message) : undefined));
   },
   /** Holds every later operation `op` on `key` until the returned function is called. */
   hold(op: DataStoreOp, key: string): () => void {
@@ -62,7 +70,7 @@ export class SQLiteStorageMock {
   async setItemAsync(key: string, value: string): Promise<void> {
     await Promise.resolve();
     await passGates('set', key);
-    record('set', key);
+    record('set', key, value);
     data.set(key, value);
   }
 

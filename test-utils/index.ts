@@ -2,6 +2,7 @@ export { fakeSecureStore, expoSecureStoreMock } from './fake-secure-store';
 export type { StoreOp } from './fake-secure-store';
 export { fakeDataStore } from './fake-data-store';
 export type { DataStoreOp } from './fake-data-store';
+export { QUEUE_MOVED, QUEUE_MOVED_KEY, resetQueueStore } from './queue-store';
 export { installFakeFetch, json, memoryTokenStore } from './fake-fetch';
 export type { FetchCall, FakeReply, FetchHandler } from './fake-fetch';
 export { renderWithProviders } from './render';

@@ -1,6 +1,6 @@
 import { configure } from '@testing-library/react-native';
-import { fakeDataStore } from './fake-data-store';
 import { fakeSecureStore } from './fake-secure-store';
+import { resetQueueStore } from './queue-store';
 import { assertTestTimeZone } from './time-zone';
 
 // A worker outside the fixed zone would pass local-calendar tests that cannot fail: stop at once.
@@ -15,7 +15,8 @@ jest.mock('expo-sqlite/kv-store', () => ({ SQLiteStorage: require('./fake-data-s
 
 beforeEach(() => {
   fakeSecureStore.reset();
-  fakeDataStore.reset();
+  // Every test starts on a phone whose queue has moved out of the secure store; the move's own tests start earlier.
+  resetQueueStore();
 });
 
 // Screens settle over several microtask turns; on a cold, busy machine the one-second default is too tight.

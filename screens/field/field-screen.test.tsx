@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { api, PmsApiError, type ListReply } from '../../api';
 import { listOffline, OFFLINE_JOB_KEY_PREFIX } from '../../offline';
 import { showAlert } from '../../platform';
-import { deferred, fakeSecureStore, pressTwice, renderScreen } from '../../test-utils';
+import { deferred, fakeDataStore, pressTwice, renderScreen } from '../../test-utils';
 import { FieldScreen } from './field-screen';
 
 jest.mock('../../api', () => ({
@@ -192,7 +192,7 @@ describe('meter reading', () => {
 
   test('a reading the phone cannot keep either gives the error alert saying so; the field keeps its text', async () => {
     fake.postMeterReading.mockRejectedValue(new TypeError('Network request failed'));
-    fakeSecureStore.failWhen((op, key) => (op === 'set' && key.startsWith(OFFLINE_JOB_KEY_PREFIX) ? new Error('keystore locked') : undefined));
+    fakeDataStore.failWhen((op, key) => (op === 'set' && key.startsWith(OFFLINE_JOB_KEY_PREFIX) ? new Error('keystore locked') : undefined));
     await renderLoaded();
     await type('Reading', '42');
     await press('Submit');

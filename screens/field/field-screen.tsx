@@ -6,9 +6,11 @@ import { enumT, useI18n } from '../../i18n';
 import { ListScreen, useActionRunner, useLoadRunner } from '../shared';
 import { checkIn, checkOut, EMPTY_LISTS, loadFieldLists, type FieldLists } from './field-actions';
 import { nextSelectedMeter, statusText, visitorAction, visitorTitle, type VisitorTarget } from './field-helpers';
-import { ComplaintsSection, PackagesSection, ParkingSection, ReadingSection, VisitorRow, visitorKey } from './sections';
+import { ComplaintsSection, PackagesSection, ParkingSection, ReadingSection, VisitorRow, visitorKey, visitorRowHeight } from './sections';
 
 const VISITOR_BUTTON = { CHECKED_IN: 'checkIn', CHECKED_OUT: 'checkOut' } as const;
+
+const visitorHeight = (visitor: JsonRecord) => visitorRowHeight(visitorAction(visitor.status) !== null);
 
 /**
  * The field tab: one load of six lists applied together and the selected meter, held here; each
@@ -86,8 +88,10 @@ export function FieldScreen() {
 
   return (
     <ListScreen
+      testID="field-list"
       rows={lists.visitors}
       renderItem={renderVisitor}
+      rowHeight={visitorHeight}
       extraData={renderVisitor}
       header={header}
       loading={!loaded}

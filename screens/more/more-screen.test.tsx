@@ -4,7 +4,7 @@ import { ACCESS_KEY, api, PmsApiError } from '../../api';
 import { checkOtaManual, rememberSignedInUser, STAFF_ROLE_KEY, USER_COMPANY_KEY, USER_ID_KEY, USER_NAME_KEY } from '../../lib';
 import { enqueueOffline, enqueueQrScanOffline, OFFLINE_INDEX_KEY } from '../../offline';
 import { showAlert } from '../../platform';
-import { fakeSecureStore, pressTwice, renderScreen } from '../../test-utils';
+import { fakeDataStore, fakeSecureStore, pressTwice, renderScreen } from '../../test-utils';
 import { MoreScreen } from './more-screen';
 
 jest.mock('../../platform', () => ({ ...jest.requireActual('../../platform'), showAlert: jest.fn() }));
@@ -120,7 +120,7 @@ describe('loading', () => {
     await enqueueQrScanOffline('tok-2');
     listAnnouncements.mockResolvedValue({ rows: [{ id: 'an-2' }] });
     listProjects.mockResolvedValue({ rows: [project(9)] });
-    fakeSecureStore.failOn('get', OFFLINE_INDEX_KEY);
+    fakeDataStore.failOn('get', OFFLINE_INDEX_KEY);
     await refocus();
     await waitFor(() => expect(listProjects).toHaveBeenCalledTimes(2));
     await act(async () => undefined);
@@ -186,7 +186,7 @@ describe('sync now', () => {
 
   test('a failing pass gives the error alert and the screen loads again all the same', async () => {
     await open();
-    fakeSecureStore.failOn('set', OFFLINE_INDEX_KEY, 'keystore locked');
+    fakeDataStore.failOn('set', OFFLINE_INDEX_KEY, 'keystore locked');
     await press('Sync now');
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Something went wrong', 'keystore locked', [{ text: 'OK' }]));
     await waitFor(() => expect(listProjects).toHaveBeenCalledTimes(2));
@@ -360,7 +360,7 @@ describe('a double tap', () => {
 
 test('a pass failing without a message shows "Something went wrong"', async () => {
   await open();
-  fakeSecureStore.failOn('set', OFFLINE_INDEX_KEY, '');
+  fakeDataStore.failOn('set', OFFLINE_INDEX_KEY, '');
   await press('Sync now');
   await waitFor(() => expect(alert).toHaveBeenCalledWith('Something went wrong', 'Something went wrong', [{ text: 'OK' }]));
 });

@@ -6,7 +6,7 @@ import { km } from '../../i18n/km';
 import { keepList, readKeptList, STAFF_ROLE_KEY, USER_ID_KEY } from '../../lib';
 import { enqueueOffline, enqueueQrScanOffline, listOffline, OFFLINE_INDEX_KEY } from '../../offline';
 import { showAlert, type AlertButton, type AlertOptions } from '../../platform';
-import { fakeDataStore, fakeSecureStore, pressTwice, renderScreen } from '../../test-utils';
+import { fakeDataStore, fakeSecureStore, pressTwice, renderScreen, resetQueueStore } from '../../test-utils';
 import { MoreScreen } from './more-screen';
 
 jest.mock('../../platform', () => ({ ...jest.requireActual('../../platform'), showAlert: jest.fn() }));
@@ -200,7 +200,7 @@ describe('signing out with this user’s work waiting', () => {
   test('a queue that cannot be read at the press still asks, without a count', async () => {
     const signOut = jest.spyOn(api, 'logout').mockResolvedValue(undefined);
     await open();
-    fakeSecureStore.failOn('get', OFFLINE_INDEX_KEY, 'keystore locked');
+    fakeDataStore.failOn('get', OFFLINE_INDEX_KEY, 'keystore locked');
     await press('Log out');
     await waitFor(() => expect(questions(QUESTION)).toHaveLength(1));
     expect(questions(QUESTION)[0][1]).toBe(HINT);
@@ -227,6 +227,7 @@ describe('signing out with this user’s work waiting', () => {
     ['no id stored', [[GUARD, 1]], null],
   ] as const)('with %s there is no question', async (_name, saved, user) => {
     fakeSecureStore.reset();
+    resetQueueStore();
     for (const [owner, n] of saved) await saveAs(owner, n);
     signedIn(user);
     const signOut = jest.spyOn(api, 'logout').mockResolvedValue(undefined);
@@ -279,13 +280,13 @@ describe('discarding a waiting job', () => {
     await waitFor(() => expect(screen.getByText(/^Offline queue: /)).toHaveTextContent('Offline queue: 2'));
     expect(rows()).toEqual(['QR scan', 'QR scan']);
     expect((await listOffline()).map((job) => job.id)).toEqual([scan.id, ownerless.id]);
-    expect(fakeSecureStore.data.has(`pms_off_${meter.id}`)).toBe(false);
+    expect(fakeDataStore.data.has(`pms_off_${meter.id}`)).toBe(false);
     expect(request).not.toHaveBeenCalled();
   });
 
   test('a discard the store refuses gives the error alert and keeps the job', async () => {
     await open();
-    fakeSecureStore.failOn('set', 'pms_offline_idx', 'keystore locked');
+    fakeDataStore.failOn('set', 'pms_offline_idx', 'keystore locked');
     await fireEvent.press(screen.getAllByRole('button', { name: 'Discard' })[0]);
     await waitFor(() => expect(questions(QUESTION)).toHaveLength(1));
     await answer(QUESTION, 'Discard');

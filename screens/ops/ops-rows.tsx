@@ -1,10 +1,49 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
-import { Button, Card, colors, fontSize, radius, RecordLines, spacing } from '../../components';
+import { textOf } from '../../api';
+import { Button, Card, CARD_PARTS, cardHeight, cardRowHeight, colors, fontSize, radius, RECORD_LINES_HEIGHT, RecordLines, spacing } from '../../components';
 import { t } from '../../i18n';
-import { PROOF_BOX_HEIGHT, serviceOrderStatusLabel, type ApprovalDecision, type ProofDecision } from './ops-helpers';
+import { asRecord, nextOrderStatuses, proofView, PROOF_BOX_HEIGHT, serviceOrderStatusLabel, type ApprovalDecision, type ProofDecision, type SegmentId } from './ops-helpers';
 
 // Every row takes primitive props only, so a reload re-renders just the rows whose texts or flags changed.
+// Each row is drawn at the height its kind and flags give (`opsRowHeight`), whatever its texts: the list
+// knows every row's height before drawing it.
+
+const WARNING_LINES = 2;
+const WARNING_LINE_HEIGHT = 20;
+
+type ProofLayout = Pick<ProofRowProps, 'id' | 'note' | 'imageUri' | 'warning' | 'pending'>;
+
+function proofCardHeight({ id, note, imageUri, warning, pending }: ProofLayout): number {
+  const parts: number[] = [CARD_PARTS.title, CARD_PARTS.line];
+  if (note !== '') parts.push(CARD_PARTS.line);
+  if (imageUri !== '') parts.push(PROOF_BOX_HEIGHT);
+  else if (warning) parts.push(WARNING_LINES * WARNING_LINE_HEIGHT);
+  if (pending && id !== '') parts.push(CARD_PARTS.buttons);
+  return cardHeight(parts);
+}
+
+const titledCardHeight = (hasButtons: boolean) =>
+  cardHeight(hasButtons ? [CARD_PARTS.title, CARD_PARTS.line, CARD_PARTS.buttons] : [CARD_PARTS.title, CARD_PARTS.line]);
+
+/** One height for every compact-JSON row, with a headline and detail line or without. */
+const JSON_CARD_HEIGHT = cardHeight([RECORD_LINES_HEIGHT]);
+
+/** The height a back-office row takes in its segment's list, the gap under it included. */
+export function opsRowHeight(segment: SegmentId, item: unknown): number {
+  const record = asRecord(item);
+  const id = textOf(record.id) ?? '';
+  switch (segment) {
+    case 'payments':
+      return cardRowHeight(proofCardHeight({ ...proofView(record, 'en'), id }));
+    case 'approvals':
+      return cardRowHeight(titledCardHeight(id !== ''));
+    case 'orders':
+      return cardRowHeight(titledCardHeight(id !== '' && nextOrderStatuses(record.status).length > 0));
+    default:
+      return cardRowHeight(JSON_CARD_HEIGHT);
+  }
+}
 
 export interface ProofRowProps {
   id: string;
@@ -27,10 +66,18 @@ export const ProofRow = memo(function ProofRow(props: ProofRowProps) {
     imageUri !== '' ? (
       <Image accessibilityLabel={title} source={{ uri: imageUri }} resizeMode="contain" style={styles.proof} />
     ) : warning ? (
-      <Text style={styles.warning}>{t(locale, 'proofImageRequired')}</Text>
+      <Text style={styles.warning} numberOfLines={WARNING_LINES}>
+        {t(locale, 'proofImageRequired')}
+      </Text>
     ) : null;
   return (
-    <Card testID={`ops-row-${id}`} title={title} lines={note === '' ? [amountLine] : [amountLine, note]} extra={extra}>
+    <Card
+      testID={`ops-row-${id}`}
+      title={title}
+      lines={note === '' ? [amountLine] : [amountLine, note]}
+      extra={extra}
+      height={proofCardHeight(props)}
+    >
       {pending && id !== '' ? (
         <>
           <Button
@@ -66,7 +113,7 @@ export interface ApprovalRowProps {
 
 export const ApprovalRow = memo(function ApprovalRow({ id, title, line, busy, locale, onDecide }: ApprovalRowProps) {
   return (
-    <Card testID={`ops-row-${id}`} title={title} lines={[line]}>
+    <Card testID={`ops-row-${id}`} title={title} lines={[line]} height={titledCardHeight(id !== '')}>
       {id !== '' ? (
         <>
           <Button
@@ -105,7 +152,7 @@ export interface OrderRowProps {
 export const OrderRow = memo(function OrderRow({ id, title, line, moves, busy, locale, onMove }: OrderRowProps) {
   const targets = moves === '' || id === '' ? [] : moves.split(',');
   return (
-    <Card testID={`ops-row-${id}`} title={title} lines={[line]}>
+    <Card testID={`ops-row-${id}`} title={title} lines={[line]} height={titledCardHeight(targets.length > 0)}>
       {targets.length > 0
         ? targets.map((target) => (
             <Button
@@ -133,12 +180,12 @@ export interface JsonRowProps {
 
 /** A customer, unit, invoice or FPCS record: as tall as every other row of its kind, whatever it holds. */
 export const JsonRow = memo(function JsonRow({ headline, detail, text }: JsonRowProps) {
-  return <Card testID="ops-json-row" extra={<RecordLines headline={headline} detail={detail} json={text} />} />;
+  return <Card testID="ops-json-row" extra={<RecordLines headline={headline} detail={detail} json={text} />} height={JSON_CARD_HEIGHT} />;
 });
 
 const styles = StyleSheet.create({
   proof: { width: '100%', height: PROOF_BOX_HEIGHT, borderRadius: radius.sm, backgroundColor: '#f1f5f9' },
-  warning: { fontSize: fontSize.small + 1, color: colors.danger, fontWeight: '600' },
+  warning: { fontSize: fontSize.small + 1, lineHeight: WARNING_LINE_HEIGHT, color: colors.danger, fontWeight: '600' },
   action: { minWidth: 112, alignItems: 'center' },
   move: { alignItems: 'center', paddingHorizontal: spacing.md },
 });

@@ -19,7 +19,7 @@ import {
   type ProofDecision,
   type SegmentId,
 } from './ops-helpers';
-import { ApprovalRow, JsonRow, OrderRow, ProofRow } from './ops-rows';
+import { ApprovalRow, JsonRow, opsRowHeight, OrderRow, ProofRow } from './ops-rows';
 import { rowHeadline } from './row-headlines';
 
 const LOADERS: Record<SegmentId, (query: string) => Promise<ListReply>> = {
@@ -172,11 +172,14 @@ export function OpsScreen() {
     [segment, locale, pressed, onReview, onDecide, onMove],
   );
 
+  const rowHeight = useCallback((item: unknown) => opsRowHeight(segment, item), [segment]);
+
   return (
     <ListScreen
       testID="ops-list"
       rows={rows}
       renderItem={renderItem}
+      rowHeight={rowHeight}
       extraData={renderItem}
       header={<OpsHeader segment={segment} search={search} t={t} onSegment={setSegment} onSearch={setSearch} onSubmit={onSubmit} />}
       keyboardShouldPersistTaps="handled"

@@ -5,7 +5,7 @@ import { ACCESS_KEY, api, httpStatusMessage, PmsApiError, UNAUTHORIZED } from '.
 import { setStaffRole, USER_ID_KEY } from '../../lib';
 import { enqueueOffline, listOffline, offlineCounts } from '../../offline';
 import { hapticTick } from '../../platform';
-import { fakeSecureStore, renderScreen } from '../../test-utils';
+import { fakeDataStore, fakeSecureStore, renderScreen } from '../../test-utils';
 import { SCAN_AWAY_MS, SCAN_LIMIT_MS, SCAN_REARM_MS, ScanScreen } from './index';
 
 // The camera view stands in as a plain view whose decode callback the tests call.
@@ -264,12 +264,13 @@ test('each scan has its own event id', async () => {
 });
 
 test.each([
-  ['reading the role', 'get', 'pms_staff_role'],
-  ['saving the job', 'set', 'pms_offline_idx'],
-] as const)('a failure while %s says that nothing was kept or sent, and leaves the count', async (_step, op, key) => {
+  // The role in the secure store, the queue in the data store.
+  ['reading the role', () => fakeSecureStore.failOn('get', 'pms_staff_role', 'store down')],
+  ['saving the job', () => fakeDataStore.failOn('set', 'pms_offline_idx', 'store down')],
+])('a failure while %s says that nothing was kept or sent, and leaves the count', async (_step, fail) => {
   failWith(new TypeError('Network request failed'));
   await openScan();
-  fakeSecureStore.failOn(op, key, 'store down');
+  fail();
   await decode(TOKEN);
   await waitFor(() => alerted('Something went wrong', SAVE_FAILED));
   expect(alert).toHaveBeenCalledTimes(1);
@@ -278,16 +279,16 @@ test.each([
 });
 
 describe('the offline save reads no waiting job', () => {
-  const jobReads = () => fakeSecureStore.log.filter((e) => e.op === 'get' && e.key.startsWith('pms_off_')).length;
+  const jobReads = () => fakeDataStore.log.filter((e) => e.op === 'get' && e.key?.startsWith('pms_off_')).length;
   // The save writes the job's own key; nothing else on this screen does.
-  const stored = () => fakeSecureStore.log.some((e) => e.op === 'set' && e.key.startsWith('pms_off_'));
+  const stored = () => fakeDataStore.log.some((e) => e.op === 'set' && e.key?.startsWith('pms_off_'));
 
   test('with three waiting, the badge counts four from the index alone', async () => {
     for (const n of [1, 2, 3]) await enqueueOffline({ path: '/api/v1/qr/scan', method: 'POST', kind: 'qr', body: `{"token":"t${n}"}` });
     failWith(new TypeError('Network request failed'));
     await openScan();
     await waitFor(() => expect(screen.getByText('Pending sync: 3')).toBeOnTheScreen());
-    fakeSecureStore.log.length = 0;
+    fakeDataStore.log.length = 0;
     await decode(TOKEN);
     await waitFor(() => expect(screen.getByText('Pending sync: 4')).toBeOnTheScreen());
     expect(alert).toHaveBeenCalledWith('Saved offline', HINT, expect.anything(), expect.anything());
@@ -298,7 +299,7 @@ describe('the offline save reads no waiting job', () => {
     failWith(new TypeError('Network request failed'));
     await openScan();
     const alertsAtCount: number[] = [];
-    const unfail = fakeSecureStore.failWhen((op, key) => {
+    const unfail = fakeDataStore.failWhen((op, key) => {
       if (op !== 'get' || key !== 'pms_offline_idx' || !stored()) return undefined;
       alertsAtCount.push(alert.mock.calls.length);
       return new Error('store down');
@@ -391,7 +392,7 @@ describe('a code in view is one scan', () => {
       'a save that failed',
       () => {
         failWith(new TypeError('Network request failed'));
-        fakeSecureStore.failOn('set', 'pms_offline_idx');
+        fakeDataStore.failOn('set', 'pms_offline_idx');
       },
     ],
   ])('nothing is taken while the alert of %s is open; closing it lets the next code in', async (_alert, arrange) => {

@@ -6,3 +6,5 @@ export type { ActionOptions, ActionRunner } from './use-action-runner';
 export { ListScreen } from './list-screen';
 export type { ListScreenProps } from './list-screen';
 export { rowKeys } from './row-keys';
+export { rowLayout, rowTops } from './row-layout';
+export type { RowHeight, RowLayout } from './row-layout';

@@ -1,8 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useMemo, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type FlatListProps, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type FlatListProps,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 import { colors, fontSize, MIN_TOUCH, radius, spacing } from '../../components';
 import { useI18n } from '../../i18n';
+import { rowLayout, rowTops, type RowHeight } from './row-layout';
 import { rowKeys } from './row-keys';
 
 // The web build has no pull gesture, so its lists offer the same reload as a control.
@@ -29,19 +42,33 @@ export interface ListScreenProps<T> extends Tuning<T> {
   onRefresh: () => void;
   /** Redraws the rows when it changes, as FlatList's `extraData`. */
   extraData?: unknown;
+  /**
+   * The height each row takes, the gap under it included, which its row must draw exactly: the list then knows
+   * its whole height from the start, so its scroll bar reaches the last row in one move. Keep it stable.
+   */
+  rowHeight?: RowHeight<T>;
 }
 
 /** The one list screen of the tabs: rows, pull-to-refresh (a control on web), header, loading and empty states. */
 export function ListScreen<T>(props: ListScreenProps<T>) {
-  const { rows, idOf, header, footer, notice, emptyText, loading, refreshing, onRefresh, testID, renderItem, extraData, ...tuning } = props;
+  const { rows, idOf, header, footer, notice, emptyText, loading, refreshing, onRefresh, testID, renderItem, extraData, rowHeight, ...tuning } = props;
   const { t } = useI18n();
   const keys = useMemo(() => rowKeys(rows, idOf as ((item: unknown) => unknown) | undefined), [rows, idOf]);
   const keyOf = useCallback((_item: T, index: number) => keys[index], [keys]);
   const pull = hasPull();
 
+  // Rows are placed below the header, whose height only its own layout tells.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
+  const tops = useMemo(() => (rowHeight === undefined ? undefined : rowTops(rows, rowHeight)), [rows, rowHeight]);
+  const getItemLayout = useMemo(
+    () => (tops === undefined ? undefined : (_data: ArrayLike<T> | null | undefined, index: number) => rowLayout(tops, headerHeight, index)),
+    [tops, headerHeight],
+  );
+
   // One shape whatever is shown, so a notice coming or going never remounts the header's fields.
   const top = (
-    <View>
+    <View onLayout={rowHeight === undefined ? undefined : onHeaderLayout}>
       {pull ? null : <RefreshButton label={t('refresh')} refreshing={refreshing} onPress={onRefresh} />}
       {notice}
       {header}
@@ -64,6 +91,7 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      getItemLayout={getItemLayout}
       extraData={extraData}
       ListHeaderComponent={top}
       ListEmptyComponent={empty ?? undefined}
