@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { api } from '../api';
 import { fakeDataStore, fakeSecureStore } from '../test-utils';
-import { LOCALE_KEY, LOCALE_READ_LIMIT_MS } from './i18n';
+import { LOCALE_KEY } from '../platform';
 import { I18nProvider, locales, useI18n, type I18nContextValue } from './index';
 
 jest.mock('../api', () => ({ api: { setLocale: jest.fn(() => Promise.resolve()) } }));
@@ -218,17 +218,22 @@ describe('I18nProvider', () => {
     expect(fakeSecureStore.log).toEqual([]);
   });
 
-  it('draws nothing until the remembered locale is read, so no English shows first', async () => {
+  it('draws in the remembered locale from its first render, so no English shows first', async () => {
     fakeDataStore.reset({ [LOCALE_KEY]: 'km' });
-    const release = fakeDataStore.hold('get', LOCALE_KEY);
+    const drawn: string[] = [];
+    function Title() {
+      const { t } = useI18n();
+      drawn.push(t('workOrders'));
+      return <Text>{t('workOrders')}</Text>;
+    }
     await render(
       <I18nProvider>
-        <Probe />
+        <Title />
       </I18nProvider>,
     );
-    expect(screen.queryByTestId('probe-title')).toBeNull();
-    release();
-    expect(await screen.findByText('ការងារ')).toBeTruthy();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(new Set(drawn)).toEqual(new Set(['ការងារ']));
+    expect(setLocaleReport).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -245,26 +250,6 @@ describe('I18nProvider', () => {
     );
     expect(await screen.findByText('Work orders')).toBeTruthy();
     expect(textOf('probe-locale')).toBe('en');
-  });
-
-  it('starts in English when the read does not answer in time', async () => {
-    jest.useFakeTimers();
-    try {
-      fakeDataStore.reset({ [LOCALE_KEY]: 'km' });
-      fakeDataStore.hold('get', LOCALE_KEY);
-      await render(
-        <I18nProvider>
-          <Probe />
-        </I18nProvider>,
-      );
-      expect(screen.queryByTestId('probe-title')).toBeNull();
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(LOCALE_READ_LIMIT_MS);
-      });
-      expect(textOf('probe-title')).toBe('Work orders');
-    } finally {
-      jest.useRealTimers();
-    }
   });
 
   it('keeps a choice in force when the store refuses to remember it', async () => {

@@ -23,3 +23,8 @@ export async function deleteData(key: string): Promise<void> {
 export async function dataKeys(): Promise<string[]> {
   return store().getAllKeysAsync();
 }
+
+/** A value read at once, for what must be known before the first screen draws (the chosen language). */
+export function getDataSync(key: string): string | null {
+  return store().getItemSync(key);
+}

@@ -9,4 +9,5 @@ export { setDocumentLanguage } from './document-language';
 export { hideInactiveScreens } from './inactive-screens';
 export { onConnectivityRegained } from './connectivity';
 export { getData, setData, deleteData, dataKeys } from './data-store';
+export { firstRenderLocale, LOCALE_HEAD_SCRIPT, LOCALE_HEAD_STYLE, LOCALE_KEY, localeShown, storedLocale, storeLocale } from './locale-store';
 export { useEarlyInput } from './early-input';

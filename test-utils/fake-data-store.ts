@@ -60,6 +60,11 @@ export const fakeDataStore = {
 export class SQLiteStorageMock {
   constructor(readonly databaseName: string) {}
 
+  getItemSync(key: string): string | null {
+    record('get', key);
+    return data.get(key) ?? null;
+  }
+
   async getItemAsync(key: string): Promise<string | null> {
     await Promise.resolve();
     await passGates('get', key);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { api, PmsApiError } from '../../api';
-import { LOCALE_KEY } from '../../i18n/i18n';
+import { LOCALE_KEY } from '../../platform';
 import { km } from '../../i18n/km';
 import { keepList, readKeptList, STAFF_ROLE_KEY, USER_ID_KEY } from '../../lib';
 import { enqueueOffline, enqueueQrScanOffline, listOffline, OFFLINE_INDEX_KEY } from '../../offline';

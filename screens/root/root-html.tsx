@@ -1,5 +1,6 @@
 import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
+import { LOCALE_HEAD_SCRIPT, LOCALE_HEAD_STYLE } from '../../platform';
 
 const PAGE_STYLE = 'body{background-color:#f8fafc}';
 
@@ -16,7 +17,8 @@ export function RootHtml({ children }: PropsWithChildren) {
         <meta name="theme-color" content="#1d4ed8" />
         <link rel="icon" href="/favicon.svg" type="image/svg+xml" />
         <ScrollViewStyleReset />
-        <style dangerouslySetInnerHTML={{ __html: PAGE_STYLE }} />
+        <style dangerouslySetInnerHTML={{ __html: PAGE_STYLE + LOCALE_HEAD_STYLE }} />
+        <script dangerouslySetInnerHTML={{ __html: LOCALE_HEAD_SCRIPT }} />
         {headNodes}
       </head>
       <body {...bodyAttributes}>
