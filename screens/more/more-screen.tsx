@@ -1,27 +1,29 @@
 import { useCallback, useState } from 'react';
 import { View, type ListRenderItem } from 'react-native';
-import { api, settleList } from '../../api';
+import { api, settleList, type ListOutcome } from '../../api';
 import { ScreenIntro } from '../../components';
 import { useI18n } from '../../i18n';
 import { lastSendFailure, listOffline } from '../../offline';
-import { ListScreen, useActionRunner, useLoadRunner } from '../shared';
+import { ListScreen, useActionRunner, useKeptLoad } from '../shared';
 import { nextSelection, savedAtText, toProjects, waitingJobs, type Project, type WaitingJob } from './more-helpers';
 import { AnnouncementsSection, QueueSection, sectionStyles, SessionSection, UpdatesSection, WaitingJobRow } from './sections';
 
 interface Loaded {
-  announcements: unknown[];
-  projects: Project[];
+  announcements: ListOutcome;
+  projects: ListOutcome;
   jobs: WaitingJob[];
 }
 
-// The queue listing decides whether a load applies at all; the two lists fall back to empty.
+const KEPT = ['moreAnnouncements', 'moreProjects'] as const;
+
+// The queue listing decides whether a load applies at all; each list shows empty when refused, kept rows when cut off.
 async function loadAccount(): Promise<Loaded> {
   const [announcements, projects, jobs] = await Promise.all([
     settleList(() => api.listAnnouncements()),
     settleList(() => api.listProjects()),
     listOffline(),
   ]);
-  return { announcements: announcements.rows, projects: toProjects(projects.rows), jobs: waitingJobs(jobs, lastSendFailure) };
+  return { announcements, projects, jobs: waitingJobs(jobs, lastSendFailure) };
 }
 
 const jobId = (job: WaitingJob) => job.id;
@@ -35,12 +37,17 @@ export function MoreScreen() {
   const [jobs, setJobs] = useState<WaitingJob[]>([]);
   const actions = useActionRunner();
 
-  const { refreshing, loaded, reload } = useLoadRunner(loadAccount, {
-    apply: (next) => {
-      setAnnouncements(next.announcements);
-      setProjects(next.projects);
-      setSelected((current) => nextSelection(current, next.projects));
-      setJobs(next.jobs);
+  const { refreshing, loaded, reload, notice } = useKeptLoad({
+    lists: KEPT,
+    load: loadAccount,
+    outcomes: (next) => ({ moreAnnouncements: next.announcements, moreProjects: next.projects }),
+    show: (kept, next) => {
+      const shownProjects = toProjects(kept.moreProjects.rows);
+      setAnnouncements(kept.moreAnnouncements.rows);
+      setProjects(shownProjects);
+      setSelected((current) => nextSelection(current, shownProjects));
+      // The queue is on the phone: only a load lists it, kept data never stands for it.
+      if (next !== undefined) setJobs(next.jobs);
     },
   });
 
@@ -75,6 +82,7 @@ export function MoreScreen() {
       idOf={jobId}
       renderItem={renderJob}
       header={header}
+      notice={notice}
       footer={
         <AnnouncementsSection
           announcements={announcements}

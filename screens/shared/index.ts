@@ -6,3 +6,6 @@ export type { ActionOptions, ActionRunner } from './use-action-runner';
 export { ListScreen } from './list-screen';
 export type { ListScreenProps } from './list-screen';
 export { rowKeys } from './row-keys';
+export { useKeptLoad } from './use-kept-load';
+export type { KeptLoad, KeptLoadOptions, KeptOutcome } from './use-kept-load';
+export { OfflineNotice } from './offline-notice';
