@@ -70,6 +70,15 @@ test('every kept list shows at entry, the first kept meter chosen, while the fir
   expect(LISTS.map((list) => [list.kept, shows(list.keptText), shows(list.freshText)])).toEqual(LISTS.map((list) => [list.kept, false, true]));
 });
 
+test('kept lists without visitors show no spinner at entry: the kept page is whole', async () => {
+  await keepList('u-guard', 'fieldMeters', { rows: [{ id: 'm-k', code: 'WM-KEPT' }] });
+  await keepList('u-guard', 'fieldVisitors', { rows: [] });
+  for (const list of LISTS) fake[list.operation].mockReturnValue(new Promise(() => {}));
+  await renderScreen(FieldScreen);
+  await screen.findByText('WM-KEPT');
+  expect(screen.queryByRole('progressbar')).toBeNull();
+});
+
 test('with nothing kept, a spinner stands where the visitors go while the first load runs', async () => {
   const visitors = deferred<ListReply>();
   fake.listVisitors.mockReturnValue(visitors.promise);

@@ -70,6 +70,14 @@ test('the kept list, its messages and the own id show at once, with Start and Do
   expect(screen.queryByText(JSON.stringify(KEPT_NOTE))).toBeNull();
 });
 
+test('a kept empty list says "No data" at entry, not the spinner: that is what the last load found', async () => {
+  await keepList('u-me', 'workOrders', { rows: [], extras: { ownId: 'u-me', notifications: [] } });
+  list.mockReturnValue(new Promise(() => {}));
+  await renderScreen(WorkOrdersScreen);
+  await screen.findByText('No data');
+  expect(spinner()).toBeNull();
+});
+
 test("another user's kept list is never shown: the spinner waits for the reply", async () => {
   await keepOrders('u-other');
   list.mockReturnValue(new Promise(() => {}));
