@@ -4,6 +4,7 @@ import { api, PmsApiError, type ListReply } from '../../api';
 import { keepList, USER_ID_KEY, type KeptListName } from '../../lib';
 import { showAlert } from '../../platform';
 import { deferred, fakeSecureStore, renderScreen } from '../../test-utils';
+import { FIELD_KEPT, fieldListsFrom, keptFieldOutcomes, type FieldOutcomes } from './field-actions';
 import { FieldScreen } from './field-screen';
 
 jest.mock('../../api', () => ({
@@ -133,4 +134,13 @@ test('refused lists show empty over kept data, without the notice or an alert', 
   expect(LISTS.filter((list) => shows(list.keptText)).map((list) => list.kept)).toEqual([]);
   expect(notice()).toBeNull();
   expect(alert).not.toHaveBeenCalled();
+});
+
+test('each list goes to its own kept name and comes back from it; what is not a record in a stored value is skipped', () => {
+  const names = Object.keys(FIELD_KEPT) as (keyof typeof FIELD_KEPT)[];
+  const outcomes = Object.fromEntries(names.map((name) => [name, { rows: [{ id: name }], failed: false }])) as unknown as FieldOutcomes;
+  const kept = keptFieldOutcomes(outcomes);
+  expect(Object.keys(kept).sort()).toEqual(LISTS.map((list) => list.kept).sort());
+  const stored = Object.fromEntries(Object.entries(kept).map(([name, outcome]) => [name, { rows: [null, 'x', 3, [1], ...outcome.rows] }]));
+  expect(fieldListsFrom(stored as Parameters<typeof fieldListsFrom>[0])).toEqual(Object.fromEntries(names.map((name) => [name, [{ id: name }]])));
 });

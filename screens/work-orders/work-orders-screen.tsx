@@ -1,8 +1,8 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { settle } from '../../api';
 import { Button, Card, colors, fontSize, ScreenIntro, SectionTitle, showErrorAlert, spacing } from '../../components';
 import { useI18n } from '../../i18n';
-import { settle } from '../../api';
 import { ListScreen, useActionRunner, useKeptLoad, useLatest } from '../shared';
 import {
   actionId,
