@@ -21,6 +21,7 @@ export {
 } from './offline-queue';
 export type { OfflineJob, OfflineJobInput, FlushResult, OfflineSender, QrScanOfflineOptions, OwnerReader, OwnerCounts } from './offline-queue';
 export { isOfflineCapableError } from './offline-capable-error';
+export { isNetworkFailure } from './network-failure';
 export { withTimeout, NETWORK_TIMEOUT } from './with-timeout';
 export { flushOfflineQueueNow, lastSendFailure, offlineCounts } from './offline-sync';
 export { OfflineSyncBootstrap, OFFLINE_SYNC_INTERVAL_MS } from './offline-sync-bootstrap';

@@ -3,8 +3,8 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { textOf, type JsonRecord } from '../../api';
 import { SectionTitle, spacing } from '../../components';
 import { enumT, useI18n } from '../../i18n';
-import { ListScreen, useActionRunner, useLoadRunner } from '../shared';
-import { checkIn, checkOut, EMPTY_LISTS, loadFieldLists, type FieldLists } from './field-actions';
+import { ListScreen, useActionRunner, useKeptLoad } from '../shared';
+import { checkIn, checkOut, EMPTY_LISTS, FIELD_KEPT_LISTS, fieldListsFrom, keptFieldOutcomes, loadFieldLists, type FieldLists } from './field-actions';
 import { nextSelectedMeter, statusText, visitorAction, visitorTitle, type VisitorTarget } from './field-helpers';
 import { ComplaintsSection, PackagesSection, ParkingSection, ReadingSection, VisitorRow, visitorKey, visitorRowHeight } from './sections';
 
@@ -28,15 +28,20 @@ export function FieldScreen() {
   }, []);
   const actions = useActionRunner();
 
-  const { refreshing, loaded, reload } = useLoadRunner(loadFieldLists, {
-    apply: (next) => {
+  // Each list the network cut off shows its own kept rows; a list refused shows empty, without an alert.
+  const { refreshing, loaded, reload, restored, notice } = useKeptLoad({
+    lists: FIELD_KEPT_LISTS,
+    load: loadFieldLists,
+    outcomes: keptFieldOutcomes,
+    show: (kept, reply) => {
+      const next = fieldListsFrom(kept);
       setLists(next);
-      // The first load's choice of a meter is a change of meter, so it loads again.
       const chosen = nextSelectedMeter(selected.current, next.meters);
-      if (chosen !== selected.current) {
-        select(chosen);
-        void reload();
-      }
+      if (chosen === selected.current) return;
+      select(chosen);
+      // The first load's choice of a meter is a change of meter, so it loads again; a choice among the
+      // kept meters at entry does not, as the first load is still running.
+      if (reply !== undefined) void reload();
     },
   });
 
@@ -94,7 +99,8 @@ export function FieldScreen() {
       rowHeight={visitorHeight}
       extraData={renderVisitor}
       header={header}
-      loading={!loaded}
+      notice={notice}
+      loading={!loaded && !restored}
       refreshing={refreshing}
       onRefresh={() => void reload()}
       keyboardShouldPersistTaps="handled"

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { api, showSignInRoute, type AccountChoice, type AuthResult } from '../../api';
 import { colors, fontSize, SegmentedControl, shared, spacing, TextField } from '../../components';
 import { useI18n } from '../../i18n';
-import { registerPushTokenIfPossible, rememberSignedInUser } from '../../lib';
+import { deleteKeptData, getSignedInUserId, keptDataSignedIn, registerPushTokenIfPossible, rememberSignedInUser } from '../../lib';
 import { useActionRunner } from '../shared';
 import { SIGNED_IN_TARGET } from '../start';
 import { choicesFrom, prepareCode, prepareEmail, showsAccountChoice, signInOptions, type ChoiceMethod, type SignInMode } from './login-helpers';
@@ -50,6 +50,9 @@ export function LoginScreen() {
     }
     setChoices(null);
     await rememberSignedInUser(result);
+    // Only one user's lists are kept: another user's go now, and so do they when no id names who this is.
+    const userId = await getSignedInUserId();
+    await (userId === null ? deleteKeptData() : keptDataSignedIn(userId));
     await registerPushTokenIfPossible();
     leaveSignIn.current();
     router.replace(SIGNED_IN_TARGET);

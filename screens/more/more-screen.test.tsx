@@ -82,7 +82,7 @@ describe('loading', () => {
     expect(chips().map((c) => c.props.accessibilityLabel)).toEqual(['p-1-id-l', 'Project 2']);
   });
 
-  test('the first 10 announcements, each as compact JSON cut to 100 characters; failing lists show as empty', async () => {
+  test('the first 10 announcements, each as compact JSON cut to 100 characters; refused lists show as empty', async () => {
     const long = { id: 'an-1', title: 'Lift', body: 'x'.repeat(200) };
     const rows = [long, ...Array.from({ length: 11 }, (_, i) => ({ id: `an-${i + 2}` }))];
     listAnnouncements.mockResolvedValue({ rows });
@@ -91,8 +91,8 @@ describe('loading', () => {
     expect(screen.getByText('{"id":"an-10"}')).toBeTruthy();
     expect(screen.queryByText('{"id":"an-11"}')).toBeNull();
 
-    listAnnouncements.mockRejectedValue(new Error('down'));
-    listProjects.mockRejectedValue(new Error('down'));
+    listAnnouncements.mockRejectedValue(new PmsApiError('Forbidden'));
+    listProjects.mockRejectedValue(new PmsApiError('HTTP 500'));
     await refocus();
     await waitFor(() => expect(screen.queryByText('{"id":"an-10"}')).toBeNull());
     expect(chips()).toHaveLength(0);

@@ -1,23 +1,26 @@
 import { useCallback, useState } from 'react';
 import { View, type ListRenderItem } from 'react-native';
-import { api, settleList } from '../../api';
+import { api, settleList, type ListOutcome } from '../../api';
 import { ScreenIntro } from '../../components';
 import { useI18n } from '../../i18n';
 import { getSignedInUserId } from '../../lib';
 import { lastSendFailure, listOffline } from '../../offline';
-import { ListScreen, useActionRunner, useLoadRunner } from '../shared';
+import { ListScreen, useActionRunner, useKeptLoad } from '../shared';
 import { nextSelection, queueView, savedLine, toProjects, type Project, type QueueView, type WaitingJob } from './more-helpers';
 import { AnnouncementsSection, discardKey, MoreWaitingLine, QueueSection, sectionStyles, SessionSection, SignedInSection, UpdatesSection, useDiscardJob, WaitingJobRow } from './sections';
 
 interface Loaded {
-  announcements: unknown[];
-  projects: Project[];
+  announcements: ListOutcome;
+  projects: ListOutcome;
   queue: QueueView;
 }
 
+const KEPT = ['moreAnnouncements', 'moreProjects'] as const;
+
 const EMPTY_QUEUE: QueueView = { shown: [], more: 0, count: 0, others: 0 };
 
-// The queue listing (and whose jobs they are) decides whether a load applies at all; the two lists fall back to empty.
+// The queue listing (and whose jobs they are) decides whether a load applies at all; each list shows empty when
+// refused, kept rows when cut off.
 async function loadAccount(): Promise<Loaded> {
   const [announcements, projects, jobs, owner] = await Promise.all([
     settleList(() => api.listAnnouncements()),
@@ -25,7 +28,7 @@ async function loadAccount(): Promise<Loaded> {
     listOffline(),
     getSignedInUserId(),
   ]);
-  return { announcements: announcements.rows, projects: toProjects(projects.rows), queue: queueView(jobs, owner, lastSendFailure) };
+  return { announcements, projects, queue: queueView(jobs, owner, lastSendFailure) };
 }
 
 const jobId = (job: WaitingJob) => job.id;
@@ -39,12 +42,17 @@ export function MoreScreen() {
   const [queue, setQueue] = useState<QueueView>(EMPTY_QUEUE);
   const actions = useActionRunner();
 
-  const { refreshing, loaded, reload } = useLoadRunner(loadAccount, {
-    apply: (next) => {
-      setAnnouncements(next.announcements);
-      setProjects(next.projects);
-      setSelected((current) => nextSelection(current, next.projects));
-      setQueue(next.queue);
+  const { refreshing, loaded, reload, notice } = useKeptLoad({
+    lists: KEPT,
+    load: loadAccount,
+    outcomes: (next) => ({ moreAnnouncements: next.announcements, moreProjects: next.projects }),
+    show: (kept, next) => {
+      const shownProjects = toProjects(kept.moreProjects.rows);
+      setAnnouncements(kept.moreAnnouncements.rows);
+      setProjects(shownProjects);
+      setSelected((current) => nextSelection(current, shownProjects));
+      // The queue is on the phone: only a load lists it, kept data never stands for it.
+      if (next !== undefined) setQueue(next.queue);
     },
   });
 
@@ -84,6 +92,7 @@ export function MoreScreen() {
       idOf={jobId}
       renderItem={renderJob}
       header={header}
+      notice={notice}
       footer={
         <View>
           <MoreWaitingLine more={queue.more} />

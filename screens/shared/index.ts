@@ -8,3 +8,6 @@ export type { ListScreenProps } from './list-screen';
 export { rowKeys } from './row-keys';
 export { rowLayout, rowTops } from './row-layout';
 export type { RowHeight, RowLayout } from './row-layout';
+export { useKeptLoad } from './use-kept-load';
+export type { KeptLoad, KeptLoadOptions, KeptOutcome } from './use-kept-load';
+export { OfflineNotice } from './offline-notice';

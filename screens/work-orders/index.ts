@@ -13,6 +13,8 @@ export {
   statusLabel,
   titleOf,
   workOrderRows,
+  keptWorkOrders,
+  workOrdersFromKept,
   FIELD_QUERY,
   MESSAGE_LENGTH,
   MESSAGE_LINES,

@@ -3,6 +3,7 @@ import { t as translate } from '../../i18n';
 import {
   actionsFor,
   claim,
+  keptWorkOrders,
   loadWorkOrders,
   messageLines,
   normalizeStatus,
@@ -12,6 +13,7 @@ import {
   statusLabel,
   priorityLabel,
   titleOf,
+  workOrdersFromKept,
   workOrderRows,
 } from './index';
 
@@ -166,5 +168,29 @@ describe('actions and load', () => {
     jest.spyOn(api, 'listWorkOrders').mockRejectedValue(new Error('HTTP 500'));
     jest.spyOn(api, 'listNotifications').mockReturnValue(new Promise(() => {}));
     await expect(loadWorkOrders()).rejects.toThrow('HTTP 500');
+  });
+});
+
+describe('kept work orders', () => {
+  test('a load is kept as its rows with the own id and the messages beside them, and read back the same', () => {
+    const data = { ownId: 'u-me', workOrders: [{ id: 'w1', assignedToId: 'u-me' }], notifications: [{ id: 'n1' }] };
+    const kept = keptWorkOrders({ ok: true, value: data });
+    expect(kept).toEqual({ rows: data.workOrders, failed: false, extras: { ownId: 'u-me', notifications: data.notifications } });
+    expect(workOrdersFromKept({ rows: kept.rows, extras: kept.extras })).toEqual(data);
+  });
+
+  test('a failed load is kept as its failure, with no rows', () => {
+    const failure = new Error('down');
+    expect(keptWorkOrders({ ok: false, failure })).toEqual({ rows: [], failed: true, failure });
+  });
+
+  test.each<[string, { rows: unknown[]; extras?: Record<string, unknown> }, unknown]>([
+    ['no extras', { rows: [{ id: 'w1' }] }, { ownId: null, workOrders: [{ id: 'w1' }], notifications: [] }],
+    ['rows that are not records', { rows: [null, 3, 'x', [1], { id: 'w2' }] }, { ownId: null, workOrders: [{ id: 'w2' }], notifications: [] }],
+    ['an own id that is a number', { rows: [], extras: { ownId: 7 } }, { ownId: null, workOrders: [], notifications: [] }],
+    ['messages that are not a list', { rows: [], extras: { notifications: { id: 'n1' } } }, { ownId: null, workOrders: [], notifications: [] }],
+    ['messages that are not records', { rows: [], extras: { notifications: ['n1', { id: 'n2' }] } }, { ownId: null, workOrders: [], notifications: [{ id: 'n2' }] }],
+  ])('a kept value with %s reads as a reply would', (_name, kept, data) => {
+    expect(workOrdersFromKept(kept)).toEqual(data);
   });
 });

@@ -1,6 +1,8 @@
-import { api, enumLabel, isRecord, recordsOf, settle, settleList, textOf, type JsonRecord, type ListReply } from '../../api';
+import { api, enumLabel, isRecord, recordsOf, settle, settleList, textOf, type JsonRecord, type ListReply, type Settled } from '../../api';
 import { compactJson } from '../../components';
 import type { TranslationKey } from '../../i18n';
+import type { KeptValue } from '../../lib';
+import type { KeptOutcome } from '../shared';
 
 /** A work order as the list reply sends it; only these members are read. */
 export interface WorkOrder {
@@ -127,4 +129,21 @@ export interface WorkOrdersData {
 export async function loadWorkOrders(): Promise<WorkOrdersData> {
   const [profile, list, notes] = await Promise.all([settle(() => api.me()), api.listWorkOrders(FIELD_QUERY), settleList(() => api.listNotifications())]);
   return { ownId: profile.ok ? ownIdOf(profile.value) : null, workOrders: workOrderRows(list), notifications: notes.rows.filter(isRecord) };
+}
+
+/** A load as the tab keeps it: the rows, with the messages and the own id (which draws Start and Done) beside them. */
+export function keptWorkOrders(load: Settled<WorkOrdersData>): KeptOutcome {
+  if (!load.ok) return { rows: [], failed: true, failure: load.failure };
+  const { workOrders, ownId, notifications } = load.value;
+  return { rows: workOrders, failed: false, extras: { ownId, notifications } };
+}
+
+/** What the tab draws from a kept load; whatever a stored value holds is read as a reply would be. */
+export function workOrdersFromKept(kept: KeptValue): WorkOrdersData {
+  const extras = kept.extras ?? {};
+  return {
+    ownId: typeof extras.ownId === 'string' ? extras.ownId : null,
+    workOrders: recordsOf({ rows: kept.rows }),
+    notifications: Array.isArray(extras.notifications) ? extras.notifications.filter(isRecord) : [],
+  };
 }

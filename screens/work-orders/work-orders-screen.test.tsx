@@ -148,8 +148,8 @@ test('a failed reload alerts and keeps the previous list, buttons, own id and me
   expect(screen.getByText('{"id":"n1"}')).toBeOnTheScreen();
 });
 
-test('a failure without a message alerts with the title twice', async () => {
-  list.mockRejectedValue({});
+test('a refusal without a message alerts with the title twice', async () => {
+  list.mockRejectedValue(new PmsApiError(''));
   await renderScreen(WorkOrdersScreen);
   await waitFor(() => expect(alert).toHaveBeenCalledWith('Something went wrong', 'Something went wrong', expect.anything()));
 });

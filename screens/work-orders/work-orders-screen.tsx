@@ -1,20 +1,26 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { settle } from '../../api';
 import { Button, Card, ScreenIntro, SectionTitle, showErrorAlert, spacing } from '../../components';
 import { useI18n } from '../../i18n';
-import { ListScreen, useActionRunner, useLatest, useLoadRunner } from '../shared';
+import { ListScreen, useActionRunner, useKeptLoad, useLatest } from '../shared';
 import {
   actionId,
   actionsFor,
   claim,
+  keptWorkOrders,
   loadWorkOrders,
   secondLine,
   setStatus,
   titleOf,
+  workOrdersFromKept,
   type WorkOrder,
   type WorkOrdersData,
 } from './work-orders-helpers';
 import { MessageList } from './message-list';
+
+const KEPT = ['workOrders'] as const;
+const loadSettled = () => settle(loadWorkOrders);
 
 type Action = 'claim' | 'start' | 'done';
 
@@ -65,8 +71,13 @@ export function WorkOrdersScreen() {
   const language = useLatest(locale);
   const { run, pressed } = useActionRunner();
 
-  const { refreshing, loaded, reload } = useLoadRunner(loadWorkOrders, {
-    apply: setData,
+  // A list the network cut off shows what was kept, under the notice; any other failure alerts and keeps the list.
+  const { refreshing, loaded, reload, restored, notice, nothingKept } = useKeptLoad({
+    lists: KEPT,
+    load: loadSettled,
+    outcomes: (load) => ({ workOrders: keptWorkOrders(load) }),
+    required: KEPT,
+    show: (kept) => setData(workOrdersFromKept(kept.workOrders)),
     onError: (error) => showErrorAlert(error, language.current),
     inputs: [locale],
   });
@@ -122,8 +133,10 @@ export function WorkOrdersScreen() {
       renderItem={renderItem}
       extraData={renderItem}
       header={header}
-      emptyText={t('empty')}
-      loading={!loaded}
+      notice={notice}
+      // "No data" would say there is no work, when nothing could be loaded or kept.
+      emptyText={nothingKept ? undefined : t('empty')}
+      loading={!loaded && !restored}
       refreshing={refreshing}
       onRefresh={() => void reload()}
     />

@@ -1,0 +1,139 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import { settleList } from '../../api';
+import { useI18n } from '../../i18n';
+import { keepList, readKeptList, USER_ID_KEY } from '../../lib';
+import { keptKey } from '../../lib/kept-data';
+import { deferred, fakeDataStore, fakeSecureStore, renderScreen, type Deferred } from '../../test-utils';
+import { useKeptLoad } from './use-kept-load';
+
+const LISTS = ['fieldMeters', 'fieldVisitors'] as const;
+
+let replies: { meters: Deferred<unknown>; visitors: Deferred<unknown> }[] = [];
+
+function Probe() {
+  const { setLocale } = useI18n();
+  const [shown, setShown] = useState('nothing');
+  const { notice, restored } = useKeptLoad({
+    lists: LISTS,
+    load: async () => {
+      const reply = { meters: deferred<unknown>(), visitors: deferred<unknown>() };
+      replies.push(reply);
+      const [meters, visitors] = await Promise.all([settleList(() => reply.meters.promise), settleList(() => reply.visitors.promise)]);
+      return { meters, visitors };
+    },
+    outcomes: (reply) => ({ fieldMeters: reply.meters, fieldVisitors: reply.visitors }),
+    show: (lists, reply) => setShown(`${reply === undefined ? 'kept' : 'load'}: ${JSON.stringify(lists.fieldMeters.rows)} ${JSON.stringify(lists.fieldVisitors.rows)}`),
+  });
+  return (
+    <>
+      <Text testID="shown">{shown}</Text>
+      <Text testID="restored">{String(restored)}</Text>
+      {notice}
+      <Pressable accessibilityRole="button" accessibilityLabel="Khmer" onPress={() => setLocale('km')} />
+    </>
+  );
+}
+
+const shown = () => screen.getByTestId('shown').props.children as string;
+const cut = () => new TypeError('Network request failed');
+
+function todayAt(hours: number, minutes: number): number {
+  const time = new Date();
+  time.setHours(hours, minutes, 0, 0);
+  return time.getTime();
+}
+
+beforeEach(() => {
+  replies = [];
+  fakeSecureStore.reset({ [USER_ID_KEY]: 'u-1' });
+});
+
+test('a reply that comes before the kept data is read is never replaced by it', async () => {
+  await keepList('u-1', 'fieldMeters', { rows: ['kept meter'] });
+  const release = fakeDataStore.hold('get', keptKey('fieldMeters'));
+  await renderScreen(Probe);
+  await waitFor(() => expect(replies).toHaveLength(1));
+  await act(async () => {
+    replies[0].meters.resolve({ rows: ['fresh meter'] });
+    replies[0].visitors.resolve({ rows: [] });
+  });
+  await waitFor(() => expect(shown()).toBe('load: ["fresh meter"] []'));
+  await act(async () => release());
+  await act(async () => undefined);
+  expect(shown()).toBe('load: ["fresh meter"] []');
+  expect(screen.getByTestId('restored').props.children).toBe('false');
+});
+
+test('a cut-off list waits for the kept data being read, then falls back to it', async () => {
+  await keepList('u-1', 'fieldMeters', { rows: ['kept meter'] }, todayAt(8, 30));
+  const release = fakeDataStore.hold('get', keptKey('fieldMeters'));
+  await renderScreen(Probe);
+  await waitFor(() => expect(replies).toHaveLength(1));
+  await act(async () => {
+    replies[0].meters.reject(cut());
+    replies[0].visitors.resolve({ rows: ['fresh visitor'] });
+  });
+  expect(shown()).toBe('nothing');
+  await act(async () => release());
+  await waitFor(() => expect(shown()).toBe('load: ["kept meter"] ["fresh visitor"]'));
+  expect(screen.getByTestId('offline-notice')).toHaveTextContent('Offline — shown as of 08:30');
+});
+
+test('the notice is in the language current when it draws, with the date when the data is not of today', async () => {
+  const yesterday = todayAt(16, 5) - 24 * 60 * 60 * 1000;
+  await keepList('u-1', 'fieldVisitors', { rows: ['kept visitor'] }, yesterday);
+  await renderScreen(Probe);
+  await waitFor(() => expect(replies).toHaveLength(1));
+  await act(async () => {
+    replies[0].meters.reject(cut());
+    replies[0].visitors.reject(cut());
+  });
+  const notice = () => screen.getByTestId('offline-notice');
+  await waitFor(() => expect(notice()).toHaveTextContent(/^Offline — shown as of .*16:05$/));
+  expect(notice()).not.toHaveTextContent(/^Offline — shown as of 16:05$/);
+  await fireEvent.press(screen.getByLabelText('Khmer'));
+  await waitFor(() => expect(notice()).not.toHaveTextContent(/Offline/));
+  expect(notice()).toHaveTextContent(/16:05/);
+});
+
+test('with no signed-in user nothing is read or kept, and a cut-off says nothing is kept', async () => {
+  fakeSecureStore.reset();
+  await keepList('u-1', 'fieldMeters', { rows: ['kept meter'] });
+  const before = fakeDataStore.snapshot();
+  await renderScreen(Probe);
+  await waitFor(() => expect(replies).toHaveLength(1));
+  await act(async () => {
+    replies[0].meters.resolve({ rows: ['fresh meter'] });
+    replies[0].visitors.reject(cut());
+  });
+  await waitFor(() => expect(screen.getByTestId('offline-notice')).toHaveTextContent('Offline — nothing kept yet on this phone'));
+  expect(shown()).toBe('load: ["fresh meter"] []');
+  expect(fakeDataStore.snapshot()).toEqual(before);
+});
+
+test('a refused list shows empty and leaves what was kept for the next cut-off', async () => {
+  await keepList('u-1', 'fieldMeters', { rows: ['kept meter'] }, todayAt(7, 15));
+  await renderScreen(Probe);
+  await waitFor(() => expect(shown()).toBe('kept: ["kept meter"] []'));
+  await act(async () => {
+    replies[0].meters.reject(Object.assign(new Error('HTTP 403'), { kind: 'http', status: 403 }));
+    replies[0].visitors.resolve({ rows: [] });
+  });
+  await waitFor(() => expect(shown()).toBe('load: [] []'));
+  expect(screen.queryByTestId('offline-notice')).toBeNull();
+  await expect(readKeptList('u-1', 'fieldMeters')).resolves.toMatchObject({ rows: ['kept meter'] });
+});
+
+test('a store that cannot be read only means nothing kept: the load applies and is kept', async () => {
+  fakeDataStore.failOn('get', keptKey('fieldMeters'));
+  await renderScreen(Probe);
+  await waitFor(() => expect(replies).toHaveLength(1));
+  await act(async () => {
+    replies[0].meters.resolve({ rows: ['fresh meter'] });
+    replies[0].visitors.resolve({ rows: [] });
+  });
+  await waitFor(() => expect(shown()).toBe('load: ["fresh meter"] []'));
+  await waitFor(() => expect(fakeDataStore.data.has(keptKey('fieldMeters'))).toBe(true));
+});
