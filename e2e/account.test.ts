@@ -180,6 +180,8 @@ test('the account tab in Khmer', async ({ page }) => {
   await page.getByPlaceholder(km.password).fill(process.env.KAVIO_DEMO_PASSWORD ?? 'demo1234');
   await page.getByRole('button', { name: km.signIn, exact: true }).click();
   await expect(page).toHaveURL(/\/work-orders$/);
+  // The jobs stay waiting: a pass started by the sign-in cannot deliver them.
+  await page.route('**/api/v1/qr/scan', (route) => route.abort('internetdisconnected'));
   await queueTwoScans(page);
   await tabBar(page).getByRole('tab', { name: km.account }).click();
   await expect(page.getByText(`${km.offlineQueue}: 2`)).toBeVisible();

@@ -65,6 +65,17 @@ test('a meter reading is sent for the chosen meter and the field clears', async 
   expect(await recordedReadings()).toEqual([expect.objectContaining({ meterId: 'mtr-a0802-e', reading: '15400' })]);
 });
 
+test('a reading the backend refuses is shown with its message and kept nowhere', async ({ page }) => {
+  await openField(page);
+  await page.getByPlaceholder('Reading').fill('abc');
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await dismiss(page, 'Something went wrong', 'Reading must be a non-negative number');
+  await expect(page.getByPlaceholder('Reading')).toHaveValue('abc');
+  expect((await readingPosts()).map((r) => r.status)).toEqual([400]);
+  expect(await recordedReadings()).toEqual([]);
+  expect([undefined, '[]']).toContain((await storedValues(page, 'pms_offline_idx')).pms_offline_idx);
+});
+
 test('a double click on Submit sends one reading', async ({ page }) => {
   await openField(page);
   await page.getByPlaceholder('Reading').fill('15500');

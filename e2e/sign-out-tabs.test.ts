@@ -14,8 +14,9 @@ test('Log out in one tab while a refresh is in flight in another: both stay sign
   await expect(first).toHaveURL(/\/work-orders$/);
   await expect.poll(async () => (await requestLog()).filter((r) => r.path === '/api/v1/auth/refresh' && r.status === 200).length).toBe(1);
 
-  // The second tab's refresh on entering the tab bar is handled at once, but its reply is held back.
-  await dev('fault', { method: 'POST', body: { mode: 'delay', pathPrefix: '/api/v1/auth/refresh', delayMs: 4000, times: 1 } });
+  // The second tab's refresh on entering the tab bar is handled at once, but its reply is held back long enough
+  // for the first tab to reach its account tab and sign out on a busy machine.
+  await dev('fault', { method: 'POST', body: { mode: 'delay', pathPrefix: '/api/v1/auth/refresh', delayMs: 9000, times: 1 } });
   const second = await context.newPage();
   await second.goto('/');
   await expect(second).toHaveURL(/\/work-orders$/);
@@ -27,7 +28,7 @@ test('Log out in one tab while a refresh is in flight in another: both stay sign
   await expect(first).toHaveURL(/\/login$/);
 
   // The held reply, with a fresh pair, arrives after the sign-out and is not stored.
-  await expect.poll(async () => (await held()).map((r) => r.status), { timeout: 10_000 }).toEqual([200]);
+  await expect.poll(async () => (await held()).map((r) => r.status), { timeout: 15_000 }).toEqual([200]);
   await expect(second).toHaveURL(/\/login$/);
   for (const page of [first, second]) expect(await page.evaluate(storedTokens)).toEqual([null, null]);
   await first.reload();

@@ -91,6 +91,7 @@ test('in Khmer a claim whose connection is dropped gives a Khmer alert with a Kh
   await claim.click();
   const dialog = alertDialog(page);
   await expect(dialog.getByText(km.error, { exact: true })).toBeVisible();
+  await expect(dialog.getByText(km.failureTransport, { exact: true })).toBeVisible();
   await snap(page, 'work-orders-claim-dropped-km');
   await expect(dialog.getByRole('button')).toHaveText([km.alertOk]);
   await dialog.getByRole('button', { name: km.alertOk, exact: true }).click();
