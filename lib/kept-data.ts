@@ -1,3 +1,4 @@
+import { isRecord } from '../api/records';
 import { languageTag, type TranslationKey } from '../i18n';
 import { createSerialLock } from '../offline';
 import { dataKeys, deleteData, getData, setData } from '../platform';
@@ -49,12 +50,9 @@ interface KeptIndex {
   lists: Partial<Record<KeptListName, IndexEntry>>;
 }
 
-type JsonObject = Record<string, unknown>;
-
 // Every change of the index runs under this lock, so the six field lists written at once all count.
 const keptLock = createSerialLock('kavio-kept-data');
 
-const isObject = (value: unknown): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 function parseOrUndefined(text: string | null): unknown {
@@ -86,11 +84,11 @@ export function utf8Bytes(text: string): number {
 
 async function readIndex(): Promise<KeptIndex> {
   const parsed = parseOrUndefined(await getData(KEPT_INDEX_KEY));
-  if (!isObject(parsed) || !isObject(parsed.lists)) return { user: null, lists: {} };
+  if (!isRecord(parsed) || !isRecord(parsed.lists)) return { user: null, lists: {} };
   const lists: KeptIndex['lists'] = {};
   for (const name of KEPT_LISTS) {
     const entry = parsed.lists[name];
-    if (isObject(entry) && isTime(entry.writtenAt) && isTime(entry.bytes)) lists[name] = { writtenAt: entry.writtenAt, bytes: entry.bytes };
+    if (isRecord(entry) && isTime(entry.writtenAt) && isTime(entry.bytes)) lists[name] = { writtenAt: entry.writtenAt, bytes: entry.bytes };
   }
   return { user: typeof parsed.user === 'string' ? parsed.user : null, lists };
 }
@@ -174,8 +172,8 @@ export async function readKeptList(user: string, list: KeptListName): Promise<Ke
   } catch {
     return null;
   }
-  if (!isObject(parsed) || parsed.user !== user || !isTime(parsed.writtenAt) || !Array.isArray(parsed.rows)) return null;
-  return { rows: parsed.rows, extras: isObject(parsed.extras) ? parsed.extras : {}, writtenAt: parsed.writtenAt };
+  if (!isRecord(parsed) || parsed.user !== user || !isTime(parsed.writtenAt) || !Array.isArray(parsed.rows)) return null;
+  return { rows: parsed.rows, extras: isRecord(parsed.extras) ? parsed.extras : {}, writtenAt: parsed.writtenAt };
 }
 
 /** At sign-in: a previous user's kept data is deleted (their queued jobs stay in the queue). Never fails. */
