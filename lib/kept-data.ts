@@ -1,4 +1,4 @@
-import { isRecord } from '../api/records';
+import { isRecord, parseJsonOrUndefined } from '../api/records';
 import { languageTag, type TranslationKey } from '../i18n';
 import { createSerialLock } from '../offline';
 import { dataKeys, deleteData, getData, setData } from '../platform';
@@ -55,15 +55,6 @@ const keptLock = createSerialLock('kavio-kept-data');
 
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-function parseOrUndefined(text: string | null): unknown {
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /** The size of a text as the store writes it, in UTF-8 bytes. */
 export function utf8Bytes(text: string): number {
   let bytes = 0;
@@ -83,7 +74,7 @@ export function utf8Bytes(text: string): number {
 }
 
 async function readIndex(): Promise<KeptIndex> {
-  const parsed = parseOrUndefined(await getData(KEPT_INDEX_KEY));
+  const parsed = parseJsonOrUndefined(await getData(KEPT_INDEX_KEY));
   if (!isRecord(parsed) || !isRecord(parsed.lists)) return { user: null, lists: {} };
   const lists: KeptIndex['lists'] = {};
   for (const name of KEPT_LISTS) {
@@ -168,7 +159,7 @@ export function keepList(user: string, list: KeptListName, value: KeptValue, now
 export async function readKeptList(user: string, list: KeptListName): Promise<KeptList | null> {
   let parsed: unknown;
   try {
-    parsed = parseOrUndefined(await getData(keptKey(list)));
+    parsed = parseJsonOrUndefined(await getData(keptKey(list)));
   } catch {
     return null;
   }
