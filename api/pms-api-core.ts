@@ -8,7 +8,7 @@ import {
   httpStatusMessage,
 } from './messages';
 import { PmsApiError, failureKind } from './pms-api-error';
-import { isRecord, parseJsonOrUndefined, replyMessage } from './records';
+import { isRecord, nonEmptyText, parseJsonOrUndefined, replyMessage } from './records';
 import type { TokenStore } from './token-store';
 
 export interface AccountChoice {
@@ -123,10 +123,6 @@ export function jsonBody(members: [string, unknown][]): string {
   const out: JsonObject = {};
   for (const [name, value] of members) if (value !== undefined) out[name] = value;
   return JSON.stringify(out);
-}
-
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
 }
 
 /** A sign-in or refresh reply that can be stored: an access token, and a flag that is a flag if present. */

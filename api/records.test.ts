@@ -1,4 +1,4 @@
-import { alertMessage, enumLabel, isRecord, parseJsonOrUndefined, recordsOf, replyMessage, rowsOf, settle, settleList, textOf } from './records';
+import { alertMessage, enumLabel, isRecord, nonEmptyText, parseJsonOrUndefined, recordsOf, replyMessage, rowsOf, settle, settleList, textOf } from './records';
 
 // A list reply's rows count only when they are a list; anything else is an empty list.
 test.each<[string, unknown, unknown[]]>([
@@ -24,6 +24,18 @@ test.each<[unknown, boolean]>([
   [undefined, false],
 ])('isRecord(%j) is %p', (value, expected) => {
   expect(isRecord(value)).toBe(expected);
+});
+
+test.each<[unknown, boolean]>([
+  ['a', true],
+  [' ', true],
+  ['', false],
+  [0, false],
+  [null, false],
+  [undefined, false],
+  [['a'], false],
+])('nonEmptyText(%p) is %p', (value, expected) => {
+  expect(nonEmptyText(value)).toBe(expected);
 });
 
 test.each<[unknown, string | undefined]>([

@@ -25,6 +25,11 @@ export function parseJsonOrUndefined(text: string | null): unknown {
   }
 }
 
+/** A text with something in it. */
+export function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
 /** A member as text: texts as they are, finite numbers written out, anything else absent. */
 export function textOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value;

@@ -1,4 +1,5 @@
 import type { AuthResult } from '../api';
+import { nonEmptyText } from '../api/records';
 import { deleteItem, getItem, setItem } from '../platform';
 import { getStaffRole, setStaffRole, STAFF_ROLE_KEY } from './staff-role';
 
@@ -9,7 +10,7 @@ export const USER_COMPANY_KEY = 'pms_user_company';
 const signedInListeners = new Set<() => void>();
 
 function textOrNone(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
+  return nonEmptyText(value) ? value : null;
 }
 
 async function keep(key: string, value: string | null): Promise<void> {

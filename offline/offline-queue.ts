@@ -1,5 +1,5 @@
 // Inner files, not the indexes: the queue is also bundled alone, with only the store beneath it.
-import { isRecord, parseJsonOrUndefined, type JsonRecord } from '../api/records';
+import { isRecord, nonEmptyText, parseJsonOrUndefined, type JsonRecord } from '../api/records';
 import { getSignedInUserId } from '../lib/signed-in-user';
 import { deleteItem, getItem, getItems, setItem } from '../platform';
 import { createSerialLock } from './serial-lock';
@@ -73,10 +73,6 @@ export function newClientEventId(): string {
 
 export function jobKey(id: string): string {
   return OFFLINE_JOB_KEY_PREFIX + id;
-}
-
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
 }
 
 async function deleteQuietly(key: string): Promise<void> {
