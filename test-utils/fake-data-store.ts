@@ -7,7 +7,7 @@ export type DataStoreOp = 'get' | 'set' | 'delete' | 'keys';
 // A listing of the keys has no key.
 type Entry = { op: DataStoreOp; key?: string; value?: string };
 
-const { controls, passGates, record } = fakeStoreKit<DataStoreOp, Entry>((op) => `data ${op} failed`);
+const { controls, enter, record } = fakeStoreKit<DataStoreOp, Entry>((op) => `data ${op} failed`);
 const { data } = controls;
 
 export const fakeDataStore = controls;
@@ -22,29 +22,22 @@ export class SQLiteStorageMock {
   }
 
   async getItemAsync(key: string): Promise<string | null> {
-    await Promise.resolve();
-    await passGates('get', key);
-    record({ op: 'get', key });
+    await enter({ op: 'get', key });
     return data.get(key) ?? null;
   }
 
   async setItemAsync(key: string, value: string): Promise<void> {
-    await Promise.resolve();
-    await passGates('set', key);
-    record({ op: 'set', key, value });
+    await enter({ op: 'set', key, value });
     data.set(key, value);
   }
 
   async removeItemAsync(key: string): Promise<boolean> {
-    await Promise.resolve();
-    await passGates('delete', key);
-    record({ op: 'delete', key });
+    await enter({ op: 'delete', key });
     return data.delete(key);
   }
 
   async getAllKeysAsync(): Promise<string[]> {
-    await Promise.resolve();
-    record({ op: 'keys' });
+    await enter({ op: 'keys' });
     return [...data.keys()];
   }
 }

@@ -3,7 +3,7 @@ import { fakeStoreKit } from './fake-store-kit';
 // One in-memory secure store for every test; it can be told to fail chosen operations.
 export type StoreOp = 'get' | 'set' | 'delete';
 
-const { controls, passGates, record } = fakeStoreKit<StoreOp, { op: StoreOp; key: string; value?: string }>(
+const { controls, enter } = fakeStoreKit<StoreOp, { op: StoreOp; key: string; value?: string }>(
   (op) => `store ${op} failed`,
 );
 const { data } = controls;
@@ -15,21 +15,15 @@ export const fakeSecureStore = { ...controls, failOn };
 // The shape of expo-secure-store that the platform layer uses.
 export const expoSecureStoreMock = {
   async getItemAsync(key: string): Promise<string | null> {
-    await Promise.resolve();
-    await passGates('get', key);
-    record({ op: 'get', key });
+    await enter({ op: 'get', key });
     return data.get(key) ?? null;
   },
   async setItemAsync(key: string, value: string): Promise<void> {
-    await Promise.resolve();
-    await passGates('set', key);
-    record({ op: 'set', key, value });
+    await enter({ op: 'set', key, value });
     data.set(key, value);
   },
   async deleteItemAsync(key: string): Promise<void> {
-    await Promise.resolve();
-    await passGates('delete', key);
-    record({ op: 'delete', key });
+    await enter({ op: 'delete', key });
     data.delete(key);
   },
 };

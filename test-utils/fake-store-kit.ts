@@ -44,18 +44,24 @@ export function fakeStoreKit<Op extends string, Entry extends { op: Op; key?: st
     },
   };
 
+  /** Logs the operation, then throws where a rule says it fails (a listing has the empty key). */
+  function record(entry: Entry): void {
+    log.push(entry);
+    for (const rule of rules) {
+      const error = rule(entry.op, entry.key ?? '');
+      if (error) throw error;
+    }
+  }
+
   return {
     controls,
-    async passGates(op: Op, key: string): Promise<void> {
-      for (const gate of gates.filter((g) => g.op === op && g.key === key)) await gate.open;
-    },
-    /** Logs the operation, then throws where a rule says it fails (a listing has the empty key). */
-    record(entry: Entry): void {
-      log.push(entry);
-      for (const rule of rules) {
-        const error = rule(entry.op, entry.key ?? '');
-        if (error) throw error;
-      }
+    record,
+    /** The start of an asynchronous operation: a turn of its own, then the gates on its key, then `record`. */
+    async enter(entry: Entry): Promise<void> {
+      await Promise.resolve();
+      // A listing has no key, so no gate holds it.
+      for (const gate of gates.filter((g) => g.op === entry.op && g.key === entry.key)) await gate.open;
+      record(entry);
     },
   };
 }
