@@ -8,7 +8,7 @@ import {
   httpStatusMessage,
 } from './messages';
 import { PmsApiError, failureKind } from './pms-api-error';
-import { isRecord, replyMessage } from './records';
+import { isRecord, nonEmptyText, parseJsonOrUndefined, replyMessage } from './records';
 import type { TokenStore } from './token-store';
 
 export interface AccountChoice {
@@ -118,23 +118,11 @@ function parseSignInReply(res: Exchange): unknown {
   }
 }
 
-function tryParse(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /** JSON text of the members in the order given, leaving out the absent ones. */
 export function jsonBody(members: [string, unknown][]): string {
   const out: JsonObject = {};
   for (const [name, value] of members) if (value !== undefined) out[name] = value;
   return JSON.stringify(out);
-}
-
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
 }
 
 /** A sign-in or refresh reply that can be stored: an access token, and a flag that is a flag if present. */
@@ -323,7 +311,7 @@ export class PmsApiCore {
 
   async requestEmailOtp(email: string): Promise<unknown> {
     const res = await this.post('/api/v1/auth/otp/request', jsonBody([['email', email], ['client', this.client]]));
-    const parsed = tryParse(res.text);
+    const parsed = parseJsonOrUndefined(res.text);
     if (okStatus(res.status)) return member(parsed, 'data');
     throw new PmsApiError(errorMessage(parsed, OTP_REQUEST_FAILED), { kind: 'http', status: res.status, code: errorCode(parsed) });
   }
@@ -334,7 +322,7 @@ export class PmsApiCore {
    */
   private async askRefresh(body: string): Promise<RefreshAnswer> {
     const res = await this.post('/api/v1/auth/refresh', body, REFRESH_TIMEOUT_MS);
-    const parsed = tryParse(res.text);
+    const parsed = parseJsonOrUndefined(res.text);
     if (res.status >= 500) throw httpFailure(res.status, parsed);
     if (!isRecord(parsed)) throw notBackend(res.status);
     return { status: res.status, body: parsed };
@@ -436,7 +424,7 @@ export class PmsApiCore {
       if ((await this.sessionOf(sent.token, signOuts)) === 'current') this.failUnauthorized(401);
       throw sessionEnded(401);
     }
-    const parsed = tryParse(res.text);
+    const parsed = parseJsonOrUndefined(res.text);
     if (okStatus(res.status)) {
       if (res.status === NO_CONTENT) return undefined as T;
       // Every reply of the backend is a JSON object; anything else (a hotspot's login page) never reached it.

@@ -1,4 +1,4 @@
-import { alertMessage, enumLabel, isRecord, recordsOf, replyMessage, rowsOf, settle, settleList, textOf } from './records';
+import { alertMessage, enumLabel, isRecord, nonEmptyText, parseJsonOrUndefined, recordsOf, replyMessage, rowsOf, settle, settleList, textOf } from './records';
 
 // A list reply's rows count only when they are a list; anything else is an empty list.
 test.each<[string, unknown, unknown[]]>([
@@ -26,6 +26,18 @@ test.each<[unknown, boolean]>([
   expect(isRecord(value)).toBe(expected);
 });
 
+test.each<[unknown, boolean]>([
+  ['a', true],
+  [' ', true],
+  ['', false],
+  [0, false],
+  [null, false],
+  [undefined, false],
+  [['a'], false],
+])('nonEmptyText(%p) is %p', (value, expected) => {
+  expect(nonEmptyText(value)).toBe(expected);
+});
+
 test.each<[unknown, string | undefined]>([
   ['a', 'a'],
   ['', ''],
@@ -38,6 +50,19 @@ test.each<[unknown, string | undefined]>([
   [{ id: 'a' }, undefined],
 ])('textOf(%p) is %p', (value, expected) => {
   expect(textOf(value)).toBe(expected);
+});
+
+test.each<[string | null, unknown]>([
+  ['{"id":"a"}', { id: 'a' }],
+  ['[1,2]', [1, 2]],
+  ['"a"', 'a'],
+  ['null', null],
+  ['', undefined],
+  ['{"id":', undefined],
+  ['undefined', undefined],
+  [null, undefined],
+])('parseJsonOrUndefined(%p) is %j', (text, expected) => {
+  expect(parseJsonOrUndefined(text)).toEqual(expected);
 });
 
 test('recordsOf keeps the records of the rows, in order, and skips everything else', () => {

@@ -15,6 +15,21 @@ export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A stored or received text read as JSON; absent where there is no text or it is not JSON. */
+export function parseJsonOrUndefined(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A text with something in it. */
+export function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
 /** A member as text: texts as they are, finite numbers written out, anything else absent. */
 export function textOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value;

@@ -1,3 +1,4 @@
+import { storeTextOrDelete } from '../lib/stored-text';
 import { createSerialLock } from '../offline/serial-lock';
 import { deleteItem, getItem, setItem } from '../platform';
 
@@ -19,19 +20,14 @@ export interface TokenStore {
   exclusive?<T>(section: () => Promise<T>): Promise<T>;
 }
 
-async function writeOrDelete(key: string, value: unknown): Promise<void> {
-  if (typeof value === 'string' && value !== '') await setItem(key, value);
-  else await deleteItem(key);
-}
-
 // Its own lock, not the queue's: a pass holds that one across its sends, and a send's 401 starts a refresh.
 const tokenLock = createSerialLock('kavio-tokens');
 
 export const secureTokenStore: TokenStore = {
   getAccess: () => getItem(ACCESS_KEY),
-  setAccess: (value) => writeOrDelete(ACCESS_KEY, value),
+  setAccess: (value) => storeTextOrDelete(ACCESS_KEY, value),
   getRefresh: () => getItem(REFRESH_KEY),
-  setRefresh: (value) => writeOrDelete(REFRESH_KEY, value),
+  setRefresh: (value) => storeTextOrDelete(REFRESH_KEY, value),
   async clear() {
     // The mark first: a sign-out cut short still holds against a refresh finishing in another tab.
     await setItem(SIGN_OUT_MARK_KEY, '1');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { km } from '../i18n/km';
-import { alertDialog, dev, openFresh, queueHandleReady, requestLog, resetBackend, signInWithPassword, snap, storedValues, tabBar, writeStoredQueue } from './support';
+import { alertDialog, dev, openFresh, queueHandleReady, requestLog, resetBackend, signInKhmer, signInWithPassword, snap, storedValues, tabBar, writeStoredQueue } from './support';
 
 test.beforeEach(async () => {
   await resetBackend();
@@ -174,12 +174,7 @@ test('the update check of the web build says "You are on the latest version"', a
 });
 
 test('the account tab in Khmer', async ({ page }) => {
-  await openFresh(page);
-  await page.getByRole('radio', { name: 'ខ្មែរ' }).click();
-  await page.getByPlaceholder(km.email).fill('guard@kavio.test');
-  await page.getByPlaceholder(km.password).fill(process.env.KAVIO_DEMO_PASSWORD ?? 'demo1234');
-  await page.getByRole('button', { name: km.signIn, exact: true }).click();
-  await expect(page).toHaveURL(/\/work-orders$/);
+  await signInKhmer(page, 'guard@kavio.test');
   // The jobs stay waiting: a pass started by the sign-in cannot deliver them.
   await page.route('**/api/v1/qr/scan', (route) => route.abort('internetdisconnected'));
   await queueTwoScans(page);
@@ -238,12 +233,7 @@ test('Discard asks first, naming the job, and removes that one job; the other go
 });
 
 test('in Khmer: the waiting list with Discard, and the question before a sign-out, whose Cancel stays and Log out goes', async ({ page }) => {
-  await openFresh(page);
-  await page.getByRole('radio', { name: 'ខ្មែរ' }).click();
-  await page.getByPlaceholder(km.email).fill('guard@kavio.test');
-  await page.getByPlaceholder(km.password).fill(process.env.KAVIO_DEMO_PASSWORD ?? 'demo1234');
-  await page.getByRole('button', { name: km.signIn, exact: true }).click();
-  await expect(page).toHaveURL(/\/work-orders$/);
+  await signInKhmer(page, 'guard@kavio.test');
   await saveTwoOwnScans(page);
   await tabBar(page).getByRole('tab', { name: km.account }).click();
   await expect(page.getByText(`${km.offlineQueue}: 2`)).toBeVisible();

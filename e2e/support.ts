@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { km } from '../i18n/km';
 import type { LoggedRequest } from '../local-backend';
 
 export const BACKEND = `http://127.0.0.1:${process.env.KAVIO_E2E_BACKEND_PORT ?? 4311}`;
@@ -36,6 +37,16 @@ export async function signInWithPassword(page: Page, email: string, password = D
   await page.getByPlaceholder('Email').fill(email);
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+/** A fresh start in Khmer, signed in with the password, on the work orders. */
+export async function signInKhmer(page: Page, email: string): Promise<void> {
+  await openFresh(page);
+  await page.getByRole('radio', { name: 'ខ្មែរ' }).click();
+  await page.getByPlaceholder(km.email).fill(email);
+  await page.getByPlaceholder(km.password).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: km.signIn, exact: true }).click();
+  await expect(page).toHaveURL(/\/work-orders$/);
 }
 
 /** The app's tab bar: its tabs are links to the tab routes (the sign-in mode switch is a tab list too). */

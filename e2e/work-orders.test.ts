@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { km } from '../i18n/km';
-import { alertDialog, BACKEND, DEMO_PASSWORD, dev, doubleClick, openFresh, requestLog, resetBackend, signInWithPassword, snap } from './support';
+import { alertDialog, BACKEND, DEMO_PASSWORD, dev, doubleClick, openFresh, requestLog, resetBackend, signInKhmer, signInWithPassword, snap } from './support';
 
 test.beforeEach(async () => {
   await resetBackend();
@@ -71,17 +71,8 @@ test('a claim that a colleague got first shows the backend\u2019s message and ke
   await expect(order.getByRole('button', { name: /^Claim/ })).toBeVisible();
 });
 
-async function signInKhmer(page: Page): Promise<void> {
-  await openFresh(page);
-  await page.getByRole('radio', { name: 'ខ្មែរ' }).click();
-  await page.getByPlaceholder(km.email).fill('tech@kavio.test');
-  await page.getByPlaceholder(km.password).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: km.signIn, exact: true }).click();
-  await expect(page).toHaveURL(/\/work-orders$/);
-}
-
 test('in Khmer a claim whose connection is dropped gives a Khmer alert with a Khmer button', async ({ page }) => {
-  await signInKhmer(page);
+  await signInKhmer(page, 'tech@kavio.test');
   const order = card(page, 'Leaking kitchen tap');
   const claim = order.getByRole('button', { name: new RegExp(`^${km.claim}`) });
   await expect(claim).toBeVisible();
@@ -104,7 +95,7 @@ test('in Khmer a claim whose connection is dropped gives a Khmer alert with a Kh
 });
 
 test('in Khmer the list, its labels and its buttons are in Khmer', async ({ page }) => {
-  await signInKhmer(page);
+  await signInKhmer(page, 'tech@kavio.test');
   const order = card(page, 'Leaking kitchen tap');
   await expect(order.getByText(`A-1201 · ${km['enums.workOrderStatus.PENDING']} · ${km['enums.workOrderPriority.HIGH']} · ${km.pool}`)).toBeVisible();
   await expect(order.getByRole('button', { name: new RegExp(`^${km.claim}`) })).toBeVisible();

@@ -36,6 +36,14 @@ function Probe({ id = 'probe' }: { id?: string }) {
   );
 }
 
+/** One probe inside one provider, as most cases need. */
+const renderProbe = () =>
+  render(
+    <I18nProvider>
+      <Probe />
+    </I18nProvider>,
+  );
+
 const textOf = (testID: string) => screen.getByTestId(testID).props.children;
 
 async function choose(label: string) {
@@ -57,11 +65,7 @@ beforeEach(() => {
 
 describe('I18nProvider', () => {
   it('starts in English and offers the locale list', async () => {
-    await render(
-      <I18nProvider>
-        <Probe />
-      </I18nProvider>,
-    );
+    await renderProbe();
     expect(textOf('probe-title')).toBe('Work orders');
     expect(textOf('probe-locale')).toBe('en');
     expect(latest?.locales).toEqual(['zh', 'en', 'km']);
@@ -96,11 +100,7 @@ describe('I18nProvider', () => {
   });
 
   it('renews the bound t with each change of locale', async () => {
-    await render(
-      <I18nProvider>
-        <Probe />
-      </I18nProvider>,
-    );
+    await renderProbe();
     expect(boundLookups).toHaveLength(1);
     await choose('probe-zh');
     expect(boundLookups).toHaveLength(2);
@@ -110,11 +110,7 @@ describe('I18nProvider', () => {
   });
 
   it('sends the report again when the chosen locale is already current, and changes no text', async () => {
-    await render(
-      <I18nProvider>
-        <Probe />
-      </I18nProvider>,
-    );
+    await renderProbe();
     await choose('probe-en');
     await choose('probe-en');
     expect(textOf('probe-title')).toBe('Work orders');
@@ -128,11 +124,7 @@ describe('I18nProvider', () => {
   });
 
   it('accepts a code outside the list, which reads English, and reports it', async () => {
-    await render(
-      <I18nProvider>
-        <Probe />
-      </I18nProvider>,
-    );
+    await renderProbe();
     await choose('probe-zh');
     await choose('probe-fr');
     expect(textOf('probe-locale')).toBe('fr');
@@ -142,11 +134,7 @@ describe('I18nProvider', () => {
 
   it('changes the texts without waiting for the report', async () => {
     setLocaleReport.mockImplementation(() => new Promise(() => {}));
-    await render(
-      <I18nProvider>
-        <Probe />
-      </I18nProvider>,
-    );
+    await renderProbe();
     let returned: unknown = 'not called';
     await act(() => {
       returned = latest?.setLocale('km');
@@ -161,11 +149,7 @@ describe('I18nProvider', () => {
     process.on('unhandledRejection', unhandled);
     try {
       setLocaleReport.mockImplementation(() => Promise.reject(new Error('Unauthorized')));
-      await render(
-        <I18nProvider>
-          <Probe />
-        </I18nProvider>,
-      );
+      await renderProbe();
       await choose('probe-zh');
       await flushPromises();
       expect(textOf('probe-title')).toBe('工单');
@@ -184,33 +168,21 @@ describe('I18nProvider', () => {
     setLocaleReport.mockImplementation(() => {
       throw new Error('client not ready');
     });
-    await render(
-      <I18nProvider>
-        <Probe />
-      </I18nProvider>,
-    );
+    await renderProbe();
     await choose('probe-km');
     expect(textOf('probe-title')).toBe('ការងារ');
     expect(setLocaleReport).toHaveBeenCalledWith('km');
   });
 
   it('remembers the chosen locale in the data store, not the secure store, and starts in it when created anew', async () => {
-    const first = await render(
-      <I18nProvider>
-        <Probe />
-      </I18nProvider>,
-    );
+    const first = await renderProbe();
     await choose('probe-zh');
     await flushPromises();
     expect(fakeDataStore.data.get(LOCALE_KEY)).toBe('zh');
     await first.unmount();
     setLocaleReport.mockClear();
 
-    await render(
-      <I18nProvider>
-        <Probe />
-      </I18nProvider>,
-    );
+    await renderProbe();
     await screen.findByText('工单');
     expect(textOf('probe-locale')).toBe('zh');
     // Restored, not chosen: the backend is told of changes only.
@@ -243,22 +215,14 @@ describe('I18nProvider', () => {
   ] as const)('starts in English with %s', async (_name, stored, failing) => {
     fakeDataStore.reset(stored);
     if (failing) fakeDataStore.failOn(failing, LOCALE_KEY);
-    await render(
-      <I18nProvider>
-        <Probe />
-      </I18nProvider>,
-    );
+    await renderProbe();
     expect(await screen.findByText('Work orders')).toBeTruthy();
     expect(textOf('probe-locale')).toBe('en');
   });
 
   it('keeps a choice in force when the store refuses to remember it', async () => {
     fakeDataStore.failOn('set', LOCALE_KEY);
-    await render(
-      <I18nProvider>
-        <Probe />
-      </I18nProvider>,
-    );
+    await renderProbe();
     await choose('probe-km');
     await flushPromises();
     expect(textOf('probe-title')).toBe('ការងារ');

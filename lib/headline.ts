@@ -1,4 +1,4 @@
-import { t } from '../i18n';
+import { enumLabel as catalogueLabel, isRecord } from '../api/records';
 
 /** The readable lines above a record's compact JSON: the headline and, under it, the details joined with " · ". */
 export interface Headline {
@@ -11,9 +11,8 @@ export type HeadlineRecord = Readonly<Record<string, unknown>>;
 
 const DETAIL_SEPARATOR = ' · ';
 
-export function isHeadlineRecord(value: unknown): value is HeadlineRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** A JSON object, as the records helpers tell one. */
+export const isHeadlineRecord: (value: unknown) => value is HeadlineRecord = isRecord;
 
 /** A member that is a text with something in it; any other type, and a blank text, count as absent. */
 export function memberText(record: HeadlineRecord, name: string): string | undefined {
@@ -33,9 +32,7 @@ export function firstText(record: HeadlineRecord, names: readonly string[]): str
 /** The label of a status in the language; a value the catalogue lacks shows as sent, a non-text none. */
 export function enumLabel(locale: string, enumName: string, value: unknown): string | undefined {
   if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const key = `enums.${enumName}.${value}`;
-  const label = t(locale, key);
-  return label === key ? value : label;
+  return catalogueLabel(locale, enumName, value, value);
 }
 
 /** The headline and its detail line, or null when the record has no headline member: it then shows its JSON alone. */

@@ -1,3 +1,4 @@
+import { isRecord, parseJsonOrUndefined } from '../api/records';
 import { languageTag, type TranslationKey } from '../i18n';
 import { createSerialLock } from '../offline';
 import { dataKeys, deleteData, getData, setData } from '../platform';
@@ -49,22 +50,10 @@ interface KeptIndex {
   lists: Partial<Record<KeptListName, IndexEntry>>;
 }
 
-type JsonObject = Record<string, unknown>;
-
 // Every change of the index runs under this lock, so the six field lists written at once all count.
 const keptLock = createSerialLock('kavio-kept-data');
 
-const isObject = (value: unknown): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-function parseOrUndefined(text: string | null): unknown {
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
 
 /** The size of a text as the store writes it, in UTF-8 bytes. */
 export function utf8Bytes(text: string): number {
@@ -85,12 +74,12 @@ export function utf8Bytes(text: string): number {
 }
 
 async function readIndex(): Promise<KeptIndex> {
-  const parsed = parseOrUndefined(await getData(KEPT_INDEX_KEY));
-  if (!isObject(parsed) || !isObject(parsed.lists)) return { user: null, lists: {} };
+  const parsed = parseJsonOrUndefined(await getData(KEPT_INDEX_KEY));
+  if (!isRecord(parsed) || !isRecord(parsed.lists)) return { user: null, lists: {} };
   const lists: KeptIndex['lists'] = {};
   for (const name of KEPT_LISTS) {
     const entry = parsed.lists[name];
-    if (isObject(entry) && isTime(entry.writtenAt) && isTime(entry.bytes)) lists[name] = { writtenAt: entry.writtenAt, bytes: entry.bytes };
+    if (isRecord(entry) && isTime(entry.writtenAt) && isTime(entry.bytes)) lists[name] = { writtenAt: entry.writtenAt, bytes: entry.bytes };
   }
   return { user: typeof parsed.user === 'string' ? parsed.user : null, lists };
 }
@@ -170,12 +159,12 @@ export function keepList(user: string, list: KeptListName, value: KeptValue, now
 export async function readKeptList(user: string, list: KeptListName): Promise<KeptList | null> {
   let parsed: unknown;
   try {
-    parsed = parseOrUndefined(await getData(keptKey(list)));
+    parsed = parseJsonOrUndefined(await getData(keptKey(list)));
   } catch {
     return null;
   }
-  if (!isObject(parsed) || parsed.user !== user || !isTime(parsed.writtenAt) || !Array.isArray(parsed.rows)) return null;
-  return { rows: parsed.rows, extras: isObject(parsed.extras) ? parsed.extras : {}, writtenAt: parsed.writtenAt };
+  if (!isRecord(parsed) || parsed.user !== user || !isTime(parsed.writtenAt) || !Array.isArray(parsed.rows)) return null;
+  return { rows: parsed.rows, extras: isRecord(parsed.extras) ? parsed.extras : {}, writtenAt: parsed.writtenAt };
 }
 
 /** At sign-in: a previous user's kept data is deleted (their queued jobs stay in the queue). Never fails. */

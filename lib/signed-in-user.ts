@@ -1,6 +1,8 @@
 import type { AuthResult } from '../api';
-import { deleteItem, getItem, setItem } from '../platform';
+import { nonEmptyText } from '../api/records';
+import { deleteItem, getItem } from '../platform';
 import { getStaffRole, setStaffRole, STAFF_ROLE_KEY } from './staff-role';
+import { storeTextOrDelete } from './stored-text';
 
 export const USER_ID_KEY = 'pms_user_id';
 export const USER_NAME_KEY = 'pms_user_name';
@@ -9,12 +11,7 @@ export const USER_COMPANY_KEY = 'pms_user_company';
 const signedInListeners = new Set<() => void>();
 
 function textOrNone(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-async function keep(key: string, value: string | null): Promise<void> {
-  if (value === null) await deleteItem(key);
-  else await setItem(key, value);
+  return nonEmptyText(value) ? value : null;
 }
 
 /** The id of the user signed in on this phone, or null when none is stored. */
@@ -48,9 +45,9 @@ export function subscribeSignedIn(listener: () => void): () => void {
 export async function rememberSignedInUser(result: AuthResult): Promise<void> {
   const user = result.user;
   // The id first: saved work is tagged with it.
-  await keep(USER_ID_KEY, textOrNone(user?.id));
-  await keep(USER_NAME_KEY, textOrNone(user?.name));
-  await keep(USER_COMPANY_KEY, textOrNone(user?.companyName));
+  await storeTextOrDelete(USER_ID_KEY, user?.id);
+  await storeTextOrDelete(USER_NAME_KEY, user?.name);
+  await storeTextOrDelete(USER_COMPANY_KEY, user?.companyName);
   await setStaffRole(textOrNone(user?.role));
   for (const listener of [...signedInListeners]) listener();
 }

@@ -1,4 +1,5 @@
-import { deleteItem, getItem, setItem } from '../platform';
+import { getItem } from '../platform';
+import { storeTextOrDelete } from './stored-text';
 
 export const STAFF_ROLE_KEY = 'pms_staff_role';
 
@@ -9,6 +10,5 @@ export function getStaffRole(): Promise<string | null> {
 
 /** Stores a non-empty role unchanged; none or an empty text removes the stored one. */
 export async function setStaffRole(role?: string | null): Promise<void> {
-  if (typeof role === 'string' && role !== '') await setItem(STAFF_ROLE_KEY, role);
-  else await deleteItem(STAFF_ROLE_KEY);
+  await storeTextOrDelete(STAFF_ROLE_KEY, role);
 }

@@ -1,5 +1,5 @@
 // Inner files, not the indexes: the queue is also bundled alone, with only the store beneath it.
-import { isRecord, type JsonRecord } from '../api/records';
+import { isRecord, nonEmptyText, parseJsonOrUndefined, type JsonRecord } from '../api/records';
 import { getSignedInUserId } from '../lib/signed-in-user';
 import { deleteItem, getItem, getItems, setItem } from '../platform';
 import { createSerialLock } from './serial-lock';
@@ -75,18 +75,6 @@ export function jobKey(id: string): string {
   return OFFLINE_JOB_KEY_PREFIX + id;
 }
 
-function parseOrUndefined(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
 async function deleteQuietly(key: string): Promise<void> {
   try {
     await deleteItem(key);
@@ -108,7 +96,7 @@ let lastIndex: ParsedIndex | undefined;
 function parseIndex(text: string | null): ParsedIndex {
   if (text === null) return { text: '', ids: [] };
   if (lastIndex?.text === text) return lastIndex;
-  const parsed = parseOrUndefined(text);
+  const parsed = parseJsonOrUndefined(text);
   lastIndex = { text, ids: Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === 'string') : [] };
   return lastIndex;
 }
@@ -194,7 +182,7 @@ async function listUnderLock(): Promise<ListedJob[]> {
   for (const [i, id] of unique.entries()) {
     const text = texts[i];
     if (text === null || text === '') continue;
-    const job = parseOrUndefined(text);
+    const job = parseJsonOrUndefined(text);
     if (!isRecord(job)) {
       await deleteQuietly(jobKey(id));
       continue;
@@ -243,7 +231,7 @@ export async function countOfflineByOwner(owner: string | null): Promise<OwnerCo
   if (unseen.length > 0) {
     const texts = await getItems(unseen.map(jobKey));
     unseen.forEach((id, i) => {
-      const job = parseOrUndefined(texts[i] ?? '');
+      const job = parseJsonOrUndefined(texts[i] ?? '');
       if (isRecord(job)) owners.set(id, ownerOf(job as unknown as OfflineJob));
     });
   }
@@ -345,7 +333,7 @@ interface CopyMarker {
 
 async function readMarker(digest: string): Promise<CopyMarker | undefined> {
   const text = await getItem(LEGACY_COPY_MARKER_KEY);
-  const parsed = text === null ? undefined : parseOrUndefined(text);
+  const parsed = parseJsonOrUndefined(text);
   if (!isRecord(parsed) || parsed.digest !== digest || !Array.isArray(parsed.ids)) return undefined;
   if (!parsed.ids.every(nonEmptyText)) return undefined;
   return { digest, ids: parsed.ids as string[], copied: parsed.copied === true };
@@ -384,7 +372,7 @@ async function copyLegacy(elements: JsonObject[], digest: string): Promise<void>
 async function migrateUnderLock(): Promise<void> {
   const text = await getItem(LEGACY_OFFLINE_QUEUE_KEY);
   if (text === null || text === '') return;
-  const parsed = parseOrUndefined(text);
+  const parsed = parseJsonOrUndefined(text);
   if (Array.isArray(parsed) && parsed.length > 0) {
     try {
       await copyLegacy(parsed.filter(isRecord), textDigest(text));

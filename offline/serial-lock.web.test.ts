@@ -1,17 +1,6 @@
+import { deferred, type Deferred } from '../test-utils/deferred';
 import { fakeWebLocks, installWebLocks } from '../test-utils/fake-web-locks';
 import { createSerialLock } from './serial-lock.web';
-
-function deferred() {
-  let resolve: () => void = () => undefined;
-  let reject: (error: Error) => void = () => undefined;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-type Deferred = ReturnType<typeof deferred>;
 
 const turns = async (n = 10) => {
   for (let i = 0; i < n; i++) await Promise.resolve();
@@ -29,14 +18,14 @@ describe('the web lock', () => {
 
   // Each tab builds its own lock object; only the browser's lock manager keeps two tabs apart.
   test.each([
-    ['ends', (first: Deferred) => first.resolve(), ['first starts', 'first ends', 'second starts']],
-    ['fails', (first: Deferred) => first.reject(new Error('store failed')), ['first starts', 'second starts']],
+    ['ends', (first: Deferred<void>) => first.resolve(), ['first starts', 'first ends', 'second starts']],
+    ['fails', (first: Deferred<void>) => first.reject(new Error('store failed')), ['first starts', 'second starts']],
   ])('a second tabâ€™s section waits while the first holds the lock, and runs once the first %s', async (_, end, order) => {
     const firstTab = createSerialLock('kavio-offline-index');
     const secondTab = createSerialLock('kavio-offline-index');
     expect([firstTab.shared, secondTab.shared]).toEqual([true, true]);
     const events: string[] = [];
-    const first = deferred();
+    const first = deferred<void>();
     const one = firstTab.run(async () => {
       events.push('first starts');
       await first.promise;
@@ -55,7 +44,7 @@ describe('the web lock', () => {
   });
 
   test('the lock is asked of the browser by its name, so locks of other names do not wait', async () => {
-    const held = deferred();
+    const held = deferred<void>();
     const index = createSerialLock('kavio-offline-index');
     const pass = createSerialLock('kavio-offline-pass');
     void index.run(() => held.promise);
@@ -80,7 +69,7 @@ test('without Web Locks (outside a secure context) the lock keeps only the tabâ€
     const lock = createSerialLock('kavio-offline-index');
     expect(lock.shared).toBe(false);
     const events: string[] = [];
-    const first = deferred();
+    const first = deferred<void>();
     const one = lock.run(async () => {
       events.push('first');
       await first.promise;

@@ -17,29 +17,24 @@ export function openDatabase(name: string, storeName: string): Promise<IDBDataba
   return opening;
 }
 
-/** One transaction; it completes only once committed, so a lock held around it covers the write itself. */
-export function transact<T>(
+/** One request in one transaction; it completes only once committed, so a lock held around it covers the write itself. */
+export async function transact<T>(
   db: IDBDatabase,
   storeName: string,
   mode: IDBTransactionMode,
   work: (store: IDBObjectStore) => IDBRequest<T>,
 ): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction(storeName, mode);
-    const request = work(tx.objectStore(storeName));
-    tx.oncomplete = () => resolve(request.result);
-    tx.onerror = () => reject(tx.error ?? new Error('Storage failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('Storage failed'));
-  });
+  const [result] = await transactMany(db, storeName, mode, (store) => [work(store)]);
+  return result;
 }
 
-/** Several requests in one transaction (one round trip for a whole listing); their results in order. */
-export function transactMany(
+/** Several requests in one transaction (one round trip for a whole listing); their results in order, once committed. */
+export function transactMany<T>(
   db: IDBDatabase,
   storeName: string,
   mode: IDBTransactionMode,
-  work: (store: IDBObjectStore) => IDBRequest[],
-): Promise<unknown[]> {
+  work: (store: IDBObjectStore) => IDBRequest<T>[],
+): Promise<T[]> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction(storeName, mode);
     const requests = work(tx.objectStore(storeName));

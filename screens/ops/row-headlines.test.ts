@@ -12,6 +12,8 @@ const ROWS: Row[] = [
   ['unit: in Chinese', 'units', { code: 'B-1110', floor: 11, status: 'VACANT' }, 'zh', { headline: 'B-1110', detail: '楼层 11 · 空置' }],
   ['unit: in Khmer, the ground floor', 'units', { unitCode: 'X-0001', floor: 0, status: 'VACANT' }, 'km', { headline: 'X-0001', detail: 'ជាន់ទី 0 · ទំនេរ' }],
   ['unit: a status the catalogue lacks shows as sent', 'units', { code: 'G-0101', floor: 'G', status: 'RESERVED' }, 'en', { headline: 'G-0101', detail: 'Floor G · RESERVED' }],
+  ['unit: a blank floor counts as absent', 'units', { code: 'C-0301', floor: '  ', status: 'VACANT' }, 'en', { headline: 'C-0301', detail: 'Vacant' }],
+  ['unit: a floor that is no finite number counts as absent', 'units', { code: 'C-0302', floor: Number.NaN, status: 'VACANT' }, 'en', { headline: 'C-0302', detail: 'Vacant' }],
   ['unit: every member of the wrong type', 'units', { code: 1201, unitCode: true, floor: {}, status: 3 }, 'en', null],
   ['invoice: number, amount, status, unit and due date', 'invoices', { invoiceNo: 'INV-2026-0002', amount: 118.75, currency: 'USD', status: 'UNPAID', unitCode: 'A-1201', dueDate: '2026-12-25' }, 'en', { headline: 'INV-2026-0002', detail: '$118.75 · Unpaid · A-1201 · Dec 25, 2026' }],
   ['invoice: in Khmer', 'invoices', { invoiceNo: 'INV-2026-0004', amount: '64.2', currency: 'USD', status: 'OVERDUE', dueDate: '2026-11-25' }, 'km', { headline: 'INV-2026-0004', detail: '64.20$ · ហួសកាលកំណត់ · 25 វិច្ឆិកា 2026' }],

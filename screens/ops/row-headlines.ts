@@ -1,3 +1,4 @@
+import { textOf } from '../../api';
 import { formatAmount, formatDate, t } from '../../i18n';
 import { enumLabel, firstText, headlineOf, isHeadlineRecord, memberText, type Headline, type HeadlineRecord } from '../../lib';
 import type { SegmentId } from './ops-helpers';
@@ -6,8 +7,8 @@ type RowHeadline = (record: HeadlineRecord, locale: string, timeZone?: string) =
 
 /** A floor as "Floor N": a number, or a text; anything else counts as absent. */
 function floorText(value: unknown, locale: string): string | undefined {
-  const floor = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' && value.trim() !== '' ? value : undefined;
-  return floor === undefined ? undefined : t(locale, 'floor') + ' ' + floor;
+  const floor = textOf(value);
+  return floor === undefined || floor.trim() === '' ? undefined : t(locale, 'floor') + ' ' + floor;
 }
 
 const customer: RowHeadline = (record) =>

@@ -1,4 +1,4 @@
-import { isRecord } from '../../api';
+import { isRecord, nonEmptyText } from '../../api';
 import type { TranslationKey } from '../../i18n';
 
 /** What a successful scan reply says was recorded; other members are ignored. */
@@ -35,8 +35,6 @@ export function extractToken(text: string): string | null {
   const trimmed = text.trim();
   return trimmed === '' ? null : trimmed;
 }
-
-const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 const OUTCOME_KEYS: Readonly<Record<string, TranslationKey>> = {
   patrol: 'scanResult.patrol',
