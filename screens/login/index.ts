@@ -6,7 +6,6 @@ export {
   localeLabel,
   prepareCode,
   prepareEmail,
-  roleOf,
   showsAccountChoice,
   signInOptions,
   LOCALE_LABELS,

@@ -5,7 +5,6 @@ import {
   localeLabel,
   prepareCode,
   prepareEmail,
-  roleOf,
   showsAccountChoice,
   signInOptions,
 } from './login-helpers';
@@ -59,15 +58,6 @@ describe('account choices of a reply', () => {
     expect(choicesFrom(reply)).toEqual(choices);
     expect(showsAccountChoice(choicesFrom(reply))).toBe(shown);
   });
-});
-
-test.each([
-  [{ user: { role: 'SECURITY' } }, 'SECURITY'],
-  [{ user: { role: 'night lead' } }, 'night lead'],
-  [{ user: {} }, null],
-  [{}, null],
-])('roleOf(%j) → %j', (reply, role) => {
-  expect(roleOf(reply)).toBe(role);
 });
 
 test.each([

@@ -34,12 +34,6 @@ export function showsAccountChoice(choices: AccountChoice[] | null): choices is 
   return choices !== null && choices.length > 0;
 }
 
-/** The role to store; null (a deletion) when the reply has no user or the user no role. */
-export function roleOf(result: AuthResult): string | null {
-  const role = result.user?.role;
-  return typeof role === 'string' ? role : null;
-}
-
 /** The two lines of an account button: the company, then name · role. */
 export function accountLines(choice: AccountChoice, companyFallback: string): [string, string] {
   return [choice.companyName ? choice.companyName : companyFallback, `${choice.name ?? ''} · ${choice.role ?? ''}`];
