@@ -44,8 +44,10 @@ afterAll(async () => {
 test('500 queued readings flushed with 20 ms added to every reply, against one round trip', async () => {
   const client = new PmsApi(backend.url, 'staff', memoryTokenStore());
   await client.login('tech@kavio.test', 'demo1234');
-  // The synchroniser sends through the app's one client; here that client talks to the local backend.
+  // The synchroniser sends through the app's one client, and only in a session; here that client and its
+  // session are the ones signed in to the local backend.
   jest.spyOn(api, 'request').mockImplementation((path, options) => client.request(path, options));
+  jest.spyOn(api.store, 'getAccess').mockImplementation(() => client.store.getAccess());
   await dev('POST', 'fault', { mode: 'delay', delayMs: ADDED_MS, pathPrefix: PATH });
 
   resetQueueStore();

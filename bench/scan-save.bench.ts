@@ -2,10 +2,10 @@ import { performance } from 'node:perf_hooks';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { api } from '../api';
-import { deleteItem } from '../platform';
+import { deleteData } from '../platform';
 import { enqueueOffline, jobKey, readIndex, writeIndex } from '../offline';
-import { SCAN_REARM_MS, ScanScreen } from '../screens/scan';
-import { fakeSecureStore, renderScreen } from '../test-utils';
+import { SCAN_AWAY_MS, SCAN_REARM_MS, ScanScreen } from '../screens/scan';
+import { renderScreen, resetQueueStore } from '../test-utils';
 import { goal, say } from './browser/figures';
 
 // The camera stands in as a plain view whose decode callback the benchmark calls.
@@ -27,12 +27,15 @@ const TOKEN = 'kv-patrol-lobby-a-01';
 
 /** Mean time from a decoded code to "Saved offline" on the scan tab, with `waiting` jobs queued, over the in-memory store. */
 async function offlineSave(waiting: number): Promise<number> {
-  fakeSecureStore.reset();
+  // The queue's keys live in the data store.
+  resetQueueStore();
   for (let i = 0; i < waiting; i++) await enqueueOffline({ path: '/api/v1/qr/scan', method: 'POST', kind: 'qr', body: `{"token":"t${i}"}` });
   const ids = await readIndex();
   let saved: () => void = () => undefined;
-  jest.spyOn(Alert, 'alert').mockImplementation((title) => {
+  // The user closes each alert: while one is open the scanner takes no code.
+  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, _buttons, options) => {
     if (title === 'Saved offline') saved();
+    options?.onDismiss?.();
   });
   const view = await renderScreen(ScanScreen);
   await waitFor(() => expect(screen.getByTestId('camera')).toBeTruthy());
@@ -44,12 +47,13 @@ async function offlineSave(waiting: number): Promise<number> {
     mockCamera.onBarcodeScanned?.({ data: TOKEN, type: 'qr' });
     await shown;
     total += performance.now() - start;
-    // Undone untimed, so every save meets the same queue; then the scanner re-arms.
+    // Undone untimed, so every save meets the same queue; then the scanner re-arms and the code, held out of
+    // view long enough, counts as a new scan.
     await act(() => jest.advanceTimersByTimeAsync(0));
     const added = (await readIndex()).filter((id) => !ids.includes(id));
     await writeIndex(ids);
-    for (const id of added) await deleteItem(jobKey(id));
-    await act(() => jest.advanceTimersByTimeAsync(SCAN_REARM_MS));
+    for (const id of added) await deleteData(jobKey(id));
+    await act(() => jest.advanceTimersByTimeAsync(Math.max(SCAN_REARM_MS, SCAN_AWAY_MS)));
   }
   view.unmount();
   jest.restoreAllMocks();

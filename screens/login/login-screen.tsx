@@ -6,7 +6,8 @@ import { api, showSignInRoute, type AccountChoice, type AuthResult } from '../..
 import { colors, fontSize, SegmentedControl, shared, spacing, TextField } from '../../components';
 import { useI18n } from '../../i18n';
 import { deleteKeptData, getSignedInUserId, keptDataSignedIn, registerPushTokenIfPossible, rememberSignedInUser } from '../../lib';
-import { useActionRunner } from '../shared';
+// The hook's own module: the kit's index also holds the list scaffold and its icon font, which /login does not draw.
+import { useActionRunner } from '../shared/use-action-runner';
 import { SIGNED_IN_TARGET } from '../start';
 import { choicesFrom, prepareCode, prepareEmail, showsAccountChoice, signInOptions, type ChoiceMethod, type SignInMode } from './login-helpers';
 import { accountButton, AccountChoiceSection, CodeForm, LanguageRow, PasswordForm } from './sections';
