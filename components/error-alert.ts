@@ -1,11 +1,5 @@
-import { alertMessage } from '../api';
 import { failureText, t } from '../i18n';
 import { showAlert, type AlertOptions } from '../platform';
-
-/** The failure's own message, or the fallback when it carries none. */
-export function failureMessage(error: unknown, fallback: string): string {
-  return alertMessage(error) ?? fallback;
-}
 
 /**
  * The one error alert of every screen, in `locale` (the language current when the call ended): titled

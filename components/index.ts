@@ -9,7 +9,7 @@ export type { ChipProps } from './chip';
 export { SegmentedControl } from './segmented-control';
 export type { Segment, SegmentedControlProps } from './segmented-control';
 export { colors, spacing, radius, fontSize, MIN_TOUCH, shared } from './theme';
-export { showErrorAlert, failureMessage } from './error-alert';
+export { showErrorAlert } from './error-alert';
 export { askFirst } from './ask-first';
 export type { Question } from './ask-first';
 export { compactJson } from './compact-json';

@@ -1,4 +1,4 @@
-import { enumLabel as catalogueLabel, isRecord } from '../api/records';
+import { enumLabel as catalogueLabel } from '../api/records';
 
 /** The readable lines above a record's compact JSON: the headline and, under it, the details joined with " · ". */
 export interface Headline {
@@ -10,9 +10,6 @@ export interface Headline {
 export type HeadlineRecord = Readonly<Record<string, unknown>>;
 
 const DETAIL_SEPARATOR = ' · ';
-
-/** A JSON object, as the records helpers tell one. */
-export const isHeadlineRecord: (value: unknown) => value is HeadlineRecord = isRecord;
 
 /** A member that is a text with something in it; any other type, and a blank text, count as absent. */
 export function memberText(record: HeadlineRecord, name: string): string | undefined {

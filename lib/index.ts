@@ -29,5 +29,5 @@ export {
   KEPT_LIST_CAP_BYTES,
 } from './kept-data';
 export type { KeptList, KeptListName, KeptValue, NoticeTexts } from './kept-data';
-export { enumLabel, firstText, headlineOf, isHeadlineRecord, memberText } from './headline';
+export { enumLabel, firstText, headlineOf, memberText } from './headline';
 export type { Headline, HeadlineRecord } from './headline';

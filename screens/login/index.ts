@@ -2,7 +2,6 @@ export { LoginScreen } from './login-screen';
 export {
   accountLines,
   choicesFrom,
-  failureMessage,
   localeLabel,
   prepareCode,
   prepareEmail,

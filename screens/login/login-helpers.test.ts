@@ -1,7 +1,6 @@
 import {
   accountLines,
   choicesFrom,
-  failureMessage,
   localeLabel,
   prepareCode,
   prepareEmail,
@@ -58,14 +57,4 @@ describe('account choices of a reply', () => {
     expect(choicesFrom(reply)).toEqual(choices);
     expect(showsAccountChoice(choicesFrom(reply))).toBe(shown);
   });
-});
-
-test.each([
-  [new Error('Wrong password'), 'Wrong password'],
-  [new Error(''), 'Something went wrong'],
-  [{ message: 42 }, 'Something went wrong'],
-  [undefined, 'Something went wrong'],
-  ['plain text', 'Something went wrong'],
-])('failureMessage(%p)', (error, message) => {
-  expect(failureMessage(error, 'Something went wrong')).toBe(message);
 });

@@ -39,4 +39,3 @@ export function accountLines(choice: AccountChoice, companyFallback: string): [s
   return [choice.companyName ? choice.companyName : companyFallback, `${choice.name ?? ''} · ${choice.role ?? ''}`];
 }
 
-export { failureMessage } from '../../components';

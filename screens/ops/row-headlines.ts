@@ -1,6 +1,6 @@
-import { textOf } from '../../api';
+import { isRecord, textOf } from '../../api';
 import { formatAmount, formatDate, t } from '../../i18n';
-import { enumLabel, firstText, headlineOf, isHeadlineRecord, memberText, type Headline, type HeadlineRecord } from '../../lib';
+import { enumLabel, firstText, headlineOf, memberText, type Headline, type HeadlineRecord } from '../../lib';
 import type { SegmentId } from './ops-helpers';
 
 type RowHeadline = (record: HeadlineRecord, locale: string, timeZone?: string) => Headline | null;
@@ -38,5 +38,5 @@ export const ROW_HEADLINES: Readonly<Partial<Record<SegmentId, RowHeadline>>> = 
 /** The headline of a back-office row, or null: a segment with rows of its own, a record that is no object, or one with no headline member. */
 export function rowHeadline(segment: SegmentId, record: unknown, locale: string, timeZone?: string): Headline | null {
   const headline = ROW_HEADLINES[segment];
-  return headline !== undefined && isHeadlineRecord(record) ? headline(record, locale, timeZone) : null;
+  return headline !== undefined && isRecord(record) ? headline(record, locale, timeZone) : null;
 }
