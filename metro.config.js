@@ -28,7 +28,7 @@ if (exp.extra?.e2eHandles === true) {
 // The app's own modules keep their requires at the top: their StyleSheet.create calls must run before a
 // pre-rendered page writes its style sheet, not in the middle of rendering it (the page would miss them).
 const appSources = {};
-for (const dir of ['app', 'api', 'components', 'i18n', 'lib', 'offline', 'platform', 'screens']) {
+for (const dir of ['app', 'api', 'components', 'i18n', 'lib', 'offline', 'platform', 'screens', 'start']) {
   const full = path.join(__dirname, dir);
   for (const file of readdirSync(full, { recursive: true })) {
     if (/\.(ts|tsx|js)$/.test(file)) appSources[path.join(full, file)] = true;

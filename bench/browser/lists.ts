@@ -130,8 +130,9 @@ const SCROLL_FRAMES = `async ({ rowTestId, pattern }) => {
   return intervals;
 }`;
 
-// Runs in the page: jumps the scroller to its end, lets the list draw for three frames, and counts the
-// jumps until the last row is drawn at the end.
+// Runs in the page: a drag of the scrollbar to the end, as often as it takes. After each jump the list
+// has a second to draw; the next jump comes only when the end moved away (the list's height grew as rows were
+// measured) or nothing was drawn there, so the count is the moves a user makes, not the frames waited.
 const JUMPS_TO_END = `async ({ rowTestId, lastText, limit }) => {
   const scroller = (${FIND_SCROLLER})(rowTestId);
   const frame = () => new Promise((r) => requestAnimationFrame(r));
@@ -144,7 +145,8 @@ const JUMPS_TO_END = `async ({ rowTestId, lastText, limit }) => {
     if (jumps >= limit) throw new Error('the last row was not drawn after ' + limit + ' jumps');
     scroller.scrollTop = scroller.scrollHeight;
     jumps += 1;
-    for (let i = 0; i < 3; i++) await frame();
+    const height = scroller.scrollHeight;
+    for (let i = 0; i < 60 && !lastShown() && scroller.scrollHeight === height; i++) await frame();
   }
   return jumps;
 }`;
@@ -251,10 +253,12 @@ function report(c: ListCase, small: Figures[], large: Figures[], visitors: boole
       line(`${pattern} scroll, ${cpu}: frame p95`, percentile(a, 95), percentile(b, 95), ' ms', 1);
     }
   }
-  line('jumps to the end until the last row is drawn', med(small, 'jumps'), med(large, 'jumps'), '', 0);
+  line('drags of the scrollbar to the end, last row drawn', med(small, 'jumps'), med(large, 'jumps'), '', 0);
   say(`  first-render runs (${num(s)}): ${small.map((r) => r.firstMs.toFixed(0)).join(', ')} ms; (${num(l)}): ${large.map((r) => r.firstMs.toFixed(0)).join(', ')} ms`);
   const name = visitors ? 'visitor list' : 'back-office list';
   goal(`${name} first render, ${num(l)} rows ÷ ${num(s)}`, med(large, 'firstMs') / med(small, 'firstMs'), '≤', 1.5);
+  // A list whose height is right from the start reaches its end in one drag, however long it is.
+  goal(`${name} drags of the scrollbar to the end, ${num(l)} rows ÷ ${num(s)}`, med(large, 'jumps') / med(small, 'jumps'), '≤', 1);
   const p95 = (runs: Figures[]) => Math.max(percentile(pooled(runs, 'steady', 'slowed'), 95), percentile(pooled(runs, 'fling', 'slowed'), 95));
   const ratio = p95(large) / p95(small);
   if (visitors) goal(`visitor list frame time p95 (the worse of steady and fling), ${CPU_SLOWDOWN}× CPU slow-down, ${num(l)} rows ÷ ${num(s)}`, ratio, '≤', 1.2);
