@@ -48,6 +48,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   web: { bundler: 'metro', output: 'static' },
+  // Each page downloads the chunks its own routes need and no shared chunk of every route's common modules
+  // (the sign-in page has no use for the tabs' icon font).
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     'expo-router',
     ['expo-secure-store', { configureAndroidBackup: false }],
