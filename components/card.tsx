@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { Children, memo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSize, MIN_TOUCH, radius, spacing } from './theme';
 
@@ -15,7 +15,7 @@ export interface CardProps {
   children?: ReactNode;
   /**
    * A fixed height, for a row of a list that must know its rows' heights (`cardHeight`): the title and each
-   * line then take one line, and the buttons scroll sideways instead of wrapping.
+   * line then take one line, and two or more buttons scroll sideways instead of wrapping.
    */
   height?: number;
   testID?: string;
@@ -72,7 +72,10 @@ export const Card = memo(function Card({ title, lines = [], warning, extra, chil
         ),
       )}
       {extra}
-      {!children ? null : fixed ? (
+      {!children ? null : fixed && Children.count(children) === 1 ? (
+        // One button fits the card's width: a plain row, which costs a long list far less than a scroller.
+        <View style={[styles.buttonScroll, styles.buttonLine, styles.buttonOne]}>{children}</View>
+      ) : fixed ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.buttonScroll} contentContainerStyle={styles.buttonLine}>
           {children}
         </ScrollView>
@@ -103,4 +106,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
   buttonScroll: { flexGrow: 0, flexShrink: 0, height: MIN_TOUCH, marginTop: spacing.sm },
   buttonLine: { gap: spacing.sm, alignItems: 'stretch' },
+  buttonOne: { flexDirection: 'row', overflow: 'hidden' },
 });
