@@ -105,7 +105,9 @@ export function FieldScreen() {
       onRefresh={() => void reload()}
       keyboardShouldPersistTaps="handled"
       initialNumToRender={8}
-      maxToRenderPerBatch={10}
+      // One row a batch: a fling over a long list mounts the rows it runs into between frames, even on a slow
+      // phone, where a batch of ten took three frames; the window still fills ahead of it while idle.
+      maxToRenderPerBatch={1}
       // The default window size: a small window never reaches past the tall header on web and keeps mounting rows.
       removeClippedSubviews
     />
