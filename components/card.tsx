@@ -74,9 +74,9 @@ export const Card = memo(function Card({ title, lines = [], warning, extra, chil
       {extra}
       {!children ? null : fixed && Children.count(children) === 1 ? (
         // One button fits the card's width: a plain row, which costs a long list far less than a scroller.
-        <View style={[styles.buttonScroll, styles.buttonLine, styles.buttonOne]}>{children}</View>
+        <View style={[styles.buttonRow, styles.buttonLine, styles.buttonOne]}>{children}</View>
       ) : fixed ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.buttonScroll} contentContainerStyle={styles.buttonLine}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.buttonRow} contentContainerStyle={styles.buttonLine}>
           {children}
         </ScrollView>
       ) : (
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   warning: { fontSize: fontSize.small + 1, lineHeight: CARD_PARTS.line, color: colors.danger, fontWeight: '600' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
-  buttonScroll: { flexGrow: 0, flexShrink: 0, height: MIN_TOUCH, marginTop: spacing.sm },
+  buttonRow: { flexGrow: 0, flexShrink: 0, height: MIN_TOUCH, marginTop: spacing.sm },
   buttonLine: { gap: spacing.sm, alignItems: 'stretch' },
   buttonOne: { flexDirection: 'row', overflow: 'hidden' },
 });
