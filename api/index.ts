@@ -1,12 +1,12 @@
 export { PmsApi } from './pms-api';
-export { alertMessage, enumLabel, isRecord, nonEmptyText, recordsOf, replyMessage, rowsOf, settle, settleList, textOf } from './records';
+export { alertMessage, enumLabel, isRecord, nonEmptyText, parseJsonOrUndefined, recordsOf, replyMessage, rowsOf, settle, settleList, textOf } from './records';
 export type { ListOutcome, Settled } from './records';
 export type { JsonRecord, ListReply, OwnerStatementsQuery, QrScanOptions } from './pms-api';
 export { PmsApiError, failureKind } from './pms-api-error';
 export type { PmsApiErrorKind, PmsApiErrorDetails } from './pms-api-error';
 export { jsonBody, REQUEST_TIMEOUT_MS, REFRESH_TIMEOUT_MS } from './pms-api-core';
 export type { AccountChoice, AuthResult, PmsApiOptions, RequestOptions, SignInOptions } from './pms-api-core';
-export { secureTokenStore, ACCESS_KEY, REFRESH_KEY, SIGN_OUT_MARK_KEY } from './token-store';
+export { secureTokenStore, ACCESS_KEY, REFRESH_KEY } from './token-store';
 export type { TokenStore } from './token-store';
 export {
   UNAUTHORIZED,

@@ -1,15 +1,17 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { api, PmsApiError, type ListReply } from '../../api';
-import { keepList, USER_ID_KEY, type KeptListName } from '../../lib';
+import { keepList, type KeptListName } from '../../lib';
 import { showAlert } from '../../platform';
 import { deferred, fakeSecureStore, renderScreen } from '../../test-utils';
 import { FIELD_KEPT, fieldListsFrom, keptFieldOutcomes, type FieldOutcomes } from './field-actions';
 import { FieldScreen } from './field-screen';
+import { signedInEntries } from '../../test-utils/session';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
   api: {
+    useTokenStore: jest.fn(),
     listMeters: jest.fn(),
     listParking: jest.fn(),
     listVehicles: jest.fn(),
@@ -51,7 +53,7 @@ const notice = () => screen.queryByTestId('offline-notice');
 
 beforeEach(() => {
   jest.resetAllMocks();
-  fakeSecureStore.reset({ [USER_ID_KEY]: 'u-guard' });
+  fakeSecureStore.reset(signedInEntries({ id: 'u-guard' }));
   for (const list of LISTS) fake[list.operation].mockResolvedValue({ rows: [list.freshRow] });
 });
 

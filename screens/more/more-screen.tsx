@@ -3,8 +3,8 @@ import { View, type ListRenderItem } from 'react-native';
 import { api, settleList, type ListOutcome } from '../../api';
 import { ScreenIntro } from '../../components';
 import { useI18n } from '../../i18n';
-import { getSignedInUserId } from '../../lib';
 import { lastSendFailure, listOffline } from '../../offline';
+import { currentUser } from '../../session';
 import { ListScreen, useActionRunner, useKeptLoad } from '../shared';
 import { nextSelection, queueView, savedLine, toProjects, type Project, type QueueView, type WaitingJob } from './more-helpers';
 import { AnnouncementsSection, discardKey, MoreWaitingLine, QueueSection, sectionStyles, SessionSection, SignedInSection, UpdatesSection, useDiscardJob, WaitingJobRow } from './sections';
@@ -22,11 +22,11 @@ const EMPTY_QUEUE: QueueView = { shown: [], more: 0, count: 0, others: 0 };
 // The queue listing (and whose jobs they are) decides whether a load applies at all; each list shows empty when
 // refused, kept rows when cut off.
 async function loadAccount(): Promise<Loaded> {
-  const [announcements, projects, jobs, owner] = await Promise.all([
+  const owner = currentUser()?.id ?? null;
+  const [announcements, projects, jobs] = await Promise.all([
     settleList(() => api.listAnnouncements()),
     settleList(() => api.listProjects()),
     listOffline(),
-    getSignedInUserId(),
   ]);
   return { announcements, projects, queue: queueView(jobs, owner, lastSendFailure) };
 }

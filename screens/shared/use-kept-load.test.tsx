@@ -3,10 +3,11 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { settleList } from '../../api';
 import { useI18n } from '../../i18n';
-import { keepList, readKeptList, USER_ID_KEY } from '../../lib';
+import { keepList, readKeptList } from '../../lib';
 import { keptKey } from '../../lib/kept-data';
 import { deferred, fakeDataStore, fakeSecureStore, renderScreen, type Deferred } from '../../test-utils';
 import { useKeptLoad } from './use-kept-load';
+import { signedInEntries } from '../../test-utils/session';
 
 const LISTS = ['fieldMeters', 'fieldVisitors'] as const;
 
@@ -47,7 +48,7 @@ function todayAt(hours: number, minutes: number): number {
 
 beforeEach(() => {
   replies = [];
-  fakeSecureStore.reset({ [USER_ID_KEY]: 'u-1' });
+  fakeSecureStore.reset(signedInEntries({ id: 'u-1' }));
 });
 
 test('a reply that comes before the kept data is read is never replaced by it', async () => {

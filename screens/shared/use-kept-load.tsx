@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { ListOutcome } from '../../api';
 import { useI18n } from '../../i18n';
-import { getSignedInUserId, keepList, offlineNotice, readKeptList, type KeptListName, type KeptValue } from '../../lib';
+import { keepList, offlineNotice, readKeptList, type KeptListName, type KeptValue } from '../../lib';
 import { isNetworkFailure } from '../../offline';
 import { OfflineNotice } from './offline-notice';
 import { useLatest } from './use-latest';
 import { useLoadRunner, type LoadRunner, type LoadRunnerOptions } from './use-load-runner';
+import { loadSession } from '../../session';
 
 /** A kept list as one load left it: its rows and what else draws them, or the failure that left it without. */
 export type KeptOutcome = ListOutcome & { extras?: Record<string, unknown> };
@@ -49,7 +50,8 @@ interface Loaded<N extends KeptListName, R> {
   user: string | null;
 }
 
-const signedInUser = () => getSignedInUserId().catch(() => null);
+// Whose data a load keeps: the user signed in when it began, once the session has been read at start.
+const signedInUser = async (): Promise<string | null> => (await loadSession())?.user.id ?? null;
 const EMPTY: KeptValue = { rows: [] };
 
 /**
