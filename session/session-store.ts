@@ -145,7 +145,9 @@ async function carryOverLegacy(role: string | null): Promise<Session> {
 
 /** Reads the stored session once per run, then answers the session as it is now. */
 export async function loadSession(): Promise<Session | null> {
-  loading ??= readStoredSession()
+  // Alone against token writes, also in other tabs: two tabs carrying an earlier version's session over at once
+  // would each give it an id of its own.
+  loading ??= (secureTokenStore.exclusive ? secureTokenStore.exclusive(readStoredSession) : readStoredSession())
     .catch(() => null)
     .then((session) => {
       // A sign-in that completed while the store was read is newer.
@@ -231,7 +233,7 @@ export function noteRole(role: string | null): void {
 api.useTokenStore(sessionTokenStore);
 readSessionWith(async () => {
   const session = await loadSession();
-  return session === null ? null : { sessionId: session.sessionId, userId: session.user.id };
+  return session === null ? null : { sessionId: session.sessionId, userId: session.user.id, userName: session.user.name };
 });
 
 // Another tab signed out, or signed someone else in over this tab's session: this tab has nobody signed in now.
