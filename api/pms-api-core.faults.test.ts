@@ -5,6 +5,7 @@ import type { FetchCall, FakeReply } from '../test-utils';
 import {
   LOGIN_FAILED,
   NOT_A_BACKEND_REPLY,
+  OTP_REQUEST_FAILED,
   OTP_VERIFY_FAILED,
   REQUEST_TIMED_OUT,
   UNAUTHORIZED,
@@ -64,6 +65,83 @@ describe('a success status whose body is not a JSON object', () => {
     net.setHandler(() => ({ status, body }));
     await expect(client.request('/api/v1/x')).resolves.toEqual(expected);
   });
+});
+
+describe('a client-error reply that something in the way wrote', () => {
+  const page = (title: string) => `<!doctype html><html><body><h1>${title}</h1></body></html>`;
+  // Every 4xx is the backend's refusal unless its body is text that is no JSON, or it is a 407: those are a
+  // proxy's or a filter's, kept like any reply that never came from the backend.
+  test.each<[string, number, string, 'not-backend' | 'http', string, boolean]>([
+    ["a filter's 403 page", 403, page('Blocked by the site filter'), 'not-backend', 'HTTP 403', true],
+    ['a plain-text 404', 404, 'Not Found', 'not-backend', 'HTTP 404', true],
+    ["a proxy's 407 page", 407, page('Proxy Authentication Required'), 'not-backend', 'HTTP 407', true],
+    ['a 407 in JSON with a message', 407, '{"error":{"message":"Proxy sign-in required"}}', 'not-backend', 'HTTP 407', true],
+    ['a 407 with an empty body', 407, '', 'not-backend', 'HTTP 407', true],
+    ["a 401 page in the way: no refresh, the session kept", 401, page('Unauthorized'), 'not-backend', 'HTTP 401', true],
+    ['a 403 with an empty body', 403, '', 'http', 'HTTP 403', false],
+    ['a 404 of white space only', 404, ' \n', 'http', 'HTTP 404', false],
+    ['a 403 in JSON', 403, '{"error":{"message":"Forbidden: this QR point is disabled","code":"FORBIDDEN"}}', 'http', 'Forbidden: this QR point is disabled', false],
+    ['a 400 whose JSON is a list', 400, '[]', 'http', 'HTTP 400', false],
+    ['a 408 in JSON', 408, '{}', 'http', 'HTTP 408', true],
+    ["a gateway's 502 page", 502, page('502 Bad Gateway'), 'http', 'HTTP 502', true],
+  ])('%s (status %i)', async (_name, status, body, kind, message, capable) => {
+    const { client, store, onUnauthorized } = setup();
+    net.setHandler(() => ({ status, body }));
+    const error = await client.request('/api/v1/qr/scan', { method: 'POST', body: '{}' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).toMatchObject({ name: 'PmsApiError', kind, status, message });
+    expect(isOfflineCapableError(error)).toBe(capable);
+    expect(net.calls.filter(isRefresh)).toHaveLength(0);
+    expect(store.tokens).toEqual({ access: 'a1', refresh: 'r1' });
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  test("the resend after a 401 answered by a proxy's page fails as not from the backend, and keeps the new session", async () => {
+    const { client, store, onUnauthorized } = setup();
+    net.setHandler((call) => {
+      if (isRefresh(call)) return json(200, { data: { accessToken: 'a2', refreshToken: 'r2', expiresIn: 900 } });
+      return call.headers.Authorization === 'Bearer a2' ? { status: 407, body: page('Proxy Authentication Required') } : json(401, {});
+    });
+    const error = await client.request('/api/v1/auth/me').catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: 'not-backend', status: 407 });
+    expect(isOfflineCapableError(error)).toBe(true);
+    expect(store.tokens).toEqual({ access: 'a2', refresh: 'r2' });
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  const readerMessage = (text: string) => {
+    try {
+      JSON.parse(text);
+      return '';
+    } catch (error) {
+      return (error as Error).message;
+    }
+  };
+  // The message stays what each has always said: the reply's own, else the JSON reader's failure for the two
+  // sign-ins (which read their reply as JSON) or the fallback of the code request (which reads it leniently).
+  const signIns: [string, (c: PmsApiCore) => Promise<unknown>, (text: string) => string][] = [
+    ['login', (c) => c.login('a@b.c', 'pw'), readerMessage],
+    ['verifyEmailOtp', (c) => c.verifyEmailOtp('a@b.c', '123456'), readerMessage],
+    ['requestEmailOtp', (c) => c.requestEmailOtp('a@b.c'), () => OTP_REQUEST_FAILED],
+  ];
+  const replies: [string, FakeReply, 'not-backend' | 'http', string | null][] = [
+    ["a filter's 403 page", { status: 403, body: page('Blocked') }, 'not-backend', null],
+    ['a 407 in JSON', json(407, { error: { message: 'Proxy sign-in required' } }), 'not-backend', 'Proxy sign-in required'],
+    ['a refusal in JSON', json(401, { error: { message: 'Wrong password' } }), 'http', 'Wrong password'],
+    ['too many tries in JSON', json(429, { error: { message: 'Too many failed sign-in attempts' } }), 'http', 'Too many failed sign-in attempts'],
+  ];
+  test.each(signIns.flatMap(([op, call, unreadable]) => replies.map(([name, reply, kind, own]) => [op, name, call, reply, kind, own ?? unreadable(reply.body ?? '')] as const)))(
+    '%s answered with %s',
+    async (_op, _name, call, reply, kind, message) => {
+      const { client, store, onUnauthorized } = setup({ access: 'old', refresh: 'oldr' });
+      net.setHandler(() => reply);
+      const error = await call(client).catch((e: unknown) => e);
+      expect(error).toMatchObject({ name: 'PmsApiError', kind, status: reply.status, message });
+      expect(message).not.toBe('');
+      expect(store.tokens).toEqual({ access: 'old', refresh: 'oldr' });
+      expect(onUnauthorized).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('time limit', () => {

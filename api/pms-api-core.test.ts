@@ -226,18 +226,18 @@ describe('request pipeline', () => {
   });
 
   test.each([
-    ['JSON error with message and code', 409, '{"error":{"message":"Already claimed","code":"CLAIMED"}}', 'Already claimed', 'CLAIMED'],
-    ['JSON error with null message', 400, '{"error":{"message":null}}', 'HTTP 400', undefined],
-    ['JSON error with empty message', 400, '{"error":{"message":""}}', '', undefined],
-    ['404 that is not JSON', 404, 'Not Found', 'HTTP 404', undefined],
-    ['500 that is not JSON', 500, '<h1>oops</h1>', 'HTTP 500', undefined],
-    ['403 with an empty body', 403, '', 'HTTP 403', undefined],
-  ])('failure reply: %s', async (_name, status, body, message, code) => {
+    ['JSON error with message and code', 409, '{"error":{"message":"Already claimed","code":"CLAIMED"}}', 'http', 'Already claimed', 'CLAIMED'],
+    ['JSON error with null message', 400, '{"error":{"message":null}}', 'http', 'HTTP 400', undefined],
+    ['JSON error with empty message', 400, '{"error":{"message":""}}', 'http', '', undefined],
+    ['404 that is not JSON: not from the backend', 404, 'Not Found', 'not-backend', 'HTTP 404', undefined],
+    ['500 that is not JSON', 500, '<h1>oops</h1>', 'http', 'HTTP 500', undefined],
+    ['403 with an empty body', 403, '', 'http', 'HTTP 403', undefined],
+  ])('failure reply: %s', async (_name, status, body, kind, message, code) => {
     const { client } = setup();
     net.setHandler(() => ({ status, body }));
     const error = await client.request('/api/v1/x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PmsApiError);
-    expect(error).toMatchObject({ name: 'PmsApiError', message, kind: 'http', status });
+    expect(error).toMatchObject({ name: 'PmsApiError', message, kind, status });
     expect((error as PmsApiError).code).toBe(code);
   });
 
@@ -359,7 +359,8 @@ describe('sign-in', () => {
 
   test.each([
     ['a success status: not from the backend', 200, 'not-backend'],
-    ['a failure status: an HTTP failure', 503, 'http'],
+    ['a 5xx: an HTTP failure', 503, 'http'],
+    ['a 4xx: not from the backend', 403, 'not-backend'],
   ])('a sign-in reply that is not JSON fails with the JSON reader\u2019s message, with %s', async (_name, status, kind) => {
     const { client } = setup({});
     const readerMessage = (() => {

@@ -57,6 +57,9 @@ export const REQUEST_TIMEOUT_MS = 30_000;
  */
 export const REFRESH_TIMEOUT_MS = 10_000;
 const NO_CONTENT = 204;
+const PROXY_AUTH_REQUIRED = 407;
+// A refresh answered "not now" keeps the session, as one that got no answer does.
+const TRY_LATER = [408, 429];
 
 interface Exchange {
   status: number;
@@ -106,6 +109,17 @@ function notBackend(status: number): PmsApiError {
   return new PmsApiError(okStatus(status) ? NOT_A_BACKEND_REPLY : httpStatusMessage(status), { kind: 'not-backend', status });
 }
 
+/**
+ * A client-error reply that something between the phone and the backend wrote: any 407 (a proxy asking
+ * for its own sign-in), or a 4xx whose body is text that is no JSON (a proxy's or a filter's page). The
+ * backend answers in JSON or, for a bare refusal, with an empty body.
+ */
+function fromElsewhere(res: Exchange): boolean {
+  if (res.status === PROXY_AUTH_REQUIRED) return true;
+  if (res.status < 400 || res.status > 499 || res.text.trim() === '') return false;
+  return parseJsonOrUndefined(res.text) === undefined;
+}
+
 /** A failure status, whatever the body: the backend's message when it sent one. */
 function httpFailure(status: number, parsed: unknown): PmsApiError {
   return new PmsApiError(errorMessage(parsed, httpStatusMessage(status)), { kind: 'http', status, code: errorCode(parsed) });
@@ -116,7 +130,8 @@ function parseSignInReply(res: Exchange): unknown {
   try {
     return JSON.parse(res.text);
   } catch (error) {
-    throw new PmsApiError(textOf(error), { kind: okStatus(res.status) ? 'not-backend' : 'http', status: res.status, cause: error });
+    const kind = okStatus(res.status) || fromElsewhere(res) ? 'not-backend' : 'http';
+    throw new PmsApiError(textOf(error), { kind, status: res.status, cause: error });
   }
 }
 
@@ -296,7 +311,8 @@ export class PmsApiCore {
     const res = await this.post(path, body);
     const parsed = parseSignInReply(res);
     if (!okStatus(res.status)) {
-      throw new PmsApiError(errorMessage(parsed, fallback), { kind: 'http', status: res.status, code: errorCode(parsed) });
+      const kind = fromElsewhere(res) ? 'not-backend' : 'http';
+      throw new PmsApiError(errorMessage(parsed, fallback), { kind, status: res.status, code: errorCode(parsed) });
     }
     const data = member(parsed, 'data');
     // A reply that names no session cannot sign anyone in; keep whatever session was stored.
@@ -332,18 +348,20 @@ export class PmsApiCore {
     const res = await this.post('/api/v1/auth/otp/request', jsonBody([['email', email], ['client', this.client]]));
     const parsed = parseJsonOrUndefined(res.text);
     if (okStatus(res.status)) return member(parsed, 'data');
-    throw new PmsApiError(errorMessage(parsed, OTP_REQUEST_FAILED), { kind: 'http', status: res.status, code: errorCode(parsed) });
+    const kind = fromElsewhere(res) ? 'not-backend' : 'http';
+    throw new PmsApiError(errorMessage(parsed, OTP_REQUEST_FAILED), { kind, status: res.status, code: errorCode(parsed) });
   }
 
   /**
    * The backend's own answer to a refresh. No reply, a body that is not its JSON object (a hotel Wi-Fi page, a
-   * proxy's page) at any status, and a 5xx say nothing about the session: they fail as they are, offline-capable.
+   * proxy's page) at any status, any 407, a 408 or 429 ("try later") and a 5xx say nothing about the session:
+   * they fail as they are, offline-capable.
    */
   private async askRefresh(body: string): Promise<RefreshAnswer> {
     const res = await this.post('/api/v1/auth/refresh', body, REFRESH_TIMEOUT_MS);
     const parsed = parseJsonOrUndefined(res.text);
-    if (res.status >= 500) throw httpFailure(res.status, parsed);
-    if (!isRecord(parsed)) throw notBackend(res.status);
+    if (res.status >= 500 || TRY_LATER.includes(res.status)) throw httpFailure(res.status, parsed);
+    if (!isRecord(parsed) || fromElsewhere(res)) throw notBackend(res.status);
     return { status: res.status, body: parsed };
   }
 
@@ -451,7 +469,10 @@ export class PmsApiCore {
       }
       const token = await this.store.getAccess();
       const init = { method: options.method ?? 'GET', headers: this.headersFor(options, token), body: options.body };
-      return { res: await this.exchange(this.url(path), init), token };
+      const res = await this.exchange(this.url(path), init);
+      // Read before a 401 is taken for the session's: a page in the way says nothing about the session.
+      if (fromElsewhere(res)) throw notBackend(res.status);
+      return { res, token };
     };
     let sent = await send();
     if (sent.res.status === 401) sent = await this.resendAfter401(sent, signOuts, sessionId, send);

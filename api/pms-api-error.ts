@@ -2,9 +2,10 @@
  * What went wrong, so that callers decide by kind and status rather than by message text:
  * - "transport": no reply at all (the HTTP client failed: no network, a cut connection);
  * - "timeout": the request's time limit passed first;
- * - "not-backend": a success status whose body is not the backend's JSON object (a hotspot's page);
+ * - "not-backend": a reply something else wrote: a success status whose body is not the backend's JSON object
+ *   (a hotspot's page), any 407, or a 4xx whose body is text that is no JSON (a proxy's or a filter's page);
  * - "session-ended": the session was ended, or the request belonged to no current session ("Unauthorized");
- * - "http": the backend replied with a failure status, whatever the body.
+ * - "http": the backend replied with a failure status (a 5xx whatever the body; a 4xx in JSON or with none).
  */
 export type PmsApiErrorKind = 'transport' | 'timeout' | 'not-backend' | 'session-ended' | 'http';
 

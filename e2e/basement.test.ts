@@ -105,3 +105,27 @@ test('in the basement the tabs show what they kept, marked offline, in a new tab
   await expect(page.getByText('Leaking kitchen tap', { exact: true })).toBeVisible();
   await expect(notice(page)).toHaveCount(0);
 });
+
+test('behind a proxy, a site filter or a gateway that cannot reach the backend, the work orders show what they kept, without an alert', async ({ page }) => {
+  await openFresh(page);
+  await signInWithPassword(page, 'tech@kavio.test');
+  await expect(page.getByText('Leaking kitchen tap', { exact: true })).toBeVisible();
+  await expect.poll(async () => keptLists(page)).toContain('workOrders');
+  const html = (title: string) => `<!doctype html><html><body><h1>${title}</h1></body></html>`;
+  for (const [status, title] of [
+    [407, 'Proxy Authentication Required'],
+    [403, 'Blocked by the site filter'],
+    [502, 'Bad Gateway'],
+    [504, 'Gateway Timeout'],
+  ] as const) {
+    await dev('fault', { method: 'POST', body: { mode: 'status', status, body: html(title), pathPrefix: '/api/v1/work-orders' } });
+    await openTab(page, 'Meters');
+    await openTab(page, 'Work orders');
+    await expectWorkOrdersOffline(page);
+    await expect(alertDialog(page)).toHaveCount(0);
+    await dev('fault', { method: 'DELETE' });
+    await openTab(page, 'Meters');
+    await openTab(page, 'Work orders');
+    await expect(notice(page)).toHaveCount(0);
+  }
+});

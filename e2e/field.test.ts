@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { en } from '../i18n/en';
+import { km } from '../i18n/km';
 import { zh } from '../i18n/zh';
 import {
   alertDialog,
@@ -14,6 +15,7 @@ import {
   requestLog,
   resetBackend,
   settledScrollHeight,
+  signInKhmer,
   signInWithPassword,
   snap,
   storedValues,
@@ -128,6 +130,55 @@ test('a reading without network is saved offline and delivered exactly once late
   const sent = JSON.parse(dropped[0].body);
   expect(sent.readingAt).toBe(sent.clientTs);
   expect(await recordedReadings()).toEqual([expect.objectContaining({ meterId: 'mtr-a1201-w', reading: '1601.2', clientTs: sent.clientTs })]);
+});
+
+test.describe('at 360 px in Khmer', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('a second Submit of a reading still waiting on the phone asks first; Cancel sends nothing, the confirmation sends once', async ({ page }) => {
+    await signInKhmer(page, 'guard@kavio.test');
+    await page.getByRole('tab', { name: km.meters }).click();
+    await expect(page.getByRole('radio', { name: 'WM-A1201' })).toBeChecked();
+    await dev('fault', { method: 'POST', body: { mode: 'drop', pathPrefix: '/api/v1/meter-readings' } });
+    await page.getByPlaceholder(km.reading).fill('1702.5');
+    const submit = page.getByRole('button', { name: km.submit, exact: true });
+    await submit.click();
+    const dialog = alertDialog(page);
+    await expect(dialog.getByText(km.readingOfflineHint, { exact: true })).toBeVisible();
+    await dialog.getByRole('button', { name: km.alertOk }).click();
+    await expect(dialog).toHaveCount(0);
+    const dropped = (await readingPosts()).length;
+
+    await submit.click();
+    await expect(dialog.getByText(km.readingAlreadySaved, { exact: true })).toBeVisible();
+    await snap(page, 'field-km-reading-already-saved');
+    // The dialog's buttons are within reach of a thumb, side by side on a narrow phone.
+    for (const name of [km.cancel, km.submit]) {
+      const box = await dialog.getByRole('button', { name, exact: true }).boundingBox();
+      expect(box?.height ?? 0).toBeGreaterThanOrEqual(44);
+      expect((box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= 360).toBe(true);
+    }
+    await dialog.getByRole('button', { name: km.cancel, exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await readingPosts()).toHaveLength(dropped);
+    expect(JSON.parse((await storedValues(page, 'pms_offline_idx')).pms_offline_idx)).toHaveLength(1);
+
+    const [waiting] = Object.values(await storedValues(page, 'pms_off_')).map((text) => JSON.parse(JSON.parse(text).body) as { clientTs: string });
+
+    // Back in reception: the confirmation sends the reading once more, with a time of its own.
+    await dev('fault', { method: 'DELETE' });
+    await submit.click();
+    await dialog.getByRole('button', { name: km.submit, exact: true }).click();
+    await expect(dialog.getByText(km.readingAlreadySaved, { exact: true })).toHaveCount(0);
+    await expect(dialog.getByText(km.submit, { exact: true })).toBeVisible();
+    await dialog.getByRole('button', { name: km.alertOk }).click();
+    await expect(page.getByPlaceholder(km.reading)).toHaveValue('');
+    const confirmed = async () => (await readingPosts()).filter((r) => r.fault === null && JSON.parse(r.body).clientTs !== waiting.clientTs);
+    await expect.poll(async () => (await confirmed()).length).toBe(1);
+    await page.waitForTimeout(500);
+    expect((await confirmed()).map((r) => r.status)).toEqual([201]);
+  });
 });
 
 test('a package is registered and heads the package cards', async ({ page }) => {

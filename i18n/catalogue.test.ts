@@ -247,6 +247,7 @@ const ADDED_KEYS: readonly (readonly [string, string, string, string])[] = [
   ['signOutWaitingCount', '您待发送的记录', 'Your work waiting to be sent', 'ការងាររបស់អ្នកដែលរង់ចាំផ្ញើ'],
   ['signOutWaitingHint', '您待发送的工作会保留在本机，在此账户下次于本机登录时发送。', 'Your waiting work stays on this phone and is sent at this account\'s next sign-in on this phone.', 'ការងាររបស់អ្នកដែលរង់ចាំនៅតែក្នុងទូរស័ព្ទនេះ ហើយនឹងត្រូវបានផ្ញើនៅពេលគណនីនេះចូលលើកក្រោយលើទូរស័ព្ទនេះ។'],
   ['readingOfflineHint', '无网络，读数已保存在本机，联网后将自动发送。', 'Reading saved without network. It is sent automatically when you are online.', 'ការអានត្រូវបានរក្សាទុកដោយគ្មានបណ្ដាញ។ វានឹងត្រូវបានផ្ញើដោយស្វ័យប្រវត្តិ នៅពេលអ្នកមានអ៊ីនធឺណិត។'],
+  ['readingAlreadySaved', '此读数已保存在本机，将会发送。要再保存一次吗？', 'This reading is already saved on the phone and will be sent. Save it again?', 'ការអាននេះបានរក្សាទុកក្នុងទូរស័ព្ទនេះរួចហើយ ហើយនឹងត្រូវបានផ្ញើ។ រក្សាទុកម្តងទៀតឬ?'],
   ['back', '返回', 'Back', 'ត្រឡប់ក្រោយ'],
   ['notFoundTitle', '找不到页面', 'Page not found', 'រកមិនឃើញទំព័រ'],
   ['notFoundHint', '此地址不属于 Kavio 员工端。', 'This address is not part of Kavio Staff.', 'អាសយដ្ឋាននេះមិនមែនជាផ្នែកមួយនៃ Kavio បុគ្គលិកទេ។'],

@@ -214,6 +214,8 @@ export const en = {
   signOutWaitingHint: 'Your waiting work stays on this phone and is sent at this account\'s next sign-in on this phone.',
   // Field tab: a meter reading kept without network.
   readingOfflineHint: 'Reading saved without network. It is sent automatically when you are online.',
+  // Asked before a second reading like one still waiting on the phone.
+  readingAlreadySaved: 'This reading is already saved on the phone and will be sent. Save it again?',
   // The app's own screens beyond the sign-in and tab screens: the back control and the not-found page.
   back: 'Back',
   notFoundTitle: 'Page not found',

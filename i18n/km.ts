@@ -213,6 +213,8 @@ export const km: Readonly<Record<TranslationKey, string>> = {
   signOutWaitingCount: 'ការងាររបស់អ្នកដែលរង់ចាំផ្ញើ',
   signOutWaitingHint: 'ការងាររបស់អ្នកដែលរង់ចាំនៅតែក្នុងទូរស័ព្ទនេះ ហើយនឹងត្រូវបានផ្ញើនៅពេលគណនីនេះចូលលើកក្រោយលើទូរស័ព្ទនេះ។',
   readingOfflineHint: 'ការអានត្រូវបានរក្សាទុកដោយគ្មានបណ្ដាញ។ វានឹងត្រូវបានផ្ញើដោយស្វ័យប្រវត្តិ នៅពេលអ្នកមានអ៊ីនធឺណិត។',
+  // Asked before a second reading like one still waiting on the phone.
+  readingAlreadySaved: 'ការអាននេះបានរក្សាទុកក្នុងទូរស័ព្ទនេះរួចហើយ ហើយនឹងត្រូវបានផ្ញើ។ រក្សាទុកម្តងទៀតឬ?',
   // The app's own screens beyond the sign-in and tab screens: the back control and the not-found page.
   back: 'ត្រឡប់ក្រោយ',
   notFoundTitle: 'រកមិនឃើញទំព័រ',

@@ -213,6 +213,8 @@ export const zh: Readonly<Record<TranslationKey, string>> = {
   signOutWaitingCount: '您待发送的记录',
   signOutWaitingHint: '您待发送的工作会保留在本机，在此账户下次于本机登录时发送。',
   readingOfflineHint: '无网络，读数已保存在本机，联网后将自动发送。',
+  // Asked before a second reading like one still waiting on the phone.
+  readingAlreadySaved: '此读数已保存在本机，将会发送。要再保存一次吗？',
   // The app's own screens beyond the sign-in and tab screens: the back control and the not-found page.
   back: '返回',
   notFoundTitle: '找不到页面',

@@ -9,6 +9,8 @@ export interface HostileReply {
   reply: FakeReply;
   /** False when the client fails the call (no JSON object, or a failure status). */
   accepted: boolean;
+  /** A failed load takes it as no network (it never came from the backend, or a gateway could not reach it). */
+  noNetwork?: true;
 }
 
 const html = (title: string) =>
@@ -16,12 +18,14 @@ const html = (title: string) =>
 
 /** Replies that are no list at all: the client fails them, or they carry no rows. */
 export const BROKEN_REPLIES: readonly HostileReply[] = [
-  { name: 'a plain-text body', reply: { status: 200, body: 'OK' }, accepted: false },
-  { name: 'an HTML page with status 200', reply: { status: 200, body: html('Sign in to the Wi-Fi') }, accepted: false },
-  { name: 'an HTML error page', reply: { status: 502, body: html('502 Bad Gateway') }, accepted: false },
-  { name: 'an empty body', reply: { status: 200, body: '' }, accepted: false },
-  { name: 'cut-off JSON', reply: { status: 200, body: '{"data":{"rows":[{"id":"a' }, accepted: false },
-  { name: 'a JSON array', reply: json(200, [{ id: 'x' }]), accepted: false },
+  { name: 'a plain-text body', reply: { status: 200, body: 'OK' }, accepted: false, noNetwork: true },
+  { name: 'an HTML page with status 200', reply: { status: 200, body: html('Sign in to the Wi-Fi') }, accepted: false, noNetwork: true },
+  { name: 'an HTML error page', reply: { status: 502, body: html('502 Bad Gateway') }, accepted: false, noNetwork: true },
+  { name: "a filter's HTML page with status 403", reply: { status: 403, body: html('Access denied by the site filter') }, accepted: false, noNetwork: true },
+  { name: "a proxy's page with status 407", reply: { status: 407, body: html('Proxy Authentication Required') }, accepted: false, noNetwork: true },
+  { name: 'an empty body', reply: { status: 200, body: '' }, accepted: false, noNetwork: true },
+  { name: 'cut-off JSON', reply: { status: 200, body: '{"data":{"rows":[{"id":"a' }, accepted: false, noNetwork: true },
+  { name: 'a JSON array', reply: json(200, [{ id: 'x' }]), accepted: false, noNetwork: true },
   { name: 'an error whose message is an object', reply: json(500, { error: { message: { text: 'boom' }, code: [1] } }), accepted: false },
   { name: 'an error whose message is a number', reply: json(400, { error: { message: 42, code: 7 } }), accepted: false },
   { name: 'no data', reply: json(200, {}), accepted: true },

@@ -20,6 +20,13 @@ describe('maskSecrets', () => {
     ['a secret cut short', '{"accessToken":"at_abc', '{"accessToken":"***"'],
     ['a form body', 'refreshToken=rt_1&password=pw8&email=a%40b.c', 'refreshToken=***&password=***&email=a%40b.c'],
     ['a form body with an encoded name', 'pass%77ord=pw9', 'pass%77ord=***'],
+    ['a form body that begins with "&"', '&password=pw10&email=a%40b.c', '&password=***&email=a%40b.c'],
+    ['a form body that begins with ";"', ';password=pw11;page=1', ';password=***;page=1'],
+    ['a form body that begins with a space', ' password=pw12&email=a%40b.c', ' password=***&email=a%40b.c'],
+    ['a form body that begins with a newline', '\npassword=pw13&email=a%40b.c', '\npassword=***&email=a%40b.c'],
+    ['a form body that begins with a newline before a short secret name', '\r\npin=4321&x=1', '\r\npin=***&x=1'],
+    ['a form body that begins with several separators', '&& ;password=pw14', '&& ;password=***'],
+    ['a form body whose later field begins with a newline', 'email=a%40b.c&\npin=4321', 'email=a%40b.c&\npin=***'],
   ])('masks %s', (_name, text, expected) => {
     expect(maskSecrets(text)).toBe(expected);
   });
@@ -28,6 +35,8 @@ describe('maskSecrets', () => {
     ['a QR scan', '{"token":"kv-patrol-lobby-a-01","clientEventId":"q-1-a","scannedAt":"2025-01-01T00:00:00.000Z"}'],
     ['a reading', '{"meterId":"mtr-1","reading":"12.5","clientTs":"2025-01-01T00:00:00.000Z"}'],
     ['plain text', 'Bad gateway: try again later'],
+    ['plain text that begins with a newline', '\nBad gateway: try again later'],
+    ['a form body without a secret that begins with "&"', '&page=2&q=lobby'],
     ['a secret name as a value', '{"kind":"password","field":"code"}'],
   ])('keeps %s as sent', (_name, text) => {
     expect(maskSecrets(text)).toBe(text);

@@ -10,7 +10,8 @@ export function isSecretName(name: string): boolean {
   return SECRET_NAMES.has(plain) || plain.includes('password');
 }
 
-const FORM_TEXT = /^[^\s=&;{}[\]"]+=/;
+// A form body may begin with a separator or white space before its first field ("&password=…", "\npin=…").
+const FORM_TEXT = /^[\s&;]*[^\s=&;{}[\]"]+=/;
 const LITERAL_END = /[\s,:{}[\]"]/;
 
 function jsonKey(raw: string): string {
@@ -100,8 +101,9 @@ function maskPairs(text: string): string {
     .map((part) => {
       const eq = part.indexOf('=');
       if (eq < 0) return part;
-      // "user[password]" and "password[]" are how forms send nested and repeated fields.
-      const segments = formName(part.slice(0, eq)).split(/[[\]]+/);
+      // "user[password]" and "password[]" are how forms send nested and repeated fields; white space
+      // before a name (a body that begins with a space or a newline) is no part of it.
+      const segments = formName(part.slice(0, eq)).trim().split(/[[\]]+/);
       return segments.some((s) => s !== '' && isSecretName(s)) ? `${part.slice(0, eq + 1)}${MASK}` : part;
     })
     .join('');

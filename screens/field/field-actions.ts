@@ -1,7 +1,7 @@
 import { api, isRecord, recordsOf, settleList, type JsonRecord, type ListOutcome } from '../../api';
 import type { KeptListName, KeptValue } from '../../lib';
-import { enqueueOffline, isOfflineCapableError, type OwnerStamp } from '../../offline';
-import { METER_READINGS_PATH, readingBody, VISITORS_PATH, type ReadingFields, type VisitorTarget } from './field-helpers';
+import { enqueueOffline, isOfflineCapableError, listOffline, sendableBy, type OwnerStamp } from '../../offline';
+import { isSameReading, METER_READINGS_PATH, readingBody, VISITORS_PATH, type ReadingFields, type VisitorTarget } from './field-helpers';
 
 /** What became of a reading: sent, kept in the offline queue, or neither (the queue could not save it). */
 export type ReadingOutcome = 'sent' | 'savedOffline' | 'notSaved';
@@ -24,6 +24,19 @@ export async function submitReading(fields: ReadingFields, owner: OwnerStamp | n
     } catch {
       return 'notSaved';
     }
+  }
+}
+
+/**
+ * Whether a reading of these fields still waits in the offline queue to go out for the signed-in user (their
+ * own, or one saved before anyone's id was stored). A queue that cannot be read tells of none.
+ */
+export async function readingWaiting(fields: ReadingFields, owner: OwnerStamp | null): Promise<boolean> {
+  try {
+    const jobs = await listOffline();
+    return jobs.some((job) => sendableBy(job, owner?.userId ?? null) && isSameReading(job, fields));
+  } catch {
+    return false;
   }
 }
 

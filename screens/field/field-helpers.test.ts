@@ -3,6 +3,7 @@ import {
   complaintTitle,
   currentPeriod,
   fieldNumber,
+  isSameReading,
   meterChips,
   meterLabel,
   nextSelectedMeter,
@@ -234,5 +235,30 @@ describe('package body', () => {
 
   test.each([[''], ['   ']])('a unit id of %p sends nothing', (unitId) => {
     expect(packageBody({ unitId, trackingNo: 'T', shelf: 'S' })).toBeNull();
+  });
+});
+
+describe('the same reading as one saved', () => {
+  const fields = { meterId: 'mtr-1', reading: '1523.4', year: '2025', month: '3' };
+  const saved = (body: unknown, path = '/api/v1/meter-readings') => ({ path, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  const body = (changes: Record<string, unknown> = {}) => ({ meterId: 'mtr-1', reading: '1523.4', periodYear: 2025, periodMonth: 3, readingAt: '2025-03-07T10:00:00.000Z', clientTs: '2025-03-07T10:00:00.000Z', ...changes });
+
+  test.each<[string, boolean, { path: string; body: string }, Partial<typeof fields>]>([
+    ['the same meter, reading, year and month, at another time', true, saved(body()), {}],
+    ['a year and a month typed with spaces, read as the same numbers', true, saved(body()), { year: ' 2025 ', month: '03' }],
+    ['a month that is no number on both', true, saved(body({ periodMonth: null })), { month: 'March' }],
+    ['an empty year on both', true, saved(body({ periodYear: 0 })), { year: '' }],
+    ['members in another order', true, saved({ periodMonth: 3, periodYear: 2025, reading: '1523.4', meterId: 'mtr-1' }), {}],
+    ['another meter', false, saved(body({ meterId: 'mtr-2' })), {}],
+    ['the reading typed otherwise: the text counts, not the number', false, saved(body({ reading: '1523.40' })), {}],
+    ['the reading with a space', false, saved(body()), { reading: ' 1523.4' }],
+    ['another year', false, saved(body({ periodYear: 2024 })), {}],
+    ['another month', false, saved(body({ periodMonth: 4 })), {}],
+    ['a reading saved as a number', false, saved(body({ reading: 1523.4 })), {}],
+    ['the same members on another path', false, saved(body(), '/api/v1/qr/scan'), {}],
+    ['a body that is no JSON', false, saved('{"meterId":"mtr-1",'), {}],
+    ['a body that is a list', false, saved([body()]), {}],
+  ])('%s → %p', (_name, same, job, changes) => {
+    expect(isSameReading(job, { ...fields, ...changes })).toBe(same);
   });
 });

@@ -1,4 +1,4 @@
-import { textOf, type JsonRecord } from '../../api';
+import { isRecord, parseJsonOrUndefined, textOf, type JsonRecord } from '../../api';
 import { calendarDay } from '../../lib';
 
 export const SEPARATOR = ' · ';
@@ -132,6 +132,18 @@ export function readingBody(fields: ReadingFields, at: string): JsonRecord {
     readingAt: at,
     clientTs: at,
   };
+}
+
+/**
+ * Whether a saved job is a reading of these fields: the same meter, the same reading text exactly as typed, and
+ * the same year and month as the body would carry them. Its time is no part of it: each press takes a new one.
+ */
+export function isSameReading(job: { path: string; body: string }, fields: ReadingFields): boolean {
+  if (job.path !== METER_READINGS_PATH) return false;
+  const saved = parseJsonOrUndefined(job.body);
+  if (!isRecord(saved)) return false;
+  const wanted = readingBody(fields, '');
+  return (['meterId', 'reading', 'periodYear', 'periodMonth'] as const).every((name) => saved[name] === wanted[name]);
 }
 
 export interface PackageFields {

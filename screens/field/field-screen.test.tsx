@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { api, PmsApiError, type ListReply } from '../../api';
-import { listOffline, OFFLINE_JOB_KEY_PREFIX } from '../../offline';
+import { enqueueOffline, listOffline, OFFLINE_JOB_KEY_PREFIX } from '../../offline';
 import { showAlert } from '../../platform';
 import { deferred, fakeDataStore, pressTwice, renderScreen } from '../../test-utils';
+import { startSignedIn } from '../../test-utils/session';
 import { FieldScreen } from './field-screen';
 
 jest.mock('../../api', () => ({
@@ -226,6 +227,133 @@ describe('meter reading', () => {
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Something went wrong', message, expect.anything()));
     expect(await listOffline()).toEqual([]);
     expect(field('Reading')).toBe('42');
+  });
+});
+
+describe('one reading, once', () => {
+  const FIXED = new Date('2025-03-31T18:00:00.000Z');
+  const LATER = new Date('2025-03-31T18:05:00.000Z');
+  const QUESTION = 'This reading is already saved on the phone and will be sent. Save it again?';
+  const OFFLINE_HINT = 'Reading saved without network. It is sent automatically when you are online.';
+  const cut = () => new TypeError('Network request failed');
+
+  beforeEach(async () => {
+    jest.useFakeTimers({ now: FIXED, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await startSignedIn({ id: 'u-guard' });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  type Button = { text: string; style?: string; onPress?: () => void };
+  const questions = () => alert.mock.calls.filter(([, message]) => message === QUESTION);
+  const sentTimes = () => fake.postMeterReading.mock.calls.map(([body]) => (body as { clientTs: string }).clientTs);
+  const waitingTimes = async () => (await listOffline()).map((job) => JSON.parse(job.body).clientTs as string);
+
+  async function answer(text: 'Cancel' | 'Submit') {
+    const buttons = questions()[0][2] as Button[];
+    await act(async () => buttons.find((button) => button.text === text)?.onPress?.());
+  }
+
+  /** A reading of 1523.4 for the first meter, met by no network and saved on the phone; then the alerts are forgotten. */
+  async function savedOffline() {
+    fake.postMeterReading.mockRejectedValueOnce(cut());
+    await renderLoaded();
+    await type('Reading', '1523.4');
+    await press('Submit');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Saved offline', OFFLINE_HINT, OK));
+    alert.mockClear();
+    jest.setSystemTime(LATER);
+  }
+
+  test('a second Submit asks first; Cancel sends nothing and saves nothing, and the form is free again', async () => {
+    await savedOffline();
+    await press('Submit');
+    await waitFor(() => expect(questions()).toHaveLength(1));
+    expect(alert).toHaveBeenCalledWith(
+      'Saved offline',
+      QUESTION,
+      [
+        { text: 'Cancel', style: 'cancel', onPress: expect.any(Function) },
+        { text: 'Submit', style: 'default', onPress: expect.any(Function) },
+      ],
+      expect.anything(),
+    );
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
+    await answer('Cancel');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled());
+    expect(sentTimes()).toEqual([FIXED.toISOString()]);
+    expect(await waitingTimes()).toEqual([FIXED.toISOString()]);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(field('Reading')).toBe('1523.4');
+  });
+
+  test.each<[string, () => void, string, string[]]>([
+    ['with the network back: sent once, with a new time', () => undefined, 'Submit', [FIXED.toISOString()]],
+    ['still without network: saved once more, with a new time', () => fake.postMeterReading.mockRejectedValueOnce(cut()), 'Saved offline', [FIXED.toISOString(), LATER.toISOString()]],
+  ])('the confirmation goes on as Submit does, %s', async (_name, network, title, waiting) => {
+    await savedOffline();
+    network();
+    await press('Submit');
+    await waitFor(() => expect(questions()).toHaveLength(1));
+    await answer('Submit');
+    await waitFor(() => expect(alert.mock.calls.map(([shown]) => shown)).toEqual(['Saved offline', title]));
+    expect(sentTimes()).toEqual([FIXED.toISOString(), LATER.toISOString()]);
+    expect(await waitingTimes()).toEqual(waiting);
+  });
+
+  test('a double tap on the second Submit asks once', async () => {
+    await savedOffline();
+    await pressTwice(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(questions()).toHaveLength(1));
+    await act(async () => undefined);
+    expect(questions()).toHaveLength(1);
+    await answer('Submit');
+    await waitFor(() => expect(sentTimes()).toHaveLength(2));
+  });
+
+  const waitingJob = (owner: string | null, body: Record<string, unknown>) => async () => {
+    await enqueueOffline({ path: '/api/v1/meter-readings', method: 'POST', kind: 'meter', body: JSON.stringify(body) }, owner === null ? null : { userId: owner });
+  };
+  const reading = (changes: Record<string, unknown> = {}) => ({ meterId: 'mtr-1', reading: '1523.4', periodYear: 2025, periodMonth: 4, readingAt: FIXED.toISOString(), clientTs: FIXED.toISOString(), ...changes });
+
+  // The form holds 1523.4 for WM-1 in 2025/4 when Submit is pressed.
+  test.each<[string, boolean, () => Promise<void>]>([
+    ["this user's job for the same meter, reading, year and month", true, waitingJob('u-guard', reading())],
+    ['the same reading saved before anyone was signed in', true, waitingJob(null, reading())],
+    ["another account's job for the same reading", false, waitingJob('u-other', reading())],
+    ['a job for another meter', false, waitingJob('u-guard', reading({ meterId: 'mtr-2' }))],
+    ['a job with another reading text', false, waitingJob('u-guard', reading({ reading: '1523.40' }))],
+    ['a job for another month', false, waitingJob('u-guard', reading({ periodMonth: 3 }))],
+    ['a job for another year', false, waitingJob('u-guard', reading({ periodYear: 2024 }))],
+    ['a waiting scan', false, async () => void (await enqueueOffline({ path: '/api/v1/qr/scan', method: 'POST', kind: 'qr', body: JSON.stringify(reading()) }))],
+    ['nothing waiting', false, async () => undefined],
+  ])('%s → asked first: %p', async (_name, asked, arrange) => {
+    await arrange();
+    await renderLoaded();
+    await type('Reading', '1523.4');
+    await press('Submit');
+    if (asked) {
+      await waitFor(() => expect(questions()).toHaveLength(1));
+      expect(fake.postMeterReading).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() => expect(alert).toHaveBeenCalledWith('Submit', undefined, OK));
+      expect(questions()).toEqual([]);
+      expect(fake.postMeterReading).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  test('a reading that went out is sent again with a new time, without a question', async () => {
+    await renderLoaded();
+    await type('Reading', '1523.4');
+    await press('Submit');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Submit', undefined, OK));
+    jest.setSystemTime(LATER);
+    await type('Reading', '1523.4');
+    await press('Submit');
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
+    expect(questions()).toEqual([]);
+    expect(sentTimes()).toEqual([FIXED.toISOString(), LATER.toISOString()]);
   });
 });
 

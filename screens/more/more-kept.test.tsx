@@ -94,7 +94,7 @@ test('refused lists show empty over kept data, without the notice or an alert', 
   listAnnouncements.mockRejectedValue(new PmsApiError('Forbidden', 'FORBIDDEN'));
   await renderScreen(MoreScreen);
   await screen.findByText(JSON.stringify(KEPT_NOTE));
-  await act(async () => projects.reject(Object.assign(new PmsApiError('Service unavailable'), { kind: 'http', status: 503 })));
+  await act(async () => projects.reject(Object.assign(new PmsApiError('Internal server error'), { kind: 'http', status: 500 })));
   await waitFor(() => expect(screen.queryByText(JSON.stringify(KEPT_NOTE))).toBeNull());
   expect(chip('Riverside')).toBeNull();
   expect(notice()).toBeNull();

@@ -372,7 +372,7 @@ describe('a code in view is one scan', () => {
     expect(taken()).toEqual(expected);
   });
 
-  test('another code is taken once the re-arm has passed; the first is then no longer the code just taken', async () => {
+  test('another code is taken once the re-arm has passed, and the first again once no frame has decoded it for 3 s', async () => {
     await openScan();
     await decode(TOKEN);
     await closeAlerts();
@@ -382,6 +382,45 @@ describe('a code in view is one scan', () => {
     await advance(SCAN_REARM_MS);
     await decode(TOKEN);
     expect(taken()).toEqual([TOKEN, OTHER, TOKEN]);
+  });
+
+  describe('two codes in view are each taken once', () => {
+    const A = TOKEN;
+    const B = OTHER;
+    /** The camera reports each code at its time, in ms after the first; the user closes each alert at once. */
+    async function sightings(seen: readonly (readonly [number, string])[]) {
+      let now = 0;
+      for (const [at, code] of seen) {
+        await advance(at - now);
+        now = at;
+        await decode(code);
+        await closeAlerts();
+      }
+    }
+
+    // Each handling here ends at once, so the screen is free again 1,500 ms after a code is taken.
+    test.each<[string, [number, string][], string[]]>([
+      ['A, seen again while B is handled, held 2,900 ms after that sighting', [[0, A], [1500, B], [1600, A], [4500, A]], [A, B]],
+      ['A, seen again while B is handled, taken again 3,000 ms after that sighting', [[0, A], [1500, B], [1600, A], [4600, A]], [A, B, A]],
+      ['B held 2,900 ms after it was taken, with A taken before it', [[0, A], [1500, B], [4400, B]], [A, B]],
+      ['B taken again 3,000 ms after it was taken', [[0, A], [1500, B], [4500, B]], [A, B, B]],
+      ['a sighting of a held code moves its time: held 2,900 ms after it', [[0, A], [2000, A], [4900, A]], [A]],
+      ['a sighting of a held code moves its time: taken again 3,000 ms after it', [[0, A], [2000, A], [5000, A]], [A, A]],
+      ['a code decoded while another is handled was not taken, so it is not held', [[0, A], [300, B], [1500, B]], [A, B]],
+    ])('%s', async (_name, seen, expected) => {
+      await openScan();
+      await sightings(seen);
+      expect(taken()).toEqual(expected);
+    });
+
+    test('two codes in view, decoded in turn every 315 ms for 10 s, are each taken exactly once', async () => {
+      await openScan();
+      const seen: [number, string][] = [];
+      for (let at = 0, i = 0; at < 10_000; at += 315, i++) seen.push([at, i % 2 === 0 ? A : B]);
+      await sightings(seen);
+      expect(taken()).toEqual([A, B]);
+      expect(alert).toHaveBeenCalledTimes(2);
+    });
   });
 
   test.each<[string, () => void]>([

@@ -52,8 +52,8 @@ export function useScanHandler(t: Lookup): ScanHandler {
   const busy = useRef(false);
   // Alerts of this screen on show: while one is open no code is taken.
   const alertsOpen = useRef(0);
-  // The code taken last, and when a frame last decoded it.
-  const lastTaken = useRef<{ token: string; seenAt: number } | null>(null);
+  // Every code taken and still held, with when a frame last decoded it: two codes in view are each taken once.
+  const held = useRef(new Map<string, number>());
   const tRef = useLatest(t);
   const { locale } = useI18n();
   const language = useLatest(locale);
@@ -139,15 +139,17 @@ export function useScanHandler(t: Lookup): ScanHandler {
     (text: string) => {
       const token = typeof text === 'string' ? extractToken(text) : null;
       if (token === null) return;
-      // Every frame that decodes the code taken last moves its last-seen time, whether it is taken or not.
       const now = Date.now();
-      const last = lastTaken.current;
-      const stillInView = last !== null && last.token === token && now - last.seenAt < SCAN_AWAY_MS;
-      if (last !== null && last.token === token) last.seenAt = now;
+      // A code goes free once no frame has decoded it for SCAN_AWAY_MS.
+      for (const [code, seenAt] of held.current) if (now - seenAt >= SCAN_AWAY_MS) held.current.delete(code);
+      // Every frame that decodes a held code moves its last-seen time, whether the screen is free or not.
+      const stillInView = held.current.has(token);
+      if (stillInView) held.current.set(token, now);
+      // A code decoded while busy or under an alert was not taken, so it is not held.
       if (busy.current || alertsOpen.current > 0 || stillInView) return;
       // Set before anything can wait, so a code decoded meanwhile is held off.
       busy.current = true;
-      lastTaken.current = { token, seenAt: now };
+      held.current.set(token, now);
       hapticTick();
       void handle(takeScan(token))
         .catch(() => {})

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { settleList } from '../../api';
+import { PmsApi, settleList } from '../../api';
 import { useI18n } from '../../i18n';
 import { keepList, readKeptList } from '../../lib';
 import { keptKey } from '../../lib/kept-data';
-import { deferred, fakeDataStore, fakeSecureStore, renderScreen, type Deferred } from '../../test-utils';
+import { deferred, fakeDataStore, fakeSecureStore, installFakeFetch, json, memoryTokenStore, renderScreen, type Deferred, type FakeReply } from '../../test-utils';
 import { useKeptLoad } from './use-kept-load';
 import { signedInEntries } from '../../test-utils/session';
 
@@ -137,4 +137,48 @@ test('a store that cannot be read only means nothing kept: the load applies and 
   });
   await waitFor(() => expect(shown()).toBe('load: ["fresh meter"] []'));
   await waitFor(() => expect(fakeDataStore.data.has(keptKey('fieldMeters'))).toBe(true));
+});
+
+describe('a list that failed by what the client made of the reply', () => {
+  const page = (title: string) => `<!doctype html><html><body><h1>${title}</h1></body></html>`;
+  /** The failure the real client makes of `reply` to a list request. */
+  async function failureOf(reply: FakeReply): Promise<unknown> {
+    const net = installFakeFetch(() => reply);
+    try {
+      return await new PmsApi('https://pms.test', 'staff', memoryTokenStore({ access: 'a1', refresh: 'r1' }), {}).listMeters().then(
+        () => new Error('the load completed'),
+        (error: unknown) => error,
+      );
+    } finally {
+      net.restore();
+    }
+  }
+
+  // What never came from the backend, and a gateway that could not reach it, are as good as no network.
+  test.each<[string, boolean, FakeReply]>([
+    ["a hotspot's page with 200", true, { status: 200, body: page('Sign in to the Wi-Fi') }],
+    ["a filter's 403 page", true, { status: 403, body: page('Blocked') }],
+    ["a proxy's 407 page", true, { status: 407, body: page('Proxy Authentication Required') }],
+    ['a 407 in JSON', true, json(407, { error: { message: 'Proxy sign-in required' } })],
+    ["a gateway's 502 page", true, { status: 502, body: page('502 Bad Gateway') }],
+    ['a 503 in JSON', true, json(503, { error: { message: 'Service unavailable' } })],
+    ['a 504 without a body', true, { status: 504, body: '' }],
+    ['a 500 in JSON', false, json(500, { error: { message: 'Internal server error' } })],
+    ['a 403 in JSON', false, json(403, { error: { message: 'Forbidden', code: 'FORBIDDEN' } })],
+    ['a 404 with an empty body', false, { status: 404, body: '' }],
+  ])('%s → the kept rows under the notice: %p (else the list empty)', async (_name, keptShown, reply) => {
+    await keepList('u-1', 'fieldMeters', { rows: ['kept meter'] }, todayAt(6, 40));
+    const failure = await failureOf(reply);
+    expect(failure).toMatchObject({ name: 'PmsApiError', status: reply.status });
+    await renderScreen(Probe);
+    await waitFor(() => expect(shown()).toBe('kept: ["kept meter"] []'));
+    await act(async () => {
+      replies[0].meters.reject(failure);
+      replies[0].visitors.resolve({ rows: [] });
+    });
+    await waitFor(() => expect(shown()).toMatch(/^load: /));
+    expect(shown()).toBe(keptShown ? 'load: ["kept meter"] []' : 'load: [] []');
+    if (keptShown) expect(screen.getByTestId('offline-notice')).toHaveTextContent('Offline — shown as of 06:40');
+    else expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
 });

@@ -36,15 +36,15 @@ function expectSound() {
   expect(failures.problems).toEqual([]);
 }
 
-describe.each(LOADER_REPLIES)('the work-order screen given $name', ({ reply, accepted }) => {
+describe.each(LOADER_REPLIES)('the work-order screen given $name', ({ reply, accepted, noNetwork }) => {
   test('as the list: one card per record, "No data" and the error alert, or the offline notice', async () => {
     const backend = fakeBackend({ [LIST]: reply, [ME]: json(200, { data: { id: 'u-me' } }) });
     await renderScreen(WorkOrdersScreen);
     await settled(backend);
     expectSound();
-    // A success status whose body the client cannot read came from something else, such as a Wi-Fi
-    // sign-in page: the tab is offline, and with nothing kept it says so instead of "No data".
-    if (!accepted && reply.status === 200) {
+    // A body the client cannot read came from something else, such as a Wi-Fi sign-in page or a proxy, or a
+    // gateway could not reach the backend: the tab is offline, and with nothing kept it says so instead of "No data".
+    if (noNetwork) {
       expect(screen.getByText('Offline — nothing kept yet on this phone')).toBeOnTheScreen();
       expect(screen.queryByText('No data')).toBeNull();
       expect(failures.alert).not.toHaveBeenCalled();

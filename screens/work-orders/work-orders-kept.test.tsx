@@ -28,7 +28,7 @@ const CUT_OFF: [string, () => unknown][] = [
 ];
 const REFUSED: [string, () => unknown][] = [
   ['a refusal of the backend', () => new PmsApiError('Forbidden', 'FORBIDDEN')],
-  ['a failure of kind "http"', () => Object.assign(new PmsApiError('Service unavailable'), { kind: 'http', status: 503 })],
+  ['a failure of kind "http"', () => Object.assign(new PmsApiError('Internal server error'), { kind: 'http', status: 500 })],
 ];
 
 let list: jest.SpyInstance;

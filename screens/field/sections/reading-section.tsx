@@ -1,12 +1,12 @@
 import { memo, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import type { JsonRecord } from '../../../api';
-import { Button, Chip, ScreenIntro, TextField } from '../../../components';
+import { askFirst, Button, Chip, ScreenIntro, TextField } from '../../../components';
 import { useI18n } from '../../../i18n';
 import { showAlert } from '../../../platform';
 import { ownerStamp } from '../../../session';
 import { useLatest, type ActionRunner } from '../../shared';
-import { submitReading } from '../field-actions';
+import { readingWaiting, submitReading, type ReadingOutcome } from '../field-actions';
 import { currentPeriod, meterChips } from '../field-helpers';
 import { sectionStyles as styles } from './section-styles';
 
@@ -37,10 +37,21 @@ export const ReadingSection = memo(function ReadingSection({ meters, selected, o
       showAlert(text.current('error'), text.current('selectMeter'), [{ text: text.current('alertOk') }]);
       return;
     }
+    const fields = { meterId: selected, reading, year, month };
     // Whose reading it is is settled by the press, however long the call takes.
     const owner = ownerStamp();
-    void actions.run(READING_KEY, () => submitReading({ meterId: selected, reading, year, month }, owner), {
+    const work = async (): Promise<ReadingOutcome | 'cancelled'> => {
+      // The same reading still waiting on the phone goes out anyway: a second one is sent only when asked for.
+      if (await readingWaiting(fields, owner)) {
+        const tr = text.current;
+        const question = { title: tr('scanOfflineSaved'), message: tr('readingAlreadySaved'), confirm: tr('submit'), cancel: tr('cancel') };
+        if (!(await askFirst(question))) return 'cancelled';
+      }
+      return submitReading(fields, owner);
+    };
+    void actions.run(READING_KEY, work, {
       onSuccess: (outcome) => {
+        if (outcome === 'cancelled') return;
         if (outcome === 'sent') {
           setReading('');
           showAlert(text.current('submit'), undefined, [{ text: text.current('alertOk') }]);
