@@ -1,5 +1,4 @@
-// The translator alone: the i18n index also carries the provider, which imports this folder.
-import { t } from '../i18n/translate';
+import { t } from '../i18n';
 
 /** A member of a backend record; what any member holds is unknown until read here. */
 export type JsonRecord = Record<string, unknown>;

@@ -1,6 +1,4 @@
-import { storeTextOrDelete } from '../lib/stored-text';
-import { createSerialLock } from '../offline/serial-lock';
-import { deleteItem, getItem, setItem } from '../platform';
+import { createSerialLock, deleteItem, getItem, setItem, storeTextOrDelete } from '../platform';
 
 export const ACCESS_KEY = 'pms_access';
 export const REFRESH_KEY = 'pms_refresh';

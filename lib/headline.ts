@@ -1,4 +1,4 @@
-import { enumLabel as catalogueLabel } from '../api/records';
+import { enumLabel as catalogueLabel } from '../api';
 
 /** The readable lines above a record's compact JSON: the headline and, under it, the details joined with " · ". */
 export interface Headline {

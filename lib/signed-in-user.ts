@@ -1,8 +1,6 @@
-import type { AuthResult } from '../api';
-import { nonEmptyText } from '../api/records';
-import { deleteItem, getItem } from '../platform';
+import { nonEmptyText, type AuthResult } from '../api';
+import { deleteItem, getItem, storeTextOrDelete } from '../platform';
 import { getStaffRole, setStaffRole, STAFF_ROLE_KEY } from './staff-role';
-import { storeTextOrDelete } from './stored-text';
 
 export const USER_ID_KEY = 'pms_user_id';
 export const USER_NAME_KEY = 'pms_user_name';

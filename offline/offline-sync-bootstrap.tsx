@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
-import { subscribeSignedIn } from '../lib/signed-in-user';
+import { subscribeSignedIn } from '../lib';
 import { onConnectivityRegained } from '../platform';
 import { syncOnce } from './offline-sync';
 // Empty, except in a web build exported for the browser tests (see queue-probe.ts).

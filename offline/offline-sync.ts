@@ -1,6 +1,5 @@
 import { alertMessage, api, PmsApiError, UNAUTHORIZED } from '../api';
-// The identity module directly: the lib index reaches back into this folder.
-import { getSignedInUserId } from '../lib/signed-in-user';
+import { getSignedInUserId } from '../lib';
 import { countOfflineByOwner, flushOffline, migrateLegacyOfflineQueue } from './offline-queue';
 import type { FlushResult, OfflineJob, OwnerCounts } from './offline-queue';
 

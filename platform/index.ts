@@ -1,4 +1,5 @@
-export { getItem, getItems, setItem, deleteItem } from './secure-store';
+export { getItem, setItem, deleteItem } from './secure-store';
+export { getQueueValue, getQueueValues, setQueueValue, deleteQueueValue, formerQueueStore } from './queue-store';
 export { showAlert, AlertHost } from './alert';
 export type { AlertButton, AlertOptions } from './alert';
 export { configuredApiUrl, pushProjectId } from './build-config';
@@ -11,3 +12,6 @@ export { onConnectivityRegained } from './connectivity';
 export { getData, setData, deleteData, dataKeys } from './data-store';
 export { firstRenderLocale, LOCALE_HEAD_SCRIPT, LOCALE_HEAD_STYLE, LOCALE_KEY, localeShown, storedLocale, storeLocale } from './locale-store';
 export { useEarlyInput } from './early-input';
+export { createSerialLock } from './serial-lock';
+export type { SerialLock } from './serial-lock';
+export { storeTextOrDelete } from './stored-text';
