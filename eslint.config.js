@@ -34,16 +34,5 @@ module.exports = defineConfig([
   },
   // The house (scripts/house.js): no circle of imports, each layer imports only the layers below it, and a folder
   // is reached from outside only through its index.
-  {
-    files: house.folders.map((folder) => `${folder}/**/*.{ts,tsx}`),
-    ignores: TESTS,
-    plugins: { 'import-x': importX },
-    settings: {
-      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'] })],
-    },
-    rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
-      'import-x/no-restricted-paths': ['error', { basePath: __dirname, zones: [...house.directionZones(), ...house.indexZones()] }],
-    },
-  },
+  house.houseRules(importX, __dirname),
 ]);

@@ -41,15 +41,17 @@ function directionZones() {
   });
 }
 
-function screenFolders() {
-  const { readdirSync } = require('node:fs');
+function screenFolders(root) {
+  const { existsSync, readdirSync } = require('node:fs');
   const path = require('node:path');
-  return readdirSync(path.join(__dirname, '..', 'screens'), { withFileTypes: true })
+  const screens = path.join(root, 'screens');
+  if (!existsSync(screens)) return [];
+  return readdirSync(screens, { withFileTypes: true })
     .filter((entry) => entry.isDirectory())
     .map((entry) => entry.name);
 }
 
-function indexZones(screens = screenFolders()) {
+function indexZones(screens) {
   const all = units(screens);
   const outside = (unit, skip = []) =>
     [...folders.filter((folder) => folder !== 'screens'), ...screens.map((name) => `screens/${name}`)]
@@ -76,4 +78,24 @@ function indexZones(screens = screenFolders()) {
   return zones;
 }
 
-module.exports = { house: { LAYERS, folders, DIRECT_IMPORTS, directionZones, indexZones } };
+/** The lint rules of the house for the tree at `root`, with the import-x plugin given. */
+function houseRules(importX, root) {
+  return {
+    files: folders.map((folder) => `${folder}/**/*.{ts,tsx,js,jsx}`),
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // Without these the module map skips every TypeScript file, and no circle through one is seen.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.jsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'] })],
+    },
+    rules: {
+      // Type-only imports count too: the house has no circle, whatever travels along it.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...directionZones(), ...indexZones(screenFolders(root))] }],
+    },
+  };
+}
+
+module.exports = { house: { LAYERS, folders, DIRECT_IMPORTS, houseRules } };
