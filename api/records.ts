@@ -1,4 +1,4 @@
-import { t } from '../i18n';
+import { enumT, type EnumName } from '../i18n';
 
 /** A member of a backend record; what any member holds is unknown until read here. */
 export type JsonRecord = Record<string, unknown>;
@@ -51,10 +51,9 @@ export function recordsOf(reply: unknown): JsonRecord[] {
  * The label of an enum value in `locale` (else English); `fallback` where the catalogue has none,
  * so each screen keeps its own rule for a value the catalogue lacks.
  */
-export function enumLabel(locale: string, enumName: string, value: string, fallback: string): string {
-  const key = `enums.${enumName}.${value}`;
-  const text = t(locale, key);
-  return text === '' || text === key ? fallback : text;
+export function enumLabel(locale: string, enumName: EnumName, value: string, fallback: string): string {
+  const text = enumT(locale, enumName, value);
+  return text === '' || text === `enums.${enumName}.${value}` ? fallback : text;
 }
 
 /**

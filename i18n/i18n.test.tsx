@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { fakeDataStore, fakeSecureStore } from '../test-utils';
 import { LOCALE_KEY } from '../platform';
-import { I18nProvider, locales, useI18n, type I18nContextValue } from './index';
+import { I18nProvider, locales, useI18n, type I18nContextValue, type TranslationKey } from './index';
 
 // What the app gives the provider to report a chosen language to the backend.
 const setLocaleReport = jest.fn<Promise<unknown>, [string]>(() => Promise.resolve());
@@ -69,7 +69,7 @@ describe('I18nProvider', () => {
     expect(latest?.locales).toEqual(['zh', 'en', 'km']);
     expect(latest?.locales).toBe(locales);
     expect(latest?.t('enums.workOrderStatus.DONE')).toBe('Awaiting confirm');
-    expect(latest?.t('noSuchKey')).toBe('noSuchKey');
+    expect(latest?.t('noSuchKey' as TranslationKey)).toBe('noSuchKey');
     expect(setLocaleReport).not.toHaveBeenCalled();
   });
 
@@ -250,7 +250,7 @@ describe('default context outside a provider', () => {
     expect(textOf('probe-locale')).toBe('en');
     expect(textOf('probe-title')).toBe('workOrders');
     expect(latest?.t('appStaff')).toBe('appStaff');
-    expect(latest?.t('noSuchKey')).toBe('noSuchKey');
+    expect(latest?.t('noSuchKey' as TranslationKey)).toBe('noSuchKey');
     expect(latest?.locales).toEqual(['zh', 'en', 'km']);
   });
 

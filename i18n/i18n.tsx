@@ -8,7 +8,7 @@ import { t as translate } from './translate';
 export type I18nContextValue = {
   locale: string;
   setLocale: (locale: string) => void;
-  t: (key: TranslationKey | (string & {})) => string;
+  t: (key: TranslationKey) => string;
   locales: typeof locales;
 };
 
@@ -73,7 +73,7 @@ export function I18nProvider({ children, onChoose }: { children?: ReactNode; onC
     rememberLocale(next);
   }, []);
 
-  const t = useCallback((key: string) => translate(locale, key), [locale]);
+  const t = useCallback((key: TranslationKey) => translate(locale, key), [locale]);
 
   useEffect(() => setDocumentLanguage(languageTag(locale)), [locale]);
 

@@ -1,4 +1,5 @@
 import { enumLabel as catalogueLabel } from '../api';
+import type { EnumName } from '../i18n';
 
 /** The readable lines above a record's compact JSON: the headline and, under it, the details joined with " · ". */
 export interface Headline {
@@ -27,7 +28,7 @@ export function firstText(record: HeadlineRecord, names: readonly string[]): str
 }
 
 /** The label of a status in the language; a value the catalogue lacks shows as sent, a non-text none. */
-export function enumLabel(locale: string, enumName: string, value: unknown): string | undefined {
+export function enumLabel(locale: string, enumName: EnumName, value: unknown): string | undefined {
   if (typeof value !== 'string' || value.trim() === '') return undefined;
   return catalogueLabel(locale, enumName, value, value);
 }

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { api, settleList, textOf, type ListReply } from '../../api';
 import { Chip, spacing, TextField } from '../../components';
-import { useI18n } from '../../i18n';
+import { useI18n, type TranslationKey } from '../../i18n';
 import { showAlert } from '../../platform';
 import { ListScreen, useActionRunner, useLatest, useLoadRunner } from '../shared';
 import { decide, moveServiceOrder, reviewProof, type RowAction } from './ops-actions';
@@ -43,7 +43,7 @@ const NO_ROWS: readonly unknown[] = [];
 interface HeaderProps {
   segment: SegmentId;
   search: string;
-  t: (key: string) => string;
+  t: (key: TranslationKey) => string;
   onSegment: (segment: SegmentId) => void;
   onSearch: (text: string) => void;
   onSubmit: () => void;
