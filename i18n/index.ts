@@ -4,5 +4,4 @@ export type { EnumName, Locale, TranslationKey } from './catalogue';
 export { I18nProvider, useI18n } from './i18n';
 export type { I18nContextValue, LocaleReport } from './i18n';
 export { languageTag } from './language-tag';
-export { failureText } from './failure-text';
 export { formatAmount, formatDate, formatDateTime } from './formats';

@@ -90,10 +90,10 @@ test('refused lists show empty over kept data, without the notice or an alert', 
   await keepBoth();
   const projects = deferred<ListReply>();
   listProjects.mockReturnValue(projects.promise);
-  listAnnouncements.mockRejectedValue(new PmsApiError('Forbidden', 'FORBIDDEN'));
+  listAnnouncements.mockRejectedValue(new PmsApiError('Forbidden', { kind: 'http', status: 403, code: 'FORBIDDEN' }));
   await renderScreen(MoreScreen);
   await screen.findByText(JSON.stringify(KEPT_NOTE));
-  await act(async () => projects.reject(Object.assign(new PmsApiError('Service unavailable'), { kind: 'http', status: 503 })));
+  await act(async () => projects.reject(new PmsApiError('Service unavailable', { kind: 'http', status: 503 })));
   await waitFor(() => expect(screen.queryByText(JSON.stringify(KEPT_NOTE))).toBeNull());
   expect(chip('Riverside')).toBeNull();
   expect(notice()).toBeNull();

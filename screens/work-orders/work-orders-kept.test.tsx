@@ -26,8 +26,8 @@ const CUT_OFF: [string, () => unknown][] = [
   ['a failure of kind "timeout"', () => Object.assign(new Error('The server did not answer in time'), { kind: 'timeout' })],
 ];
 const REFUSED: [string, () => unknown][] = [
-  ['a refusal of the backend', () => new PmsApiError('Forbidden', 'FORBIDDEN')],
-  ['a failure of kind "http"', () => Object.assign(new PmsApiError('Service unavailable'), { kind: 'http', status: 503 })],
+  ['a refusal of the backend', () => new PmsApiError('Forbidden', { kind: 'http', status: 403, code: 'FORBIDDEN' })],
+  ['a failure of kind "http"', () => new PmsApiError('Service unavailable', { kind: 'http', status: 503 })],
 ];
 
 let list: jest.SpyInstance;

@@ -137,7 +137,7 @@ test('a failed reload alerts and keeps the previous list, buttons, own id and me
   notes.mockResolvedValue({ rows: [{ id: 'n1' }] });
   await renderScreen(WorkOrdersScreen);
   await shown('Mine assigned');
-  list.mockRejectedValue(new PmsApiError('Service unavailable', 'DOWN'));
+  list.mockRejectedValue(new PmsApiError('Service unavailable', { kind: 'http', status: 503, code: 'DOWN' }));
   me.mockResolvedValue({ id: 'someone-else' });
   notes.mockResolvedValue({ rows: [] });
 
@@ -149,7 +149,7 @@ test('a failed reload alerts and keeps the previous list, buttons, own id and me
 });
 
 test('a refusal without a message alerts with the title twice', async () => {
-  list.mockRejectedValue(new PmsApiError(''));
+  list.mockRejectedValue(new PmsApiError('', { kind: 'http' }));
   await renderScreen(WorkOrdersScreen);
   await waitFor(() => expect(alert).toHaveBeenCalledWith('Something went wrong', 'Something went wrong', expect.anything()));
 });
@@ -169,7 +169,7 @@ test.each([
 });
 
 test('a failed action alerts with its message and loads nothing', async () => {
-  jest.spyOn(api, 'claimWorkOrder').mockRejectedValue(new PmsApiError('Work order is already assigned', 'ALREADY_ASSIGNED'));
+  jest.spyOn(api, 'claimWorkOrder').mockRejectedValue(new PmsApiError('Work order is already assigned', { kind: 'http', status: 409, code: 'ALREADY_ASSIGNED' }));
   await renderScreen(WorkOrdersScreen);
   await shown('Pooled new');
   await fireEvent.press(screen.getByRole('button', { name: 'Claim: Pooled new' }));
