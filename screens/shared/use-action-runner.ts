@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showErrorAlert } from '../../components';
-import { useI18n } from '../../i18n';
-import { useLatest } from './use-latest';
+import { useLatestI18n } from './use-latest';
 
 export interface ActionOptions<T> {
   /** Which of the key's buttons shows progress; every button of the key is disabled meanwhile. */
@@ -32,9 +31,8 @@ const WHOLE_KEY = '';
 
 /** The one runner of every button that calls the backend. */
 export function useActionRunner(): ActionRunner {
-  const { locale } = useI18n();
   // The error alert reads the language current when the call ends.
-  const language = useLatest(locale);
+  const i18n = useLatestI18n();
   const running = useRef(new Map<string, string>());
   const [busy, setBusy] = useState<ReadonlyMap<string, string>>(() => new Map());
   const mounted = useRef(true);
@@ -60,7 +58,7 @@ export function useActionRunner(): ActionRunner {
           value = await Promise.resolve().then(work);
         } catch (error) {
           if (!mounted.current) return;
-          showErrorAlert(error, language.current);
+          showErrorAlert(error, i18n.current.locale);
           if (options.reloadAfterFailure) await options.reload?.();
           return;
         }
@@ -72,7 +70,7 @@ export function useActionRunner(): ActionRunner {
         publish();
       }
     },
-    [publish, language],
+    [publish, i18n],
   );
 
   const isBusy = useCallback((key: string) => busy.has(key), [busy]);

@@ -4,7 +4,7 @@ import { askFirst, Button, showErrorAlert } from '../../../components';
 import { useI18n } from '../../../i18n';
 import { deleteKeptData, forgetSignedInUser, getSignedInUserId } from '../../../lib';
 import { listOffline } from '../../../offline';
-import { useLatest, type ActionRunner } from '../../shared';
+import { useLatestI18n, type ActionRunner } from '../../shared';
 import { ownJobsWaiting, signOutQuestionMessage } from '../more-helpers';
 
 const LOGIN_ROUTE = '/login';
@@ -23,9 +23,8 @@ async function ownWorkWaiting(): Promise<number | null> {
 
 /** Log out and Log out everywhere. */
 export function SessionSection({ actions }: { actions: ActionRunner }) {
-  const { t, locale } = useI18n();
-  const language = useLatest(locale);
-  const text = useLatest(t);
+  const { t } = useI18n();
+  const i18n = useLatestI18n();
 
   // With this user's work waiting the user is asked first; nothing is deleted before the backend call has
   // ended, so a failed "everywhere" leaves the phone signed in (the runner says why).
@@ -35,7 +34,7 @@ export function SessionSection({ actions }: { actions: ActionRunner }) {
       async () => {
         const waiting = await ownWorkWaiting();
         if (waiting !== 0) {
-          const tr = text.current;
+          const tr = i18n.current.t;
           const question = { title: tr('signOutWaitingTitle'), message: signOutQuestionMessage(tr, waiting), confirm: tr('logout'), cancel: tr('cancel') };
           if (!(await askFirst(question))) return;
         }
@@ -44,7 +43,7 @@ export function SessionSection({ actions }: { actions: ActionRunner }) {
           await forgetSignedInUser();
         } catch (error) {
           // The session has ended already; the next sign-in replaces the stale role.
-          showErrorAlert(error, language.current);
+          showErrorAlert(error, i18n.current.locale);
         }
         await deleteKeptData();
         router.replace(LOGIN_ROUTE);
