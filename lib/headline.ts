@@ -1,5 +1,5 @@
 import { enumLabel as catalogueLabel } from '../api';
-import type { EnumName } from '../i18n';
+import { SEPARATOR, type EnumName } from '../i18n';
 
 /** The readable lines above a record's compact JSON: the headline and, under it, the details joined with " · ". */
 export interface Headline {
@@ -9,8 +9,6 @@ export interface Headline {
 }
 
 export type HeadlineRecord = Readonly<Record<string, unknown>>;
-
-const DETAIL_SEPARATOR = ' · ';
 
 /** A member that is a text with something in it; any other type, and a blank text, count as absent. */
 export function memberText(record: HeadlineRecord, name: string): string | undefined {
@@ -36,5 +34,5 @@ export function enumLabel(locale: string, enumName: EnumName, value: unknown): s
 /** The headline and its detail line, or null when the record has no headline member: it then shows its JSON alone. */
 export function headlineOf(headline: string | undefined, details: readonly (string | undefined)[]): Headline | null {
   if (headline === undefined) return null;
-  return { headline, detail: details.filter((part): part is string => part !== undefined).join(DETAIL_SEPARATOR) };
+  return { headline, detail: details.filter((part): part is string => part !== undefined).join(SEPARATOR) };
 }

@@ -1,6 +1,5 @@
+import { SEPARATOR } from '../../i18n';
 import type { SignedInUser } from '../../lib';
-
-const SEPARATOR = ' · ';
 
 export interface SignedInLines {
   /** The name; none when the sign-in reply gave none. */

@@ -1,6 +1,6 @@
 import { api, isRecord, recordsOf, settle, settleList, textOf, type JsonRecord, type ListReply, type Settled } from '../../api';
 import { compactJson } from '../../components';
-import { enumT, type TranslationKey } from '../../i18n';
+import { enumT, SEPARATOR, type TranslationKey } from '../../i18n';
 import type { KeptValue } from '../../lib';
 import type { KeptOutcome } from '../shared';
 
@@ -28,7 +28,6 @@ export const MESSAGE_LINES = 5;
 export const MESSAGE_LENGTH = 100;
 /** Shown for a status or priority the record lacks. */
 export const MISSING = '—';
-const SEPARATOR = ' · ';
 
 /** "NEW" behaves as "PENDING"; every other status stays as it is. */
 export function normalizeStatus(status: string): string {
