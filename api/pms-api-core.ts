@@ -8,7 +8,7 @@ import {
   httpStatusMessage,
 } from './messages';
 import { PmsApiError, failureKind } from './pms-api-error';
-import { isRecord, nonEmptyText, parseJsonOrUndefined, replyMessage } from './records';
+import { alertMessage, isRecord, nonEmptyText, parseJsonOrUndefined, replyMessage } from './records';
 import type { TokenStore } from './token-store';
 
 export interface AccountChoice {
@@ -90,11 +90,6 @@ function okStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-function textOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' ? message : '';
-}
-
 function sessionEnded(status?: number): PmsApiError {
   return new PmsApiError(UNAUTHORIZED, { kind: 'session-ended', status });
 }
@@ -114,7 +109,7 @@ function parseSignInReply(res: Exchange): unknown {
   try {
     return JSON.parse(res.text);
   } catch (error) {
-    throw new PmsApiError(textOf(error), { kind: okStatus(res.status) ? 'not-backend' : 'http', status: res.status, cause: error });
+    throw new PmsApiError(alertMessage(error) ?? '', { kind: okStatus(res.status) ? 'not-backend' : 'http', status: res.status, cause: error });
   }
 }
 
@@ -218,7 +213,7 @@ export class PmsApiCore {
         const res = await fetch(url, controller ? { ...init, signal: controller.signal } : init);
         return { status: res.status, text: await res.text() };
       } catch (error) {
-        throw new PmsApiError(textOf(error), { kind: 'transport', cause: error });
+        throw new PmsApiError(alertMessage(error) ?? '', { kind: 'transport', cause: error });
       }
     })();
     try {

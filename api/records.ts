@@ -68,7 +68,7 @@ export function replyMessage(body: unknown): string | undefined {
 }
 
 /**
- * The message an alert shows for a failure: its `message` when that is a text with something in it,
+ * The message of a failure, the one reader of it: its `message` when that is a text with something in it,
  * else none. Errors may come from another realm, so the member is read rather than `instanceof` checked.
  */
 export function alertMessage(failure: unknown): string | undefined {
