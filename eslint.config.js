@@ -1,11 +1,15 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const importX = require('eslint-plugin-import-x');
+const { house } = require('./scripts/house');
 
 // The stand-in backend and the test helpers run under Node; app code must never pull them into a bundle.
 const TOOLING_ONLY = '(^|/)(local-backend|test-utils)(/|$)';
 // The same for esquery, whose regular expressions end at the first "/".
 const TOOLING_ONLY_SELECTOR = '(^|\\W)(local-backend|test-utils)(\\W|$)';
 const TOOLING_MESSAGE = 'App code must not import the local backend or the test helpers.';
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -14,16 +18,7 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{ts,tsx,js,jsx,mjs,cjs}'],
-    ignores: [
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      'e2e/**',
-      'bench/**',
-      'scripts/**',
-      'local-backend/**',
-      'test-utils/**',
-      '*.config.{ts,js}',
-    ],
+    ignores: [...TESTS, 'e2e/**', 'bench/**', 'scripts/**', 'local-backend/**', 'test-utils/**', '*.config.{ts,js}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: TOOLING_ONLY, message: TOOLING_MESSAGE }] }],
       'no-restricted-syntax': [
@@ -33,4 +28,11 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    files: ['eslint.config.js', 'scripts/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
+  },
+  // The house (scripts/house.js): no circle of imports, each layer imports only the layers below it, and a folder
+  // is reached from outside only through its index.
+  house.houseRules(importX, __dirname),
 ]);

@@ -8,25 +8,11 @@ import {
   httpStatusMessage,
 } from './messages';
 import { PmsApiError, failureKind } from './pms-api-error';
-import { isRecord, nonEmptyText, parseJsonOrUndefined, replyMessage } from './records';
+import { alertMessage, isRecord, nonEmptyText, parseJsonOrUndefined, replyMessage } from './records';
+import type { AccountChoice, AuthResult } from './auth-result';
 import type { TokenStore } from './token-store';
 
-export interface AccountChoice {
-  userId: string;
-  companyName?: string;
-  name?: string;
-  role?: string;
-}
-
-export interface AuthResult {
-  accessToken?: string;
-  refreshToken?: string;
-  expiresIn?: unknown;
-  needsAccountSelection?: boolean;
-  accounts?: AccountChoice[];
-  user?: { role?: string; [member: string]: unknown };
-  [member: string]: unknown;
-}
+export type { AccountChoice, AuthResult };
 
 export interface SignInOptions {
   deviceId?: string;
@@ -95,11 +81,6 @@ function okStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-function textOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' ? message : '';
-}
-
 function sessionEnded(status?: number): PmsApiError {
   return new PmsApiError(UNAUTHORIZED, { kind: 'session-ended', status });
 }
@@ -131,7 +112,7 @@ function parseSignInReply(res: Exchange): unknown {
     return JSON.parse(res.text);
   } catch (error) {
     const kind = okStatus(res.status) || fromElsewhere(res) ? 'not-backend' : 'http';
-    throw new PmsApiError(textOf(error), { kind, status: res.status, cause: error });
+    throw new PmsApiError(alertMessage(error) ?? '', { kind, status: res.status, cause: error });
   }
 }
 
@@ -249,7 +230,7 @@ export class PmsApiCore {
         const res = await fetch(url, controller ? { ...init, signal: controller.signal } : init);
         return { status: res.status, text: await res.text() };
       } catch (error) {
-        throw new PmsApiError(textOf(error), { kind: 'transport', cause: error });
+        throw new PmsApiError(alertMessage(error) ?? '', { kind: 'transport', cause: error });
       }
     })();
     try {

@@ -10,7 +10,7 @@
 export type PmsApiErrorKind = 'transport' | 'timeout' | 'not-backend' | 'session-ended' | 'http';
 
 export interface PmsApiErrorDetails {
-  kind?: PmsApiErrorKind;
+  kind: PmsApiErrorKind;
   /** The reply's HTTP status, whenever a reply came. */
   status?: number;
   code?: string;
@@ -19,16 +19,16 @@ export interface PmsApiErrorDetails {
 
 export class PmsApiError extends Error {
   readonly code?: string;
-  readonly kind?: PmsApiErrorKind;
+  readonly kind: PmsApiErrorKind;
   readonly status?: number;
 
-  /** `details` may be the backend's error code alone, as callers built it before failures had kinds. */
-  constructor(message: string, details?: string | PmsApiErrorDetails) {
-    const { code, kind, status, cause } = typeof details === 'string' ? { code: details } : (details ?? {});
+  /** Every failure the client makes has its kind, so no decision about it needs to read its message. */
+  constructor(message: string, details: PmsApiErrorDetails) {
+    const { code, kind, status, cause } = details;
     super(message);
     this.name = 'PmsApiError';
+    this.kind = kind;
     if (code !== undefined) this.code = code;
-    if (kind !== undefined) this.kind = kind;
     if (status !== undefined) this.status = status;
     if (cause !== undefined) this.cause = cause;
     Object.setPrototypeOf(this, PmsApiError.prototype);

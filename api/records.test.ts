@@ -1,4 +1,5 @@
 import { alertMessage, enumLabel, isRecord, nonEmptyText, parseJsonOrUndefined, recordsOf, replyMessage, rowsOf, settle, settleList, textOf } from './records';
+import type { EnumName } from '../i18n';
 
 // A list reply's rows count only when they are a list; anything else is an empty list.
 test.each<[string, unknown, unknown[]]>([
@@ -81,7 +82,7 @@ describe('enumLabel', () => {
     // Keys of Object.prototype are no labels.
     ['en', 'workOrderStatus', 'constructor', 'constructor', 'constructor'],
   ])('%s %s.%s with fallback %p reads %p', (locale, name, value, fallback, label) => {
-    expect(enumLabel(locale, name, value, fallback)).toBe(label);
+    expect(enumLabel(locale, name as EnumName, value, fallback)).toBe(label);
   });
 });
 

@@ -1,5 +1,4 @@
-// The translator alone: the i18n index also carries the provider, which imports this folder.
-import { t } from '../i18n/translate';
+import { enumT, type EnumName } from '../i18n';
 
 /** A member of a backend record; what any member holds is unknown until read here. */
 export type JsonRecord = Record<string, unknown>;
@@ -52,10 +51,9 @@ export function recordsOf(reply: unknown): JsonRecord[] {
  * The label of an enum value in `locale` (else English); `fallback` where the catalogue has none,
  * so each screen keeps its own rule for a value the catalogue lacks.
  */
-export function enumLabel(locale: string, enumName: string, value: string, fallback: string): string {
-  const key = `enums.${enumName}.${value}`;
-  const text = t(locale, key);
-  return text === '' || text === key ? fallback : text;
+export function enumLabel(locale: string, enumName: EnumName, value: string, fallback: string): string {
+  const text = enumT(locale, enumName, value);
+  return text === '' || text === `enums.${enumName}.${value}` ? fallback : text;
 }
 
 /**
@@ -70,7 +68,7 @@ export function replyMessage(body: unknown): string | undefined {
 }
 
 /**
- * The message an alert shows for a failure: its `message` when that is a text with something in it,
+ * The message of a failure, the one reader of it: its `message` when that is a text with something in it,
  * else none. Errors may come from another realm, so the member is read rather than `instanceof` checked.
  */
 export function alertMessage(failure: unknown): string | undefined {

@@ -1,7 +1,5 @@
-import { storeTextOrDelete } from '../lib/stored-text';
-import { createSerialLock } from '../offline/serial-lock';
-import { deleteItem, getItem } from '../platform';
-import type { AuthResult } from './pms-api-core';
+import { createSerialLock, deleteItem, getItem, storeTextOrDelete } from '../platform';
+import type { AuthResult } from './auth-result';
 
 export const ACCESS_KEY = 'pms_access';
 export const REFRESH_KEY = 'pms_refresh';

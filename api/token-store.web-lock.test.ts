@@ -2,7 +2,7 @@ import { fakeSecureStore, installFakeFetch, json } from '../test-utils';
 import { freshModules } from '../test-utils/fresh-modules';
 
 // The web build's locks, over a fake Web Locks API that grants each name to one holder at a time.
-jest.mock('../offline/serial-lock', () => jest.requireActual('../offline/serial-lock.web'));
+jest.mock('../platform/serial-lock', () => jest.requireActual('../platform/serial-lock.web'));
 
 const held = new Set<string>();
 const grants: { name: string; alsoHeld: string[] }[] = [];

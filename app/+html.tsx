@@ -1,2 +1,2 @@
-// Build-time only, so it is not taken through the screen index that the app's bundle loads.
-export { RootHtml as default } from '../screens/root/root-html';
+// Build-time only, so it has a folder of its own rather than the root screen's, whose index the app's bundle loads.
+export { RootHtml as default } from '../screens/html';

@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks';
-import { deleteItem } from '../platform';
+import { deleteQueueValue } from '../platform';
 import { countOffline, enqueueOffline, jobKey, listOffline, readIndex, writeIndex } from '../offline';
 import { resetQueueStore } from '../test-utils';
 import { goal, printGrowth } from './browser/figures';
@@ -12,7 +12,7 @@ const calls: QueueCalls = {
   countOffline,
   readIndex,
   writeIndex,
-  deleteItem,
+  deleteItem: deleteQueueValue,
   jobKey,
   clear: async () => resetQueueStore(),
   now: () => performance.now(),

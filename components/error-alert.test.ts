@@ -1,4 +1,4 @@
-import { PmsApiError } from '../api';
+import { PmsApiError, type PmsApiErrorKind } from '../api';
 import { showAlert } from '../platform';
 import { showErrorAlert } from './error-alert';
 
@@ -7,7 +7,7 @@ jest.mock('../platform', () => ({ ...jest.requireActual('../platform'), showAler
 const alert = jest.mocked(showAlert);
 
 /** A failure as the client makes it: its message kept exactly, its kind and status beside it. */
-const typed = (message: string, kind: string, status?: number) => Object.assign(new PmsApiError(message), { kind, ...(status === undefined ? {} : { status }) });
+const typed = (message: string, kind: string, status?: number) => new PmsApiError(message, { kind: kind as PmsApiErrorKind, ...(status === undefined ? {} : { status }) });
 
 beforeEach(() => alert.mockReset());
 

@@ -1,4 +1,5 @@
-import { failureText, t } from '../i18n';
+import { failureText } from '../api';
+import { t } from '../i18n';
 import { showAlert, type AlertOptions } from '../platform';
 
 /**

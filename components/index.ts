@@ -10,6 +10,8 @@ export { SegmentedControl } from './segmented-control';
 export type { Segment, SegmentedControlProps } from './segmented-control';
 export { colors, spacing, radius, fontSize, MIN_TOUCH, shared } from './theme';
 export { showErrorAlert } from './error-alert';
+export { showNotice } from './notice';
+export type { NoticeText } from './notice';
 export { askFirst } from './ask-first';
 export type { Question } from './ask-first';
 export { compactJson } from './compact-json';

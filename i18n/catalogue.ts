@@ -4,6 +4,9 @@ import { zh } from './zh';
 
 export type { TranslationKey };
 
+/** The catalogue's enums: `enumT` takes one of these names and any value. */
+export type EnumName = TranslationKey extends infer Key ? (Key extends `enums.${infer Name}.${string}` ? Name : never) : never;
+
 /** The supported locale codes, in the order of the sign-in screen's language row. */
 export const locales = Object.freeze(['zh', 'en', 'km'] as const);
 

@@ -1,5 +1,8 @@
 import { languageTag } from './language-tag';
 
+/** Between the parts of one line of text (a headline's details, a card's line): the same in every language. */
+export const SEPARATOR = ' · ';
+
 // Dates, times and amounts in the language's own format. A phone without data for a language falls
 // back to its own format rather than failing.
 function format(locale: string, options: Intl.DateTimeFormatOptions, time: number): string {

@@ -2,14 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { api } from '../api';
 import { fakeDataStore, fakeSecureStore } from '../test-utils';
 import { LOCALE_KEY } from '../platform';
-import { I18nProvider, locales, useI18n, type I18nContextValue } from './index';
+import { I18nProvider, locales, useI18n, type I18nContextValue, type TranslationKey } from './index';
 
-jest.mock('../api', () => ({ api: { setLocale: jest.fn(() => Promise.resolve()) } }));
-
-const setLocaleReport = api.setLocale as jest.MockedFunction<(locale: string) => Promise<unknown>>;
+// What the app gives the provider to report a chosen language to the backend.
+const setLocaleReport = jest.fn<Promise<unknown>, [string]>(() => Promise.resolve());
 
 let latest: I18nContextValue | undefined;
 let boundLookups: I18nContextValue['t'][] = [];
@@ -39,7 +37,7 @@ function Probe({ id = 'probe' }: { id?: string }) {
 /** One probe inside one provider, as most cases need. */
 const renderProbe = () =>
   render(
-    <I18nProvider>
+    <I18nProvider onChoose={setLocaleReport}>
       <Probe />
     </I18nProvider>,
   );
@@ -71,13 +69,13 @@ describe('I18nProvider', () => {
     expect(latest?.locales).toEqual(['zh', 'en', 'km']);
     expect(latest?.locales).toBe(locales);
     expect(latest?.t('enums.workOrderStatus.DONE')).toBe('Awaiting confirm');
-    expect(latest?.t('noSuchKey')).toBe('noSuchKey');
+    expect(latest?.t('noSuchKey' as TranslationKey)).toBe('noSuchKey');
     expect(setLocaleReport).not.toHaveBeenCalled();
   });
 
   it('redraws every consumer at once in the chosen locale and reports each change', async () => {
     await render(
-      <I18nProvider>
+      <I18nProvider onChoose={setLocaleReport}>
         <Probe id="a" />
         <Probe id="b" />
       </I18nProvider>,
@@ -199,7 +197,7 @@ describe('I18nProvider', () => {
       return <Text>{t('workOrders')}</Text>;
     }
     await render(
-      <I18nProvider>
+      <I18nProvider onChoose={setLocaleReport}>
         <Title />
       </I18nProvider>,
     );
@@ -232,10 +230,10 @@ describe('I18nProvider', () => {
   it('gives each provider its own locale', async () => {
     await render(
       <View>
-        <I18nProvider>
+        <I18nProvider onChoose={setLocaleReport}>
           <Probe id="one" />
         </I18nProvider>
-        <I18nProvider>
+        <I18nProvider onChoose={setLocaleReport}>
           <Probe id="two" />
         </I18nProvider>
       </View>,
@@ -252,7 +250,7 @@ describe('default context outside a provider', () => {
     expect(textOf('probe-locale')).toBe('en');
     expect(textOf('probe-title')).toBe('workOrders');
     expect(latest?.t('appStaff')).toBe('appStaff');
-    expect(latest?.t('noSuchKey')).toBe('noSuchKey');
+    expect(latest?.t('noSuchKey' as TranslationKey)).toBe('noSuchKey');
     expect(latest?.locales).toEqual(['zh', 'en', 'km']);
   });
 

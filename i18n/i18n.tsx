@@ -1,6 +1,5 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { api } from '../api';
 import { firstRenderLocale, localeShown, setDocumentLanguage, storedLocale, storeLocale } from '../platform';
 import { locales, type TranslationKey } from './catalogue';
 import { languageTag } from './language-tag';
@@ -9,7 +8,7 @@ import { t as translate } from './translate';
 export type I18nContextValue = {
   locale: string;
   setLocale: (locale: string) => void;
-  t: (key: TranslationKey | (string & {})) => string;
+  t: (key: TranslationKey) => string;
   locales: typeof locales;
 };
 
@@ -26,10 +25,14 @@ const defaultContext: I18nContextValue = Object.freeze({
 
 const I18nContext = createContext<I18nContextValue>(defaultContext);
 
-// The locale report is background work: its failure, even a synchronous throw, is swallowed.
-function reportLocale(locale: string): void {
+/** Told of every language the user chooses (not of one restored); the app reports it to the backend. */
+export type LocaleReport = (locale: string) => unknown;
+
+// The report is background work: its failure, even a synchronous throw, is swallowed.
+function reportLocale(report: LocaleReport | undefined, locale: string): void {
+  if (report === undefined) return;
   try {
-    Promise.resolve(api.setLocale(locale)).catch(() => {});
+    Promise.resolve(report(locale)).catch(() => {});
   } catch {
     // nothing to show: the chosen locale stays in force
   }
@@ -42,7 +45,7 @@ function rememberLocale(locale: string): void {
     .catch(() => {});
 }
 
-export function I18nProvider({ children }: { children?: ReactNode }) {
+export function I18nProvider({ children, onChoose }: { children?: ReactNode; onChoose?: LocaleReport }) {
   const [locale, setLocaleState] = useState<string>(() => firstRenderLocale() ?? INITIAL_LOCALE);
   const [restored, setRestored] = useState(false);
 
@@ -59,13 +62,18 @@ export function I18nProvider({ children }: { children?: ReactNode }) {
     if (restored) localeShown();
   }, [restored]);
 
+  // The latest report, so a new one given by the parent never renews setLocale.
+  const report = useRef(onChoose);
+  useLayoutEffect(() => {
+    report.current = onChoose;
+  });
   const setLocale = useCallback((next: string) => {
     setLocaleState(next);
-    reportLocale(next);
+    reportLocale(report.current, next);
     rememberLocale(next);
   }, []);
 
-  const t = useCallback((key: string) => translate(locale, key), [locale]);
+  const t = useCallback((key: TranslationKey) => translate(locale, key), [locale]);
 
   useEffect(() => setDocumentLanguage(languageTag(locale)), [locale]);
 

@@ -1,8 +1,7 @@
 export { t, enumT } from './translate';
 export { locales } from './catalogue';
-export type { Locale, TranslationKey } from './catalogue';
+export type { EnumName, Locale, TranslationKey } from './catalogue';
 export { I18nProvider, useI18n } from './i18n';
-export type { I18nContextValue } from './i18n';
+export type { I18nContextValue, LocaleReport } from './i18n';
 export { languageTag } from './language-tag';
-export { failureText } from './failure-text';
-export { formatAmount, formatDate, formatDateTime } from './formats';
+export { formatAmount, formatDate, formatDateTime, SEPARATOR } from './formats';

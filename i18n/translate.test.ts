@@ -1,5 +1,10 @@
+import type { EnumName, TranslationKey } from './catalogue';
 import { en } from './en';
 import { enumT, t } from './translate';
+
+// Texts outside the catalogue, as a lookup at run time may still meet them: the types refuse them in code.
+const anyKey = (key: string) => key as TranslationKey;
+const anyEnum = (name: string) => name as EnumName;
 
 describe('t', () => {
   it('reads the table of the locale', () => {
@@ -18,20 +23,31 @@ describe('t', () => {
 
   it.each(['zh', 'en', 'km', 'fr', ''])('returns a key that no table holds unchanged, in locale %p', (locale) => {
     for (const key of ['noSuchKey', 'enums.workOrderStatus.NEW', 'WorkOrders', 'workorders', '', ' scan', 'toString', '__proto__', 'hasOwnProperty']) {
-      expect(t(locale, key)).toBe(key);
+      expect(t(locale, anyKey(key))).toBe(key);
     }
   });
 
   it('treats the dots of a key as part of it, not as nesting', () => {
-    expect(t('en', 'enums')).toBe('enums');
-    expect(t('en', 'enums.workOrderStatus')).toBe('enums.workOrderStatus');
+    expect(t('en', anyKey('enums'))).toBe('enums');
+    expect(t('en', anyKey('enums.workOrderStatus'))).toBe('enums.workOrderStatus');
     expect(t('en', 'scanResult.patrol')).toBe('Patrol recorded');
   });
 
   it('gives every key a text in every locale without falling back to the key', () => {
     for (const locale of ['zh', 'en', 'km']) {
-      for (const key of Object.keys(en)) expect(t(locale, key)).not.toBe(key);
+      for (const key of Object.keys(en)) expect(t(locale, anyKey(key))).not.toBe(key);
     }
+  });
+});
+
+describe('the types of a lookup', () => {
+  it('refuse a mistyped key and a mistyped enum name, and take any value of an enum', () => {
+    // @ts-expect-error -- no such key in the catalogue
+    expect(t('en', 'workOrder')).toBe('workOrder');
+    // @ts-expect-error -- no such enum in the catalogue
+    expect(enumT('en', 'workOrderStatuses', 'DONE')).toBe('enums.workOrderStatuses.DONE');
+    const sent: string = 'SOMETHING_NEW';
+    expect(enumT('en', 'workOrderStatus', sent)).toBe('enums.workOrderStatus.SOMETHING_NEW');
   });
 });
 
@@ -46,7 +62,7 @@ describe('enumT', () => {
   it('yields the full key text for a value that the catalogue lacks', () => {
     expect(enumT('en', 'workOrderStatus', 'NEW')).toBe('enums.workOrderStatus.NEW');
     expect(enumT('zh', 'workOrderPriority', 'urgent')).toBe('enums.workOrderPriority.urgent');
-    expect(enumT('km', 'noSuchEnum', 'X')).toBe('enums.noSuchEnum.X');
+    expect(enumT('km', anyEnum('noSuchEnum'), 'X')).toBe('enums.noSuchEnum.X');
     expect(enumT('en', 'workOrderStatus', '')).toBe('enums.workOrderStatus.');
   });
 
@@ -55,7 +71,7 @@ describe('enumT', () => {
   });
 
   it('joins the texts plainly, so that dots inside them are not special', () => {
-    expect(enumT('en', 'workOrderStatus.DONE', '')).toBe('enums.workOrderStatus.DONE.');
+    expect(enumT('en', anyEnum('workOrderStatus.DONE'), '')).toBe('enums.workOrderStatus.DONE.');
     expect(enumT('en', 'workOrderStatus', 'DONE.x')).toBe('enums.workOrderStatus.DONE.x');
   });
 });

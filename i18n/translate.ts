@@ -1,4 +1,4 @@
-import { catalogue, type TranslationKey } from './catalogue';
+import { catalogue, type EnumName, type TranslationKey } from './catalogue';
 
 const hasOwn = (table: object, key: string): boolean => Object.prototype.hasOwnProperty.call(table, key);
 
@@ -9,12 +9,20 @@ function lookup(locale: string, key: string): string | undefined {
   return hasOwn(table, key) ? table[key] : undefined;
 }
 
-/** The text of `key` in `locale`, else in English, else `key` itself. Never fails. */
-export function t(locale: string, key: TranslationKey | (string & {})): string {
+// Any text, for keys built at run time: the text in the locale, else in English, else the key itself.
+function textOrKey(locale: string, key: string): string {
   return lookup(locale, key) ?? lookup('en', key) ?? key;
 }
 
-/** The label of an enum value: `t(locale, "enums." + enumName + "." + value)`. */
-export function enumT(locale: string, enumName: string, value: string): string {
-  return t(locale, 'enums.' + enumName + '.' + value);
+/** The text of `key` in `locale`, else in English. Typed to the catalogue's keys, so a mistyped key does not compile. */
+export function t(locale: string, key: TranslationKey): string {
+  return textOrKey(locale, key);
+}
+
+/**
+ * The label of an enum value: the text of "enums." + enumName + "." + value. The value is whatever the backend
+ * sent: one the catalogue lacks yields that full key.
+ */
+export function enumT(locale: string, enumName: EnumName, value: string): string {
+  return textOrKey(locale, 'enums.' + enumName + '.' + value);
 }

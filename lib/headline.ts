@@ -1,4 +1,5 @@
-import { enumLabel as catalogueLabel } from '../api/records';
+import { enumLabel as catalogueLabel } from '../api';
+import { SEPARATOR, type EnumName } from '../i18n';
 
 /** The readable lines above a record's compact JSON: the headline and, under it, the details joined with " · ". */
 export interface Headline {
@@ -8,8 +9,6 @@ export interface Headline {
 }
 
 export type HeadlineRecord = Readonly<Record<string, unknown>>;
-
-const DETAIL_SEPARATOR = ' · ';
 
 /** A member that is a text with something in it; any other type, and a blank text, count as absent. */
 export function memberText(record: HeadlineRecord, name: string): string | undefined {
@@ -27,7 +26,7 @@ export function firstText(record: HeadlineRecord, names: readonly string[]): str
 }
 
 /** The label of a status in the language; a value the catalogue lacks shows as sent, a non-text none. */
-export function enumLabel(locale: string, enumName: string, value: unknown): string | undefined {
+export function enumLabel(locale: string, enumName: EnumName, value: unknown): string | undefined {
   if (typeof value !== 'string' || value.trim() === '') return undefined;
   return catalogueLabel(locale, enumName, value, value);
 }
@@ -35,5 +34,5 @@ export function enumLabel(locale: string, enumName: string, value: unknown): str
 /** The headline and its detail line, or null when the record has no headline member: it then shows its JSON alone. */
 export function headlineOf(headline: string | undefined, details: readonly (string | undefined)[]): Headline | null {
   if (headline === undefined) return null;
-  return { headline, detail: details.filter((part): part is string => part !== undefined).join(DETAIL_SEPARATOR) };
+  return { headline, detail: details.filter((part): part is string => part !== undefined).join(SEPARATOR) };
 }

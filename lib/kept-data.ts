@@ -1,7 +1,6 @@
-import { isRecord, parseJsonOrUndefined } from '../api/records';
+import { isRecord, parseJsonOrUndefined } from '../api';
 import { languageTag, type TranslationKey } from '../i18n';
-import { createSerialLock } from '../offline';
-import { dataKeys, deleteData, getData, setData } from '../platform';
+import { createSerialLock, dataKeys, deleteData, getData, setData } from '../platform';
 import { calendarDay, sameCalendarDay } from './calendar';
 
 /** The lists a tab keeps: work orders (rows, messages and own id together), the field tab's six, the account tab's two. */

@@ -1,5 +1,4 @@
-import { getItem } from '../platform';
-import { storeTextOrDelete } from './stored-text';
+import { getItem, storeTextOrDelete } from '../platform';
 
 export const STAFF_ROLE_KEY = 'pms_staff_role';
 

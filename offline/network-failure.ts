@@ -1,5 +1,4 @@
-import { PmsApiError } from '../api';
-import { isOfflineCapableError } from './offline-capable-error';
+import { readFailure } from './offline-capable-error';
 
 /** The kinds of failure in which the backend was not reached: no reply, none in time, or a reply from something else. */
 const NETWORK_KINDS: ReadonlySet<string> = new Set(['transport', 'timeout', 'not-backend']);
@@ -11,10 +10,10 @@ function memberOf(failure: unknown, name: 'kind' | 'status'): unknown {
 }
 
 /**
- * Whether a load failed for want of network, so a tab shows what it kept instead of an alert. The
- * failure's kind decides, and for a failure status its status: a gateway's 502, 503 or 504 is as good as
- * no reply. A failure of no kind is network only when no reply came (no status, not the client's failure
- * of a backend reply) and the queue's classifier would save it.
+ * Whether a load failed for want of network, so a tab shows what it kept instead of an alert. The failure's
+ * kind decides (every failure of the client has one), and for a failure status its status: a gateway's 502, 503
+ * or 504 is as good as no reply. A failure that carries a kind of no one's, or a reply's status, is no network
+ * failure; any other is read by the classifier's one adapter.
  */
 export function isNetworkFailure(failure: unknown): boolean {
   const kind = memberOf(failure, 'kind');
@@ -23,6 +22,6 @@ export function isNetworkFailure(failure: unknown): boolean {
     return typeof status === 'number' && GATEWAY_STATUSES.includes(status);
   }
   if (kind !== undefined) return typeof kind === 'string' && NETWORK_KINDS.has(kind);
-  if (typeof memberOf(failure, 'status') === 'number' || failure instanceof PmsApiError) return false;
-  return isOfflineCapableError(failure);
+  if (typeof memberOf(failure, 'status') === 'number') return false;
+  return NETWORK_KINDS.has(readFailure(failure).kind);
 }

@@ -2,32 +2,46 @@ import { alertMessage, failureKind, HTTP_PREFIX, UNAUTHORIZED, type PmsApiErrorK
 
 const UNAUTHORIZED_TEXT = UNAUTHORIZED.toLowerCase();
 const FORBIDDEN_TEXT = 'forbidden';
-const CLIENT_4XX = new RegExp('^' + HTTP_PREFIX.toLowerCase() + '4[0-9]{2}');
+const CLIENT_4XX = new RegExp('^' + HTTP_PREFIX.toLowerCase() + '(4[0-9]{2})');
 const SCAN_TOO_OLD = 'scan timestamp too old';
 // A client error that says "not now" rather than "no": the same request may go through later.
 const RETRYABLE_4XX = [408, 429];
 
+/** A failure read as the client's kinds: its own kind and status, whoever made it. */
+export interface FailureReading {
+  kind: PmsApiErrorKind;
+  status?: number;
+}
+
+/**
+ * The one adapter for a failure the client did not make (it has no kind): its message read by the rules of the
+ * time before kinds. A session end or a refusal reads as such; anything else as a failure to reach the backend.
+ */
+function readForeignFailure(failure: unknown): FailureReading {
+  const text = alertMessage(failure)?.toLowerCase();
+  if (text === undefined) return { kind: 'transport' };
+  if (text.includes(UNAUTHORIZED_TEXT)) return { kind: 'session-ended' };
+  if (text.includes(FORBIDDEN_TEXT)) return { kind: 'http', status: 403 };
+  const status = CLIENT_4XX.exec(text)?.[1];
+  if (status !== undefined) return { kind: 'http', status: Number(status) };
+  if (text.includes(SCAN_TOO_OLD)) return { kind: 'http', status: 400 };
+  return { kind: 'transport' };
+}
+
+/** The kind and status of any failure: the client's own, else what the adapter reads in its message. */
+export function readFailure(failure: unknown): FailureReading {
+  return failureKind(failure) ?? readForeignFailure(failure);
+}
+
 /** A backend's 4xx is a refusal, whatever its message: sent again later it would be refused again. */
-function offlineCapableKind(kind: PmsApiErrorKind, status: number | undefined): boolean {
+function offlineCapableKind({ kind, status }: FailureReading): boolean {
   if (kind === 'session-ended') return false;
   if (kind !== 'http') return true;
   const refusal = status !== undefined && status >= 400 && status <= 499 && !RETRYABLE_4XX.includes(status);
   return !refusal;
 }
 
-/** A failure made elsewhere than the client (it has no kind) is judged by its message, as before kinds. */
-function offlineCapableMessage(failure: unknown): boolean {
-  const message = alertMessage(failure);
-  if (message === undefined) return true;
-  const text = message.toLowerCase();
-  if (text.includes(UNAUTHORIZED_TEXT) || text.includes(FORBIDDEN_TEXT)) return false;
-  if (CLIENT_4XX.test(text)) return false;
-  if (text.includes(SCAN_TOO_OLD)) return false;
-  return true;
-}
-
 /** True when a failed request looks like a network problem and may be saved to send later. */
 export function isOfflineCapableError(failure: unknown): boolean {
-  const typed = failureKind(failure);
-  return typed ? offlineCapableKind(typed.kind, typed.status) : offlineCapableMessage(failure);
+  return offlineCapableKind(readFailure(failure));
 }

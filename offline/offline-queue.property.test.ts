@@ -21,14 +21,14 @@ jest.mock('../platform', () => {
   const actual = jest.requireActual('../platform');
   return {
     ...actual,
-    getItem: (key: string) => mockGate().then(() => actual.getItem(key)),
-    setItem: (key: string, value: string) =>
+    getQueueValue: (key: string) => mockGate().then(() => actual.getQueueValue(key)),
+    setQueueValue: (key: string, value: string) =>
       mockGate()
-        .then(() => actual.setItem(key, value))
+        .then(() => actual.setQueueValue(key, value))
         .then(() => {
           if (key === 'pms_offline_idx') mockIndexWrites.push(value);
         }),
-    deleteItem: (key: string) => mockGate().then(() => actual.deleteItem(key)),
+    deleteQueueValue: (key: string) => mockGate().then(() => actual.deleteQueueValue(key)),
   };
 });
 

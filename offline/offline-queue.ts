@@ -1,15 +1,11 @@
-// Inner files, not the indexes: the queue is also bundled alone, with only the store beneath it.
-import { isRecord, nonEmptyText, parseJsonOrUndefined, type JsonRecord } from '../api/records';
-import { deleteItem, getItem, getItems, setItem } from '../platform';
-import { createSerialLock } from './serial-lock';
+// The queue is also bundled alone for the browser benchmark: of the folders beneath it, it reads only the record
+// reader and the platform's store.
+import { isRecord, nonEmptyText, parseJsonOrUndefined, type JsonRecord } from '../api';
+import { createSerialLock } from '../platform';
+import { copyLegacyQueue, queueStore } from './legacy-queue';
+import { DISCARDED_KEY, jobKey, OFFLINE_INDEX_KEY } from './queue-keys';
 
-export const OFFLINE_INDEX_KEY = 'pms_offline_idx';
-export const OFFLINE_JOB_KEY_PREFIX = 'pms_off_';
-export const LEGACY_OFFLINE_QUEUE_KEY = 'pms_offline_queue';
-/** What the migration has made of the older key's current text, so a text it already copied is not copied again. */
-export const LEGACY_COPY_MARKER_KEY = 'pms_offline_queue_copied';
-/** Jobs discarded by the user whose keys may not be gone yet: no pass, in any tab, sends them. */
-export const DISCARDED_KEY = 'pms_offline_discarded';
+export { DISCARDED_KEY, jobKey, LEGACY_COPY_MARKER_KEY, LEGACY_OFFLINE_QUEUE_KEY, OFFLINE_INDEX_KEY, OFFLINE_JOB_KEY_PREFIX } from './queue-keys';
 
 export const QR_SCAN_PATH = '/api/v1/qr/scan';
 export const PATROL_CHECK = 'PATROL_CHECK';
@@ -83,13 +79,9 @@ export function newClientEventId(): string {
   return 'q-' + newId();
 }
 
-export function jobKey(id: string): string {
-  return OFFLINE_JOB_KEY_PREFIX + id;
-}
-
 async function deleteQuietly(key: string): Promise<void> {
   try {
-    await deleteItem(key);
+    await queueStore.delete(key);
   } catch {
     // A key that cannot be deleted is harmless once the index no longer names it.
   }
@@ -119,13 +111,13 @@ function distinctIds(index: ParsedIndex): number {
 }
 
 export async function readIndex(): Promise<string[]> {
-  return [...parseIndex(await getItem(OFFLINE_INDEX_KEY)).ids];
+  return [...parseIndex(await queueStore.get(OFFLINE_INDEX_KEY)).ids];
 }
 
 export async function writeIndex(ids: string[]): Promise<void> {
   indexWrites += 1;
   const text = JSON.stringify(ids);
-  await setItem(OFFLINE_INDEX_KEY, text);
+  await queueStore.set(OFFLINE_INDEX_KEY, text);
   lastIndex = { text, ids: [...ids] };
 }
 
@@ -166,7 +158,7 @@ export function enqueueOffline(input: OfflineJobInput, owner?: OwnerStamp | null
   return indexLock.run(async () => {
     const ids = await readIndex();
     ids.push(id);
-    await setItem(jobKey(id), JSON.stringify(job));
+    await queueStore.set(jobKey(id), JSON.stringify(job));
     await writeIndex(ids);
     owners.set(id, ownerOf(job));
     return job;
@@ -197,7 +189,7 @@ async function listUnderLock(): Promise<ListedJob[]> {
   // A repeated id would send its job twice in one flush.
   const unique = [...new Set(ids)];
   // All jobs in one read of the store where it can (one transaction on web), not one read per job.
-  const texts = await getItems(unique.map(jobKey));
+  const texts = await queueStore.getMany(unique.map(jobKey));
   const kept: ListedJob[] = [];
   for (const [i, id] of unique.entries()) {
     const text = texts[i];
@@ -216,7 +208,7 @@ async function listUnderLock(): Promise<ListedJob[]> {
 
 /** The number of waiting jobs, from the index alone: it costs the same however many wait. */
 export async function countOffline(): Promise<number> {
-  return distinctIds(parseIndex(await getItem(OFFLINE_INDEX_KEY)));
+  return distinctIds(parseIndex(await queueStore.get(OFFLINE_INDEX_KEY)));
 }
 
 export async function listOffline(): Promise<OfflineJob[]> {
@@ -225,13 +217,13 @@ export async function listOffline(): Promise<OfflineJob[]> {
 }
 
 async function readDiscarded(): Promise<string[]> {
-  const parsed = parseJsonOrUndefined(await getItem(DISCARDED_KEY));
+  const parsed = parseJsonOrUndefined(await queueStore.get(DISCARDED_KEY));
   return Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === 'string') : [];
 }
 
 async function writeDiscarded(ids: string[]): Promise<void> {
-  if (ids.length === 0) await deleteItem(DISCARDED_KEY);
-  else await setItem(DISCARDED_KEY, JSON.stringify(ids));
+  if (ids.length === 0) await queueStore.delete(DISCARDED_KEY);
+  else await queueStore.set(DISCARDED_KEY, JSON.stringify(ids));
 }
 
 /**
@@ -267,10 +259,10 @@ async function wasDiscarded(id: string): Promise<boolean> {
 
 /** How many waiting jobs `owner` may send (theirs and ownerless ones), and how many wait for other accounts. */
 export async function countOfflineByOwner(owner: string | null): Promise<OwnerCounts> {
-  const ids = [...new Set(parseIndex(await getItem(OFFLINE_INDEX_KEY)).ids)];
+  const ids = [...new Set(parseIndex(await queueStore.get(OFFLINE_INDEX_KEY)).ids)];
   const unseen = ids.filter((id) => !owners.has(id));
   if (unseen.length > 0) {
-    const texts = await getItems(unseen.map(jobKey));
+    const texts = await queueStore.getMany(unseen.map(jobKey));
     unseen.forEach((id, i) => {
       const job = parseJsonOrUndefined(texts[i] ?? '');
       if (isRecord(job)) owners.set(id, ownerOf(job as unknown as OfflineJob));
@@ -350,92 +342,6 @@ export function flushOffline(sender: OfflineSender, currentOwner?: OwnerReader):
   return result;
 }
 
-/** A short fingerprint of a text (53-bit mix of two 32-bit hashes, and the length). */
-export function textDigest(text: string): string {
-  let h1 = 0xdeadbeef ^ text.length;
-  let h2 = 0x41c6ce57 ^ text.length;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ ch, 2654435761);
-    h2 = Math.imul(h2 ^ ch, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return (h2 >>> 0).toString(16).padStart(8, '0') + (h1 >>> 0).toString(16).padStart(8, '0') + '-' + text.length;
-}
-
-/**
- * The marker names the older text by its digest, the ids its elements were given, and whether the copy
- * reached the index. A copy cut short is redone with the same ids; a finished one is never redone, even
- * when the older key could not be deleted and its jobs have been delivered since.
- */
-interface CopyMarker {
-  digest: string;
-  ids: string[];
-  copied: boolean;
-}
-
-async function readMarker(digest: string): Promise<CopyMarker | undefined> {
-  const text = await getItem(LEGACY_COPY_MARKER_KEY);
-  const parsed = parseJsonOrUndefined(text);
-  if (!isRecord(parsed) || parsed.digest !== digest || !Array.isArray(parsed.ids)) return undefined;
-  if (!parsed.ids.every(nonEmptyText)) return undefined;
-  return { digest, ids: parsed.ids as string[], copied: parsed.copied === true };
-}
-
-function writeMarker(marker: CopyMarker): Promise<void> {
-  return setItem(LEGACY_COPY_MARKER_KEY, JSON.stringify(marker));
-}
-
-function legacyRecord(element: JsonObject, id: string, now: string): JsonObject {
-  const record: JsonObject = { ...element };
-  record.id = id;
-  record.createdAt = nonEmptyText(element.createdAt) ? element.createdAt : now;
-  return record;
-}
-
-async function copyLegacy(elements: JsonObject[], digest: string): Promise<void> {
-  const earlier = await readMarker(digest);
-  if (earlier?.copied) return;
-  const ids = earlier?.ids.length === elements.length ? earlier.ids : elements.map((e) => (nonEmptyText(e.id) ? e.id : newId()));
-  if (!earlier) await writeMarker({ digest, ids, copied: false });
-  const index = await readIndex();
-  const now = new Date().toISOString();
-  for (let i = 0; i < elements.length; i++) {
-    await setItem(jobKey(ids[i]), JSON.stringify(legacyRecord(elements[i], ids[i], now)));
-    if (!index.includes(ids[i])) index.push(ids[i]);
-  }
-  await writeIndex(index);
-  try {
-    await writeMarker({ digest, ids, copied: true });
-  } catch {
-    // The copy is in the index all the same; deleting the older key below makes it final.
-  }
-}
-
-async function migrateUnderLock(): Promise<void> {
-  const text = await getItem(LEGACY_OFFLINE_QUEUE_KEY);
-  if (text === null || text === '') return;
-  const parsed = parseJsonOrUndefined(text);
-  if (Array.isArray(parsed) && parsed.length > 0) {
-    try {
-      await copyLegacy(parsed.filter(isRecord), textDigest(text));
-    } catch {
-      // Keep the older queue for the next pass; the marker makes that pass reuse the same ids.
-      return;
-    }
-    try {
-      await deleteItem(LEGACY_OFFLINE_QUEUE_KEY);
-    } catch {
-      // The marker stays, so the next pass only retries this delete.
-      return;
-    }
-    await deleteQuietly(LEGACY_COPY_MARKER_KEY);
-    return;
-  }
-  await deleteQuietly(LEGACY_OFFLINE_QUEUE_KEY);
-}
-
 export function migrateLegacyOfflineQueue(): Promise<void> {
-  return indexLock.run(migrateUnderLock);
+  return indexLock.run(() => copyLegacyQueue({ readIndex, writeIndex, newId }));
 }

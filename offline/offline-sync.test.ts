@@ -55,7 +55,7 @@ describe('flushOfflineQueueNow', () => {
     const refused = await enqueueQrScanOffline('old-scan');
     await enqueueQrScanOffline('fresh-scan');
     request.mockImplementation(async (_path: string, options: { body: string }) => {
-      if (options.body.includes('old-scan')) throw new PmsApiError('scan timestamp too old');
+      if (options.body.includes('old-scan')) throw new PmsApiError('scan timestamp too old', { kind: 'http', status: 400 });
       return undefined;
     });
     await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 1, remain: 1 });
@@ -157,7 +157,7 @@ describe('the last failure of a waiting job', () => {
     const before = stored();
     expect(lastSendFailure(first.id)).toBeUndefined();
 
-    request.mockRejectedValue(new PmsApiError('Service unavailable'));
+    request.mockRejectedValue(new PmsApiError('Service unavailable', { kind: 'http', status: 503 }));
     await flushOfflineQueueNow();
     expect([lastSendFailure(first.id), lastSendFailure(second.id)]).toEqual(['Service unavailable', 'Service unavailable']);
     expect(stored()).toEqual(before);

@@ -1,4 +1,5 @@
-export { getItem, getItems, setItem, deleteItem } from './secure-store';
+export { getItem, setItem, deleteItem } from './secure-store';
+export { getQueueValue, getQueueValues, setQueueValue, deleteQueueValue, formerQueueStore } from './queue-store';
 export { showAlert, AlertHost } from './alert';
 export type { AlertButton, AlertOptions } from './alert';
 export { configuredApiUrl, pushProjectId } from './build-config';
@@ -15,3 +16,6 @@ export { announceSession, onSessionAnnounced } from './session-channel';
 export type { SessionMessage } from './session-channel';
 export { createLeaseLock } from './lease-lock';
 export type { LeaseLock } from './lease-lock';
+export { createSerialLock } from './serial-lock';
+export type { SerialLock } from './serial-lock';
+export { storeTextOrDelete } from './stored-text';

@@ -1,10 +1,13 @@
 import { IDBDatabase, IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { freshModules } from '../test-utils/fresh-modules';
 import { memoryLocalStorage } from '../test-utils/memory-local-storage';
-import { DB_NAME, DB_STORE, QUEUE_KEY_PREFIX } from './secure-store.web';
+import { DB_NAME, DB_STORE } from './shared-values.web';
 
-type WebStore = typeof import('./secure-store.web');
+type SecureStore = typeof import('./secure-store.web');
+type QueueStore = typeof import('./queue-store.web');
 type Queue = typeof import('../offline/offline-queue');
+
+const QUEUE_KEY_PREFIX = 'pms_off';
 
 const original = IDBObjectStore.prototype.put;
 const browser = globalThis as { indexedDB?: IDBFactory; localStorage?: Storage };
@@ -22,13 +25,15 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** The web store as a fresh page load finds it. */
-const openStore = (): WebStore => freshModules(() => jest.requireActual<WebStore>('./secure-store.web'));
+/** The web stores as a fresh page load finds them: the secure store and the offline queue's. */
+const openStores = () =>
+  freshModules(() => ({ secure: jest.requireActual<SecureStore>('./secure-store.web'), queue: jest.requireActual<QueueStore>('./queue-store.web') }));
 
 /** The offline queue of a web build: the platform's store is its web twin, as Metro resolves it for web. */
 function openWebQueue(): Queue {
   return freshModules(() => {
     jest.doMock('./secure-store', () => jest.requireActual('./secure-store.web'));
+    jest.doMock('./queue-store', () => jest.requireActual('./queue-store.web'));
     return jest.requireActual<Queue>('../offline/offline-queue');
   });
 }
@@ -58,25 +63,25 @@ async function databaseValues(): Promise<Record<string, unknown>> {
 
 describe('the web store', () => {
   test('queue keys live in IndexedDB, every other key in localStorage', async () => {
-    const store = openStore();
-    await store.setItem('pms_offline_idx', '["j1"]');
-    await store.setItem('pms_off_j1', '{"id":"j1"}');
-    await store.setItem('pms_access', 'tok');
+    const { secure, queue } = openStores();
+    await queue.setQueueValue('pms_offline_idx', '["j1"]');
+    await queue.setQueueValue('pms_off_j1', '{"id":"j1"}');
+    await secure.setItem('pms_access', 'tok');
     expect(await databaseValues()).toEqual({ pms_offline_idx: '["j1"]', pms_off_j1: '{"id":"j1"}' });
     expect(Object.fromEntries(local.data)).toEqual({ pms_access: 'tok' });
-    expect(await openStore().getItem('pms_off_j1')).toBe('{"id":"j1"}');
+    expect(await openStores().queue.getQueueValue('pms_off_j1')).toBe('{"id":"j1"}');
 
-    await store.deleteItem('pms_off_j1');
-    await store.deleteItem('pms_access');
+    await queue.deleteQueueValue('pms_off_j1');
+    await secure.deleteItem('pms_access');
     expect(await databaseValues()).toEqual({ pms_offline_idx: '["j1"]' });
     expect(local.data.size).toBe(0);
   });
 
   test('a queue key written to localStorage before the move is read there, and moves on its next write', async () => {
     local.setItem('pms_offline_idx', '["old"]');
-    const store = openStore();
-    expect(await store.getItem('pms_offline_idx')).toBe('["old"]');
-    await store.setItem('pms_offline_idx', '["old","new"]');
+    const { queue } = openStores();
+    expect(await queue.getQueueValue('pms_offline_idx')).toBe('["old"]');
+    await queue.setQueueValue('pms_offline_idx', '["old","new"]');
     expect(await databaseValues()).toEqual({ pms_offline_idx: '["old","new"]' });
     expect(local.data.has('pms_offline_idx')).toBe(false);
   });
@@ -99,22 +104,22 @@ describe('the web store', () => {
     ],
   ])('a put refused because %s fails the write and keeps the value before it', async (_, refuse) => {
     local.setItem('pms_offline_idx', '["old"]');
-    const store = openStore();
-    await store.setItem('pms_off_j1', '{"id":"j1"}');
+    const { queue } = openStores();
+    await queue.setQueueValue('pms_off_j1', '{"id":"j1"}');
     jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(refuse);
-    await expect(store.setItem('pms_offline_idx', '["old","j1"]')).rejects.toThrow();
-    await expect(store.setItem('pms_off_j1', '{"id":"j1","changed":true}')).rejects.toThrow();
+    await expect(queue.setQueueValue('pms_offline_idx', '["old","j1"]')).rejects.toThrow();
+    await expect(queue.setQueueValue('pms_off_j1', '{"id":"j1","changed":true}')).rejects.toThrow();
     jest.restoreAllMocks();
-    expect(await store.getItem('pms_offline_idx')).toBe('["old"]');
-    expect(await store.getItem('pms_off_j1')).toBe('{"id":"j1"}');
+    expect(await queue.getQueueValue('pms_offline_idx')).toBe('["old"]');
+    expect(await queue.getQueueValue('pms_off_j1')).toBe('{"id":"j1"}');
   });
 
   test('without IndexedDB the queue keys stay in localStorage', async () => {
     delete browser.indexedDB;
-    const store = openStore();
-    await store.setItem('pms_off_j1', '{"id":"j1"}');
+    const { queue } = openStores();
+    await queue.setQueueValue('pms_off_j1', '{"id":"j1"}');
     expect(local.getItem('pms_off_j1')).toBe('{"id":"j1"}');
-    expect(await store.getItem('pms_off_j1')).toBe('{"id":"j1"}');
+    expect(await queue.getQueueValue('pms_off_j1')).toBe('{"id":"j1"}');
   });
 });
 
@@ -148,28 +153,28 @@ describe('the offline queue of a web build', () => {
 
 describe('reading several keys', () => {
   test('gives each key its value in the order asked, wherever the value lives', async () => {
-    const store = openStore();
-    await store.setItem('pms_off_a', 'job a');
-    await store.setItem('pms_off_c', 'job c');
-    await store.setItem('pms_access', 'tok');
+    const { secure, queue } = openStores();
+    await queue.setQueueValue('pms_off_a', 'job a');
+    await queue.setQueueValue('pms_off_c', 'job c');
+    await secure.setItem('pms_access', 'tok');
     // A job written before the queue moved to IndexedDB still waits in localStorage.
     local.setItem('pms_off_old', 'older job');
-    expect(await store.getItems(['pms_off_c', 'pms_off_missing', 'pms_access', 'pms_off_old', 'pms_off_a'])).toEqual([
+    expect(await queue.getQueueValues(['pms_off_c', 'pms_off_missing', 'pms_access', 'pms_off_old', 'pms_off_a'])).toEqual([
       'job c',
       null,
       'tok',
       'older job',
       'job a',
     ]);
-    expect(await store.getItems([])).toEqual([]);
+    expect(await queue.getQueueValues([])).toEqual([]);
   });
 
   test.each([1, 10, 200])('reads %i queue keys in one IndexedDB transaction', async (count) => {
-    const store = openStore();
+    const { queue } = openStores();
     const keys = Array.from({ length: count }, (_, i) => `pms_off_${count}_${i}`);
-    for (const key of keys) await store.setItem(key, 'v-' + key);
+    for (const key of keys) await queue.setQueueValue(key, 'v-' + key);
     const transaction = jest.spyOn(IDBDatabase.prototype, 'transaction');
-    expect(await store.getItems(keys)).toEqual(keys.map((key) => 'v-' + key));
+    expect(await queue.getQueueValues(keys)).toEqual(keys.map((key) => 'v-' + key));
     expect(transaction).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,61 +1,21 @@
-// expo-secure-store has no web module; the web build keeps its values in the browser's localStorage.
-// The offline queue's keys and the sign-out mark live in IndexedDB instead: tabs of one browser share them, and a
-// tab may read another tab's localStorage writes late, while an IndexedDB transaction always sees every one
-// committed before it.
+// expo-secure-store has no web module; the web build keeps its values in the browser's localStorage, except the
+// token store's sign-out mark, which a refresh finishing in another tab must see at once.
 
-import { openDatabase, transact, transactMany } from './indexed-db';
+import { deleteSharedValue, getSharedValue, setSharedValue, storage } from './shared-values.web';
 
-export const QUEUE_KEY_PREFIX = 'pms_off';
-/** The token store's sign-out mark (api/token-store.ts), read by a refresh finishing in another tab. */
-export const SIGN_OUT_MARK_KEY = 'pms_signed_out';
-export const DB_NAME = 'kavio-store';
-export const DB_STORE = 'values';
-
-function storage(): Storage {
-  if (typeof localStorage === 'undefined') throw new Error('Storage is not available');
-  return localStorage;
-}
-
-/** The database, or undefined where the browser offers none (the queue then stays in localStorage). */
-const database = () => openDatabase(DB_NAME, DB_STORE);
-
-const inDatabase = (key: string) => key.startsWith(QUEUE_KEY_PREFIX) || key === SIGN_OUT_MARK_KEY;
+/** The token store's sign-out mark (api/token-store.ts). */
+const SIGN_OUT_MARK_KEY = 'pms_signed_out';
 
 export async function getItem(key: string): Promise<string | null> {
-  const db = inDatabase(key) ? await database() : undefined;
-  if (db) {
-    const value = await transact(db, DB_STORE, 'readonly', (store) => store.get(key));
-    if (typeof value === 'string') return value;
-  }
-  // Also where a queue written before the move to IndexedDB still waits.
-  return storage().getItem(key);
-}
-
-/** Several keys' values in order: the queue's keys in one IndexedDB transaction, however many they are. */
-export async function getItems(keys: string[]): Promise<(string | null)[]> {
-  const stored = keys.filter(inDatabase);
-  const db = stored.length > 0 ? await database() : undefined;
-  const fromDb = new Map<string, unknown>();
-  if (db) {
-    const values = await transactMany(db, DB_STORE, 'readonly', (store) => stored.map((key) => store.get(key)));
-    stored.forEach((key, i) => fromDb.set(key, values[i]));
-  }
-  return keys.map((key) => {
-    const value = fromDb.get(key);
-    // Also where a queue written before the move to IndexedDB still waits.
-    return typeof value === 'string' ? value : storage().getItem(key);
-  });
+  return key === SIGN_OUT_MARK_KEY ? getSharedValue(key) : storage().getItem(key);
 }
 
 export async function setItem(key: string, value: string): Promise<void> {
-  const db = inDatabase(key) ? await database() : undefined;
-  if (!db) return storage().setItem(key, value);
-  await transact(db, DB_STORE, 'readwrite', (store) => store.put(value, key));
-  storage().removeItem(key);
+  if (key === SIGN_OUT_MARK_KEY) return setSharedValue(key, value);
+  storage().setItem(key, value);
 }
 
 export async function deleteItem(key: string): Promise<void> {
-  const db = inDatabase(key) ? await database() : undefined;
-  if (db) await transact(db, DB_STORE, 'readwrite', (store) => store.delete(key));
+  if (key === SIGN_OUT_MARK_KEY) return deleteSharedValue(key);
   storage().removeItem(key);
 }

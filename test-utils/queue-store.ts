@@ -1,4 +1,4 @@
-import { QUEUE_MOVED_KEY } from '../platform/secure-store';
+import { QUEUE_MOVED_KEY } from '../offline/queue-keys';
 import { fakeDataStore } from './fake-data-store';
 
 export { QUEUE_MOVED_KEY };

@@ -3,13 +3,13 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { I18nProvider } from '../i18n';
-import { TEST_METRICS } from './render';
+import { reportLocale, TEST_METRICS } from './render';
 
 type Route = Parameters<typeof renderRouter>[0] extends infer C ? (C extends Record<string, infer R> ? R : never) : never;
 
 function ProvidersLayout() {
   return (
-    <I18nProvider>
+    <I18nProvider onChoose={reportLocale}>
       <SafeAreaProvider initialMetrics={TEST_METRICS}>
         <Stack screenOptions={{ headerShown: false }} />
       </SafeAreaProvider>

@@ -1,9 +1,8 @@
 // Bundled for Chromium: the offline queue as the web build has it (its keys in IndexedDB, its locks Web Locks),
 // driven by the growth probe.
 import { countOffline, enqueueOffline, jobKey, listOffline, readIndex, writeIndex } from '../../offline/offline-queue';
-import { createSerialLock } from '../../offline/serial-lock';
 import { measureGrowth } from '../queue-growth-probe';
-import { deleteItem, readOneByOne } from './web-store-switch';
+import { createSerialLock, deleteQueueValue, readOneByOne } from './web-store-switch';
 
 /** Empties both places the web store keeps values. */
 async function clearStore(): Promise<void> {
@@ -30,7 +29,7 @@ const calls = {
   countOffline,
   readIndex,
   writeIndex,
-  deleteItem,
+  deleteItem: deleteQueueValue,
   jobKey,
   clear: clearStore,
   now: () => performance.now(),

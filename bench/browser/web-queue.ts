@@ -5,8 +5,10 @@ import type { GrowthFigures } from '../queue-growth-probe';
 import { goal, printGrowth, say } from './figures';
 
 /**
- * The queue bundled for the browser as the web build has it: the platform layer's web store (behind a switch
- * for one-by-one reads) in place of the device one, and the Web Locks twin of the serial lock.
+ * The queue bundled for the browser as the web build has it: the platform layer's web twins (the queue's store
+ * behind a switch for one-by-one reads, the Web Locks serial lock) in place of the device ones. Of the client's
+ * folder the queue reads only the record reader, and of lib only the identity: those alone are bundled, not the
+ * folders' indexes with the app's client and screens behind them.
  */
 async function bundle(root: string): Promise<string> {
   const result = await build({
@@ -21,7 +23,10 @@ async function bundle(root: string): Promise<string> {
         name: 'web-twins',
         setup(b) {
           b.onResolve({ filter: /^\.\.\/platform$/ }, () => ({ path: join(root, 'bench', 'browser', 'web-store-switch.ts') }));
-          b.onResolve({ filter: /(^|\/)serial-lock$/ }, () => ({ path: join(root, 'offline', 'serial-lock.web.ts') }));
+          b.onResolve({ filter: /^\.\.\/api$/ }, () => ({ path: join(root, 'api', 'records.ts') }));
+          b.onResolve({ filter: /^\.\.\/lib$/ }, () => ({ path: join(root, 'lib', 'signed-in-user.ts') }));
+          b.onResolve({ filter: /^\.\.\/i18n$/ }, () => ({ path: join(root, 'i18n', 'translate.ts') }));
+          b.onResolve({ filter: /^\.\/secure-store$/ }, () => ({ path: join(root, 'platform', 'secure-store.web.ts') }));
         },
       },
     ],

@@ -1,6 +1,10 @@
-// The web store as the build has it, with a switch that makes a listing read its jobs one transaction each,
-// as listings did before the store's bulk read: the same listing measured both ways.
-import * as store from '../../platform/secure-store.web';
+// The platform layer as the web build has it, with a switch that makes a listing read its jobs one transaction
+// each, as listings did before the store's bulk read: the same listing measured both ways.
+import * as queue from '../../platform/queue-store.web';
+
+export { getItem, setItem, deleteItem } from '../../platform/secure-store.web';
+export { createSerialLock } from '../../platform/serial-lock.web';
+export { storeTextOrDelete } from '../../platform/stored-text';
 
 let oneByOne = false;
 
@@ -8,11 +12,11 @@ export function readOneByOne(on: boolean): void {
   oneByOne = on;
 }
 
-export const { getItem, setItem, deleteItem } = store;
+export const { getQueueValue, setQueueValue, deleteQueueValue, formerQueueStore } = queue;
 
-export async function getItems(keys: string[]): Promise<(string | null)[]> {
-  if (!oneByOne) return store.getItems(keys);
+export async function getQueueValues(keys: string[]): Promise<(string | null)[]> {
+  if (!oneByOne) return queue.getQueueValues(keys);
   const values: (string | null)[] = [];
-  for (const key of keys) values.push(await store.getItem(key));
+  for (const key of keys) values.push(await queue.getQueueValue(key));
   return values;
 }

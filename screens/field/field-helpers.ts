@@ -1,7 +1,7 @@
 import { isRecord, parseJsonOrUndefined, textOf, type JsonRecord } from '../../api';
+import { SEPARATOR } from '../../i18n';
 import { calendarDay } from '../../lib';
 
-export const SEPARATOR = ' · ';
 /** Shown where a package has not been collected, and where a validity date cannot be read. */
 export const NO_VALUE = '\u2014';
 

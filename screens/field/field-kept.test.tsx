@@ -97,7 +97,7 @@ test('each list cut off falls back to its own kept rows; a refused one shows emp
   await keepList('u-guard', 'fieldParking', { rows: [{ id: 'p-k', code: 'B1-KEPT', type: 'CAR' }] }, todayAt(10, 42));
   fake.listMeters.mockRejectedValue(new TypeError('Network request failed'));
   fake.listVisitors.mockRejectedValue(Object.assign(new Error('no reply'), { kind: 'transport' }));
-  fake.listParking.mockRejectedValue(new PmsApiError('Forbidden', 'FORBIDDEN'));
+  fake.listParking.mockRejectedValue(new PmsApiError('Forbidden', { kind: 'http', status: 403, code: 'FORBIDDEN' }));
   fake.listPackages.mockRejectedValue(new TypeError('Network request failed'));
   await renderScreen(FieldScreen);
   // The oldest of the kept lists on show is what the page can vouch for.
@@ -131,7 +131,7 @@ test('refused lists show empty over kept data, without the notice or an alert', 
   LISTS.forEach((list, i) => fake[list.operation].mockReturnValue(replies[i].promise));
   await renderScreen(FieldScreen);
   await screen.findByText('Kept visitor');
-  await act(async () => replies.forEach((reply) => reply.reject(Object.assign(new PmsApiError('HTTP 403'), { kind: 'http', status: 403 }))));
+  await act(async () => replies.forEach((reply) => reply.reject(new PmsApiError('HTTP 403', { kind: 'http', status: 403 }))));
   await waitFor(() => expect(shows('Kept visitor')).toBe(false));
   expect(LISTS.filter((list) => shows(list.keptText)).map((list) => list.kept)).toEqual([]);
   expect(notice()).toBeNull();

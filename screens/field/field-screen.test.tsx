@@ -216,7 +216,7 @@ describe('meter reading', () => {
   });
 
   test.each([
-    ['a forbidden reply', new PmsApiError('Forbidden: not your meter', 'FORBIDDEN'), 'Forbidden: not your meter'],
+    ['a forbidden reply', new PmsApiError('Forbidden: not your meter', { kind: 'http', status: 403, code: 'FORBIDDEN' }), 'Forbidden: not your meter'],
     ['a 404 without a message', new PmsApiError('HTTP 404', { kind: 'http', status: 404 }), 'The server refused the request (HTTP 404).'],
     ['a 400 with a message', new PmsApiError('Reading must be a non-negative number', { kind: 'http', status: 400 }), 'Reading must be a non-negative number'],
   ])('%s is alerted, nothing is saved and the field keeps its text', async (_, failure, message) => {
@@ -402,7 +402,7 @@ describe('the busy row', () => {
   });
 
   test('a failed renewal alerts, frees the row and loads nothing', async () => {
-    fake.renewVehicle.mockRejectedValue(new PmsApiError('Vehicle not found', 'NOT_FOUND'));
+    fake.renewVehicle.mockRejectedValue(new PmsApiError('Vehicle not found', { kind: 'http', status: 404, code: 'NOT_FOUND' }));
     await renderLoaded();
     const loads = meterLoads();
     await press('Renew 1 month');
@@ -511,7 +511,7 @@ describe('after the screen has gone', () => {
     await fireEvent.press(screen.getByRole('radio', { name: 'EM-2' }));
     await act(async () => screen.unmount());
     await act(async () => {
-      renewal.reject(new PmsApiError('Vehicle not found'));
+      renewal.reject(new PmsApiError('Vehicle not found', { kind: 'http', status: 404 }));
       visitors.resolve({ rows: [{ id: 'late', visitorName: 'Late', status: 'IN' }] });
     });
     expect(alert).not.toHaveBeenCalled();

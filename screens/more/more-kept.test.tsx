@@ -91,10 +91,10 @@ test('refused lists show empty over kept data, without the notice or an alert', 
   await keepBoth();
   const projects = deferred<ListReply>();
   listProjects.mockReturnValue(projects.promise);
-  listAnnouncements.mockRejectedValue(new PmsApiError('Forbidden', 'FORBIDDEN'));
+  listAnnouncements.mockRejectedValue(new PmsApiError('Forbidden', { kind: 'http', status: 403, code: 'FORBIDDEN' }));
   await renderScreen(MoreScreen);
   await screen.findByText(JSON.stringify(KEPT_NOTE));
-  await act(async () => projects.reject(Object.assign(new PmsApiError('Internal server error'), { kind: 'http', status: 500 })));
+  await act(async () => projects.reject(new PmsApiError('Internal server error', { kind: 'http', status: 500 })));
   await waitFor(() => expect(screen.queryByText(JSON.stringify(KEPT_NOTE))).toBeNull());
   expect(chip('Riverside')).toBeNull();
   expect(notice()).toBeNull();

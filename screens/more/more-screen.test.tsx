@@ -92,8 +92,8 @@ describe('loading', () => {
     expect(screen.getByText('{"id":"an-10"}')).toBeTruthy();
     expect(screen.queryByText('{"id":"an-11"}')).toBeNull();
 
-    listAnnouncements.mockRejectedValue(new PmsApiError('Forbidden'));
-    listProjects.mockRejectedValue(new PmsApiError('HTTP 500'));
+    listAnnouncements.mockRejectedValue(new PmsApiError('Forbidden', { kind: 'http', status: 403 }));
+    listProjects.mockRejectedValue(new PmsApiError('HTTP 500', { kind: 'http', status: 500 }));
     await refocus();
     await waitFor(() => expect(screen.queryByText('{"id":"an-10"}')).toBeNull());
     expect(chips()).toHaveLength(0);
@@ -156,7 +156,7 @@ describe('the waiting jobs', () => {
     expect(screen.getAllByText(`Saved ${saved}`).length).toBeGreaterThan(0);
     expect(screen.queryByText(/^Last attempt failed/)).toBeNull();
 
-    request.mockRejectedValue(new PmsApiError('Service unavailable'));
+    request.mockRejectedValue(new PmsApiError('Service unavailable', { kind: 'http', status: 503 }));
     await press('Sync now');
     await waitFor(() => expect(screen.getAllByText('Last attempt failed: Service unavailable')).toHaveLength(3));
   });
@@ -174,7 +174,7 @@ describe('sync now', () => {
     await enqueueQrScanOffline('refused');
     await enqueueQrScanOffline('ok-2');
     request.mockImplementation(async (_path: string, options: { body: string }) => {
-      if (options.body.includes('refused')) throw new PmsApiError('scan timestamp too old');
+      if (options.body.includes('refused')) throw new PmsApiError('scan timestamp too old', { kind: 'http', status: 400 });
       return {};
     });
     await open();
@@ -218,7 +218,7 @@ describe('posting an announcement', () => {
   });
 
   test('a failing posting gives the error alert and keeps the texts', async () => {
-    createAnnouncement.mockRejectedValue(new PmsApiError('Forbidden: your role cannot post announcements'));
+    createAnnouncement.mockRejectedValue(new PmsApiError('Forbidden: your role cannot post announcements', { kind: 'http', status: 403 }));
     await open();
     await fireEvent.changeText(screen.getByPlaceholderText('Title'), 'Lift');
     await press('Submit');
@@ -256,7 +256,7 @@ describe('signing out', () => {
   });
 
   test('a failing sign-out everywhere tells the user and leaves the phone signed in', async () => {
-    request.mockRejectedValue(new PmsApiError('Service unavailable'));
+    request.mockRejectedValue(new PmsApiError('Service unavailable', { kind: 'http', status: 503 }));
     await open();
     await press('Log out everywhere');
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Something went wrong', 'Service unavailable', [{ text: 'OK' }]));

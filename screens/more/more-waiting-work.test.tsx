@@ -101,7 +101,7 @@ describe('the queue as this user sees it', () => {
     await saveAs(GUARD, 1);
     await saveAs(null, 1);
     await signedIn(GUARD);
-    request.mockRejectedValue(new PmsApiError('Service unavailable'));
+    request.mockRejectedValue(new PmsApiError('Service unavailable', { kind: 'http', status: 503 }));
     await open();
     await press('Sync now');
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Sync finished', 'Uploaded: 0\nPending sync: 2', [{ text: 'OK' }]));
@@ -187,7 +187,7 @@ describe('signing out with this user’s work waiting', () => {
 
   test('a failed Log out everywhere, once confirmed, deletes nothing: tokens, role, identity, kept data and jobs stay', async () => {
     request.mockImplementation(async (path: string) => {
-      if (path === '/api/v1/auth/logout-all') throw new PmsApiError('Service unavailable');
+      if (path === '/api/v1/auth/logout-all') throw new PmsApiError('Service unavailable', { kind: 'http', status: 503 });
       return {};
     });
     await open();

@@ -1,6 +1,5 @@
+import { SEPARATOR } from '../../i18n';
 import type { SessionUser } from '../../session';
-
-const SEPARATOR = ' · ';
 
 export interface SignedInLines {
   /** The name; none when the sign-in reply gave none. */

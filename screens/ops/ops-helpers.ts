@@ -1,6 +1,6 @@
 import { enumLabel, escapeComponent, isRecord, textOf, type JsonRecord } from '../../api';
 import { compactJson } from '../../components';
-import type { TranslationKey } from '../../i18n';
+import { SEPARATOR, type TranslationKey } from '../../i18n';
 
 export type SegmentId = 'customers' | 'units' | 'invoices' | 'payments' | 'approvals' | 'orders' | 'fpcs';
 
@@ -22,7 +22,6 @@ export const SEGMENTS: readonly SegmentInfo[] = [
   { id: 'fpcs', labelKey: 'fpcs', searched: false },
 ];
 
-export const SEPARATOR = ' · ';
 export const JSON_ROW_MAX = 160;
 export const PROOF_BOX_HEIGHT = 160;
 

@@ -164,7 +164,7 @@ describe('loads', () => {
   });
 
   test.each([
-    ['a failure', () => Promise.reject(new PmsApiError('Server down', 'INTERNAL'))],
+    ['a failure', () => Promise.reject(new PmsApiError('Server down', { kind: 'http', status: 500, code: 'INTERNAL' }))],
     ['a reply without rows', () => Promise.resolve({} as ListReply)],
     ['no reply data at all', () => Promise.resolve(undefined as unknown as ListReply)],
   ])('%s empties the list without an alert', async (_name, second) => {
@@ -259,7 +259,7 @@ describe('payment proofs', () => {
 
   test('a rejection says "Rejected"; a failed review shows the error, reloads nothing and frees the row', async () => {
     m.listPaymentProofs.mockResolvedValue(reply(PROOFS));
-    m.reviewPaymentProof.mockResolvedValueOnce({}).mockRejectedValueOnce(new PmsApiError('Payment proof has already been reviewed', 'ALREADY_REVIEWED'));
+    m.reviewPaymentProof.mockResolvedValueOnce({}).mockRejectedValueOnce(new PmsApiError('Payment proof has already been reviewed', { kind: 'http', status: 409, code: 'ALREADY_REVIEWED' }));
     await showSegment('Payments');
     await screen.findByText('INV-2 · A-0802');
 
@@ -316,7 +316,7 @@ describe('service orders', () => {
 
   test('each order has the buttons of its next states; a move reloads without a message, a refused one alerts', async () => {
     m.listServiceOrders.mockResolvedValue(reply(ORDERS));
-    m.patchServiceOrder.mockResolvedValueOnce({}).mockRejectedValueOnce(new PmsApiError('Cannot change service order status', 'INVALID_TRANSITION'));
+    m.patchServiceOrder.mockResolvedValueOnce({}).mockRejectedValueOnce(new PmsApiError('Cannot change service order status', { kind: 'http', status: 409, code: 'INVALID_TRANSITION' }));
     await showSegment('Service orders');
     await screen.findByText('Deep cleaning · A-1201');
     expect(screen.getByText('45 · Ordered')).toBeTruthy();

@@ -1,10 +1,9 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { api, settleList, textOf, type ListReply } from '../../api';
-import { Chip, spacing, TextField } from '../../components';
-import { useI18n } from '../../i18n';
-import { showAlert } from '../../platform';
-import { ListScreen, useActionRunner, useLatest, useLoadRunner } from '../shared';
+import { Chip, showNotice, spacing, TextField } from '../../components';
+import { useI18n, type TranslationKey } from '../../i18n';
+import { ListScreen, useActionRunner, useLatestI18n, useLoadRunner } from '../shared';
 import { decide, moveServiceOrder, reviewProof, type RowAction } from './ops-actions';
 import {
   approvalLine,
@@ -43,7 +42,7 @@ const NO_ROWS: readonly unknown[] = [];
 interface HeaderProps {
   segment: SegmentId;
   search: string;
-  t: (key: string) => string;
+  t: (key: TranslationKey) => string;
   onSegment: (segment: SegmentId) => void;
   onSearch: (text: string) => void;
   onSubmit: () => void;
@@ -78,7 +77,7 @@ export function OpsScreen() {
   const [segment, setSegment] = useState<SegmentId>('customers');
   const [search, setSearch] = useState('');
   const [loaded, setLoaded] = useState<Loaded>({ segment: 'customers', rows: NO_ROWS });
-  const text = useLatest(t);
+  const i18n = useLatestI18n();
   const { run, pressed } = useActionRunner();
 
   const { refreshing, loaded: anyLoaded, reload } = useLoadRunner(
@@ -97,12 +96,11 @@ export function OpsScreen() {
         button,
         onSuccess: () => {
           if (action.outcome === undefined) return;
-          const title = text.current(action.outcome);
-          showAlert(title, title, [{ text: text.current('alertOk') }]);
+          showNotice(i18n.current.t, action.outcome, action.outcome);
         },
         reload,
       }),
-    [run, reload, text],
+    [run, reload, i18n],
   );
   const onReview = useCallback((id: string, status: ProofDecision) => act(`proof:${id}`, status, reviewProof(id, status)), [act]);
   const onDecide = useCallback((id: string, decision: ApprovalDecision) => act(`approval:${id}`, decision, decide(id, decision)), [act]);

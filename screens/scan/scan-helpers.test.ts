@@ -1,4 +1,4 @@
-import { t as translate } from '../../i18n';
+import { t as translate, type TranslationKey } from '../../i18n';
 import { detailOf, extractToken, successMessage } from './index';
 
 describe('extractToken', () => {
@@ -35,7 +35,7 @@ describe('extractToken', () => {
 });
 
 describe('successMessage', () => {
-  const en = (key: string) => translate('en', key);
+  const en = (key: TranslationKey) => translate('en', key);
 
   test.each([
     [undefined, 'Scan OK'],

@@ -197,11 +197,11 @@ test.each([
 
 test.each([
   ['the session ended', new Error(UNAUTHORIZED), UNAUTHORIZED],
-  ['a 403 with its message', new PmsApiError('Forbidden: this QR point is disabled'), 'Forbidden: this QR point is disabled'],
-  ['a 4xx without a message', Object.assign(new PmsApiError(httpStatusMessage(404)), { kind: 'http', status: 404 }), 'The server refused the request (HTTP 404).'],
+  ['a 403 with its message', new PmsApiError('Forbidden: this QR point is disabled', { kind: 'http', status: 403 }), 'Forbidden: this QR point is disabled'],
+  ['a 4xx without a message', new PmsApiError(httpStatusMessage(404), { kind: 'http', status: 404 }), 'The server refused the request (HTTP 404).'],
   ['the session ended, by its kind', Object.assign(new Error(UNAUTHORIZED), { kind: 'session-ended' }), 'You were signed out. Please sign in again.'],
-  ['an unauthorized refusal', new PmsApiError('user unauthorized for point'), 'user unauthorized for point'],
-  ['a scan that is too old', new PmsApiError('Scan Timestamp Too Old'), 'Scan Timestamp Too Old'],
+  ['an unauthorized refusal', new PmsApiError('user unauthorized for point', { kind: 'http', status: 403 }), 'user unauthorized for point'],
+  ['a scan that is too old', new PmsApiError('Scan Timestamp Too Old', { kind: 'http', status: 400 }), 'Scan Timestamp Too Old'],
   ['a 404 with another message', new PmsApiError('QR code not recognised', { kind: 'http', status: 404 }), 'QR code not recognised'],
   ['a 400 with a message', new PmsApiError('token is required', { kind: 'http', status: 400 }), 'token is required'],
 ])('a refusal (%s) alerts the error and saves nothing', async (_case, failure, message) => {
@@ -215,7 +215,7 @@ test.each([
 
 test.each([
   ['a 429 with a message', new PmsApiError('Too many requests', { kind: 'http', status: 429 })],
-  ['a 5xx without a message', new PmsApiError(httpStatusMessage(503))],
+  ['a 5xx without a message', new PmsApiError(httpStatusMessage(503), { kind: 'http', status: 503 })],
   ['a failure without a message', { reason: 'odd' }],
 ])('%s is saved offline', async (_case, failure) => {
   failWith(failure);

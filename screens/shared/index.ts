@@ -1,4 +1,4 @@
-export { useLatest } from './use-latest';
+export { useLatest, useLatestI18n } from './use-latest';
 export { useLoadRunner } from './use-load-runner';
 export type { LoadRunner, LoadRunnerOptions } from './use-load-runner';
 export { useActionRunner } from './use-action-runner';

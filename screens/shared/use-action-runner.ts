@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showErrorAlert } from '../../components';
-import { useI18n } from '../../i18n';
 import { currentSession } from '../../session';
-import { useLatest } from './use-latest';
+import { useLatestI18n } from './use-latest';
 
 export interface ActionOptions<T> {
   /** Which of the key's buttons shows progress; every button of the key is disabled meanwhile. */
@@ -33,9 +32,8 @@ const WHOLE_KEY = '';
 
 /** The one runner of every button that calls the backend. */
 export function useActionRunner(): ActionRunner {
-  const { locale } = useI18n();
   // The error alert reads the language current when the call ends.
-  const language = useLatest(locale);
+  const i18n = useLatestI18n();
   const running = useRef(new Map<string, string>());
   const [busy, setBusy] = useState<ReadonlyMap<string, string>>(() => new Map());
   const mounted = useRef(true);
@@ -64,7 +62,7 @@ export function useActionRunner(): ActionRunner {
           value = await Promise.resolve().then(work);
         } catch (error) {
           if (gone()) return;
-          showErrorAlert(error, language.current);
+          showErrorAlert(error, i18n.current.locale);
           if (options.reloadAfterFailure) await options.reload?.();
           return;
         }
@@ -76,7 +74,7 @@ export function useActionRunner(): ActionRunner {
         publish();
       }
     },
-    [publish, language],
+    [publish, i18n],
   );
 
   const isBusy = useCallback((key: string) => busy.has(key), [busy]);

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+import { useI18n, type I18nContextValue } from '../../i18n';
 
 /**
  * The value of the latest render, for work that ends later than the render that started it: a call
@@ -11,4 +12,9 @@ export function useLatest<T>(value: T): { readonly current: T } {
     latest.current = value;
   });
   return latest;
+}
+
+/** The language of the latest render, `t` and `locale`, for what a late completion shows: read as `i18n.current`. */
+export function useLatestI18n(): { readonly current: I18nContextValue } {
+  return useLatest(useI18n());
 }

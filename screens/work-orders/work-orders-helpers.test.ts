@@ -1,5 +1,5 @@
 import { api } from '../../api';
-import { t as translate } from '../../i18n';
+import { t as translate, type TranslationKey } from '../../i18n';
 import {
   actionsFor,
   claim,
@@ -78,7 +78,7 @@ describe('ownIdOf', () => {
 });
 
 describe('card lines', () => {
-  const en = (key: string) => translate('en', key);
+  const en = (key: TranslationKey) => translate('en', key);
   test.each([
     [{ unitCode: 'A-1201', status: 'ASSIGNED', priority: 'HIGH', assignedToId: 'u1' }, 'A-1201 · Assigned · High'],
     [{ unitCode: 'A-1201', status: 'NEW', priority: 'URGENT' }, 'A-1201 · Pending · Urgent · Pool'],

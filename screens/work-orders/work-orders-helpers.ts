@@ -1,6 +1,6 @@
-import { api, enumLabel, isRecord, recordsOf, settle, settleList, textOf, type JsonRecord, type ListReply, type Settled } from '../../api';
+import { api, isRecord, recordsOf, settle, settleList, textOf, type JsonRecord, type ListReply, type Settled } from '../../api';
 import { compactJson } from '../../components';
-import type { TranslationKey } from '../../i18n';
+import { enumT, SEPARATOR, type TranslationKey } from '../../i18n';
 import type { KeptValue } from '../../lib';
 import type { KeptOutcome } from '../shared';
 
@@ -28,7 +28,6 @@ export const MESSAGE_LINES = 5;
 export const MESSAGE_LENGTH = 100;
 /** Shown for a status or priority the record lacks. */
 export const MISSING = '—';
-const SEPARATOR = ' · ';
 
 /** "NEW" behaves as "PENDING"; every other status stays as it is. */
 export function normalizeStatus(status: string): string {
@@ -80,19 +79,17 @@ export function actionId(workOrder: WorkOrder): string | null {
   return id === undefined || id === '' ? null : id;
 }
 
-// A value the catalogue lacks shows its whole key, as the lookup does for any missing text.
-const enumTextOf = (locale: string, name: string, value: string) => enumLabel(locale, name, value, `enums.${name}.${value}`);
 
 /**
  * A status label. "NEW" has no label of its own and behaves as "PENDING", so it reads as one;
  * a record without a status shows the dash.
  */
 export function statusLabel(locale: string, status: unknown): string {
-  return isText(status) && status !== '' ? enumTextOf(locale, 'workOrderStatus', normalizeStatus(status)) : MISSING;
+  return isText(status) && status !== '' ? enumT(locale, 'workOrderStatus', normalizeStatus(status)) : MISSING;
 }
 
 export function priorityLabel(locale: string, priority: unknown): string {
-  return isText(priority) && priority !== '' ? enumTextOf(locale, 'workOrderPriority', priority) : MISSING;
+  return isText(priority) && priority !== '' ? enumT(locale, 'workOrderPriority', priority) : MISSING;
 }
 
 /** The card's second line: unit, status, priority and, for an unassigned order, the pool mark. */

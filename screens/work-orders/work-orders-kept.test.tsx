@@ -27,8 +27,8 @@ const CUT_OFF: [string, () => unknown][] = [
   ['a failure of kind "timeout"', () => Object.assign(new Error('The server did not answer in time'), { kind: 'timeout' })],
 ];
 const REFUSED: [string, () => unknown][] = [
-  ['a refusal of the backend', () => new PmsApiError('Forbidden', 'FORBIDDEN')],
-  ['a failure of kind "http"', () => Object.assign(new PmsApiError('Internal server error'), { kind: 'http', status: 500 })],
+  ['a refusal of the backend', () => new PmsApiError('Forbidden', { kind: 'http', status: 403, code: 'FORBIDDEN' })],
+  ['a failure of kind "http"', () => new PmsApiError('Internal server error', { kind: 'http', status: 500 })],
 ];
 
 let list: jest.SpyInstance;

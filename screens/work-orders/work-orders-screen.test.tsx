@@ -137,19 +137,19 @@ test('a failed reload alerts and keeps the previous list, buttons, own id and me
   notes.mockResolvedValue({ rows: [{ id: 'n1' }] });
   await renderScreen(WorkOrdersScreen);
   await shown('Mine assigned');
-  list.mockRejectedValue(new PmsApiError('Service unavailable', 'DOWN'));
+  list.mockRejectedValue(new PmsApiError('Internal server error', { kind: 'http', status: 500, code: 'DOWN' }));
   me.mockResolvedValue({ id: 'someone-else' });
   notes.mockResolvedValue({ rows: [] });
 
   await act(async () => router.push('/other'));
   await act(async () => router.back());
-  await waitFor(() => expect(alert).toHaveBeenCalledWith('Something went wrong', 'Service unavailable', expect.anything()));
+  await waitFor(() => expect(alert).toHaveBeenCalledWith('Something went wrong', 'Internal server error', expect.anything()));
   expect(buttonsOf('Mine assigned')).toEqual(['Start', 'Done']);
   expect(screen.getByText('{"id":"n1"}')).toBeOnTheScreen();
 });
 
 test('a refusal without a message alerts with the title twice', async () => {
-  list.mockRejectedValue(new PmsApiError(''));
+  list.mockRejectedValue(new PmsApiError('', { kind: 'http' }));
   await renderScreen(WorkOrdersScreen);
   await waitFor(() => expect(alert).toHaveBeenCalledWith('Something went wrong', 'Something went wrong', expect.anything()));
 });
@@ -169,7 +169,7 @@ test.each([
 });
 
 test('a failed action alerts with its message and loads nothing', async () => {
-  jest.spyOn(api, 'claimWorkOrder').mockRejectedValue(new PmsApiError('Work order is already assigned', 'ALREADY_ASSIGNED'));
+  jest.spyOn(api, 'claimWorkOrder').mockRejectedValue(new PmsApiError('Work order is already assigned', { kind: 'http', status: 409, code: 'ALREADY_ASSIGNED' }));
   await renderScreen(WorkOrdersScreen);
   await shown('Pooled new');
   await fireEvent.press(screen.getByRole('button', { name: 'Claim: Pooled new' }));

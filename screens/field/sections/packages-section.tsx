@@ -1,10 +1,9 @@
 import { memo, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { api, textOf, type JsonRecord } from '../../../api';
-import { Button, Card, SectionTitle, TextField } from '../../../components';
+import { Button, Card, SectionTitle, showNotice, TextField } from '../../../components';
 import { useI18n } from '../../../i18n';
-import { showAlert } from '../../../platform';
-import { rowKeys, useLatest, type ActionRunner } from '../../shared';
+import { rowKeys, useLatestI18n, type ActionRunner } from '../../shared';
 import { PACKAGE_CARD_LIMIT, packageBody, packageLines } from '../field-helpers';
 import { sectionStyles as styles } from './section-styles';
 
@@ -19,7 +18,7 @@ export interface PackagesSectionProps {
 /** The package form and the first packages as cards. */
 export const PackagesSection = memo(function PackagesSection({ packages, actions, reload }: PackagesSectionProps) {
   const { t } = useI18n();
-  const text = useLatest(t);
+  const i18n = useLatestI18n();
   const [unitId, setUnitId] = useState('');
   const [trackingNo, setTrackingNo] = useState('');
   const [shelf, setShelf] = useState('');
@@ -36,14 +35,14 @@ export const PackagesSection = memo(function PackagesSection({ packages, actions
   const onRegister = () => {
     const body = packageBody({ unitId, trackingNo, shelf });
     if (body === null) {
-      showAlert(text.current('error'), text.current('unitId'), [{ text: text.current('alertOk') }]);
+      showNotice(i18n.current.t, 'error', 'unitId');
       return;
     }
     void actions.run(PACKAGE_KEY, () => api.createPackage(body), {
       onSuccess: () => {
         setTrackingNo('');
         setShelf('');
-        showAlert(text.current('ok'), text.current('saved'), [{ text: text.current('alertOk') }]);
+        showNotice(i18n.current.t, 'ok', 'saved');
       },
       reload,
     });

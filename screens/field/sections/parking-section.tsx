@@ -1,9 +1,8 @@
 import { memo, useMemo } from 'react';
 import { api, textOf, type JsonRecord } from '../../../api';
-import { Button, Card, SectionTitle } from '../../../components';
+import { Button, Card, SectionTitle, showNotice } from '../../../components';
 import { useI18n } from '../../../i18n';
-import { showAlert } from '../../../platform';
-import { rowKeys, useLatest, type ActionRunner } from '../../shared';
+import { rowKeys, useLatestI18n, type ActionRunner } from '../../shared';
 import { PARKING_CARD_LIMIT, parkingLines, VEHICLE_CARD_LIMIT, vehicleLines } from '../field-helpers';
 import { isPermitExpired } from '../vehicle-expiry';
 
@@ -31,7 +30,7 @@ export interface ParkingSectionProps {
 /** Parking spaces for reference, then the vehicles under the same heading, each with its renewal. */
 export const ParkingSection = memo(function ParkingSection({ parking, vehicles, actions, reload }: ParkingSectionProps) {
   const { t } = useI18n();
-  const text = useLatest(t);
+  const i18n = useLatestI18n();
   const spaces = useMemo(() => cardsOf(parking, PARKING_CARD_LIMIT, parkingLines), [parking]);
   // Today is read when the vehicles arrive, so each load (every visit to the tab) looks again.
   const cars = useMemo(() => {
@@ -41,7 +40,7 @@ export const ParkingSection = memo(function ParkingSection({ parking, vehicles, 
 
   const onRenew = (id: string) =>
     void actions.run(vehicleKey(id), () => api.renewVehicle(id, { months: 1 }), {
-      onSuccess: () => showAlert(text.current('ok'), text.current('saved'), [{ text: text.current('alertOk') }]),
+      onSuccess: () => showNotice(i18n.current.t, 'ok', 'saved'),
       reload,
     });
 

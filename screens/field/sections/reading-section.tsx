@@ -1,11 +1,10 @@
 import { memo, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import type { JsonRecord } from '../../../api';
-import { askFirst, Button, Chip, ScreenIntro, TextField } from '../../../components';
+import { askFirst, Button, Chip, ScreenIntro, showNotice, TextField } from '../../../components';
 import { useI18n } from '../../../i18n';
-import { showAlert } from '../../../platform';
 import { ownerStamp } from '../../../session';
-import { useLatest, type ActionRunner } from '../../shared';
+import { useLatestI18n, type ActionRunner } from '../../shared';
 import { readingWaiting, submitReading, type ReadingOutcome } from '../field-actions';
 import { currentPeriod, meterChips } from '../field-helpers';
 import { sectionStyles as styles } from './section-styles';
@@ -23,7 +22,7 @@ export interface ReadingSectionProps {
 /** The meter chips and the reading form; its fields keep their texts for as long as the screen lives. */
 export const ReadingSection = memo(function ReadingSection({ meters, selected, onSelect, actions }: ReadingSectionProps) {
   const { t } = useI18n();
-  const text = useLatest(t);
+  const i18n = useLatestI18n();
   const [reading, setReading] = useState('');
   // Taken once when the screen is created; later visits keep whatever the fields hold.
   const [period] = useState(() => currentPeriod(new Date()));
@@ -34,7 +33,7 @@ export const ReadingSection = memo(function ReadingSection({ meters, selected, o
   const onSubmit = () => {
     // A reading without a meter can never be recorded: sending or keeping it would only fail forever.
     if (selected === '') {
-      showAlert(text.current('error'), text.current('selectMeter'), [{ text: text.current('alertOk') }]);
+      showNotice(i18n.current.t, 'error', 'selectMeter');
       return;
     }
     const fields = { meterId: selected, reading, year, month };
@@ -43,7 +42,7 @@ export const ReadingSection = memo(function ReadingSection({ meters, selected, o
     const work = async (): Promise<ReadingOutcome | 'cancelled'> => {
       // The same reading still waiting on the phone goes out anyway: a second one is sent only when asked for.
       if (await readingWaiting(fields, owner)) {
-        const tr = text.current;
+        const tr = i18n.current.t;
         const question = { title: tr('scanOfflineSaved'), message: tr('readingAlreadySaved'), confirm: tr('submit'), cancel: tr('cancel') };
         if (!(await askFirst(question))) return 'cancelled';
       }
@@ -54,12 +53,12 @@ export const ReadingSection = memo(function ReadingSection({ meters, selected, o
         if (outcome === 'cancelled') return;
         if (outcome === 'sent') {
           setReading('');
-          showAlert(text.current('submit'), undefined, [{ text: text.current('alertOk') }]);
+          showNotice(i18n.current.t, 'submit');
         } else if (outcome === 'savedOffline') {
-          showAlert(text.current('scanOfflineSaved'), text.current('readingOfflineHint'), [{ text: text.current('alertOk') }]);
+          showNotice(i18n.current.t, 'scanOfflineSaved', 'readingOfflineHint');
         } else {
           // Neither sent nor kept: the reading stays in its field for another try.
-          showAlert(text.current('error'), text.current('offlineSaveFailed'), [{ text: text.current('alertOk') }]);
+          showNotice(i18n.current.t, 'error', 'offlineSaveFailed');
         }
       },
     });

@@ -1,10 +1,9 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { api } from '../../../api';
-import { Button, Chip, colors, compactJson, fontSize, RecordList, SectionTitle, spacing, TextField } from '../../../components';
+import { Button, Chip, colors, compactJson, fontSize, RecordList, SectionTitle, showNotice, spacing, TextField } from '../../../components';
 import { useI18n } from '../../../i18n';
-import { showAlert } from '../../../platform';
-import { rowKeys, useLatest, type ActionRunner } from '../../shared';
+import { rowKeys, useLatestI18n, type ActionRunner } from '../../shared';
 import { ANNOUNCEMENT_CHARS, announcementBody, MAX_ANNOUNCEMENTS, MAX_PROJECT_CHIPS, projectChipLabel, type Project } from '../more-helpers';
 import { announcementHeadline } from '../announcement-headline';
 import { sectionStyles } from './section-styles';
@@ -24,13 +23,13 @@ export interface AnnouncementsSectionProps {
 /** The project chips, the posting form and the latest announcements. */
 export function AnnouncementsSection({ announcements, projects, selected, onSelect, actions, reload }: AnnouncementsSectionProps) {
   const { t, locale } = useI18n();
-  const text = useLatest(t);
+  const i18n = useLatestI18n();
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
 
   const post = () => {
     if (selected === '') {
-      showAlert(text.current('error'), text.current('selectProject'), [{ text: text.current('alertOk') }]);
+      showNotice(i18n.current.t, 'error', 'selectProject');
       return;
     }
     void actions.run(POST_KEY, () => api.createAnnouncement(announcementBody(title, body, selected)), {

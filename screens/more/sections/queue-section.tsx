@@ -1,10 +1,9 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { askFirst, Button, colors, fontSize, radius, spacing } from '../../../components';
+import { askFirst, Button, colors, fontSize, radius, showNotice, spacing } from '../../../components';
 import { useI18n } from '../../../i18n';
 import { discardOffline, flushOfflineQueueNow } from '../../../offline';
-import { showAlert } from '../../../platform';
-import { useLatest, type ActionRunner } from '../../shared';
+import { useLatestI18n, type ActionRunner } from '../../shared';
 import { countLine, discardQuestionMessage, syncResultMessage, type WaitingJob } from '../more-helpers';
 import { sectionStyles } from './section-styles';
 
@@ -22,12 +21,12 @@ export interface QueueSectionProps {
 /** The queue's count and Sync now; the waiting jobs themselves are the list's rows. */
 export function QueueSection({ count, others, actions, reload }: QueueSectionProps) {
   const { t } = useI18n();
-  const text = useLatest(t);
+  const i18n = useLatestI18n();
 
   // The screen loads again after a pass whatever its outcome: the count may have changed either way.
   const sync = () =>
     void actions.run(SYNC_KEY, () => flushOfflineQueueNow(), {
-      onSuccess: (result) => showAlert(text.current('offlineSyncDone'), syncResultMessage(text.current, result), [{ text: text.current('alertOk') }]),
+      onSuccess: (result) => showNotice(i18n.current.t, 'offlineSyncDone', { text: syncResultMessage(i18n.current.t, result) }),
       reload,
       reloadAfterFailure: true,
     });
@@ -52,18 +51,17 @@ export const discardKey = (job: WaitingJob) => `discard:${job.id}`;
 
 /** Discard of one waiting job: the question names the job, and only a "Discard" deletes it. */
 export function useDiscardJob(actions: ActionRunner, reload: () => Promise<void>): (job: WaitingJob) => void {
-  const { t, locale } = useI18n();
-  const text = useLatest({ t, locale });
+  const i18n = useLatestI18n();
   return useCallback(
     (job: WaitingJob) =>
       void actions.run(discardKey(job), async () => {
-        const { t: tr, locale: now } = text.current;
+        const { t: tr, locale: now } = i18n.current;
         const question = { title: tr('discardTitle'), message: discardQuestionMessage(tr, job, now), confirm: tr('discard'), cancel: tr('cancel'), destructive: true };
         if (!(await askFirst(question))) return;
         await discardOffline(job.id);
         await reload();
       }),
-    [actions, reload, text],
+    [actions, reload, i18n],
   );
 }
 

@@ -1,7 +1,7 @@
 import { askFirst, Button, showErrorAlert } from '../../../components';
 import { useI18n } from '../../../i18n';
 import { signOut as endSession } from '../../../session';
-import { useLatest, type ActionRunner } from '../../shared';
+import { useLatestI18n, type ActionRunner } from '../../shared';
 import { signOutQuestionMessage } from '../more-helpers';
 
 // One key for both sign-outs: a second one while the first runs would only meet an ended session.
@@ -9,9 +9,8 @@ const SESSION_KEY = 'session';
 
 /** Log out and Log out everywhere. */
 export function SessionSection({ actions }: { actions: ActionRunner }) {
-  const { t, locale } = useI18n();
-  const language = useLatest(locale);
-  const text = useLatest(t);
+  const { t } = useI18n();
+  const i18n = useLatestI18n();
 
   // With this user's work waiting the user is asked first; nothing is deleted before the backend call has
   // ended, so a failed "everywhere" leaves the phone signed in (the runner says why).
@@ -22,10 +21,10 @@ export function SessionSection({ actions }: { actions: ActionRunner }) {
         await endSession({
           everywhere,
           confirm: (waiting) => {
-            const tr = text.current;
+            const tr = i18n.current.t;
             return askFirst({ title: tr('signOutWaitingTitle'), message: signOutQuestionMessage(tr, waiting), confirm: tr('logout'), cancel: tr('cancel') });
           },
-          onDeletionFailed: (error) => showErrorAlert(error, language.current),
+          onDeletionFailed: (error) => showErrorAlert(error, i18n.current.locale),
         });
       },
       { button: everywhere ? 'everywhere' : 'here' },

@@ -1,18 +1,15 @@
-import {
-  LEGACY_COPY_MARKER_KEY,
-  LEGACY_OFFLINE_QUEUE_KEY,
-  OFFLINE_INDEX_KEY,
-  jobKey,
-} from '../offline/offline-queue';
 import { fakeDataStore, fakeSecureStore, QUEUE_MOVED_KEY } from '../test-utils';
 import { freshModules } from '../test-utils/fresh-modules';
+import { jobKey, LEGACY_COPY_MARKER_KEY, LEGACY_OFFLINE_QUEUE_KEY, OFFLINE_INDEX_KEY } from './queue-keys';
 
-type Store = typeof import('./secure-store');
-type Queue = typeof import('../offline/offline-queue');
+type SecureStore = typeof import('../platform/secure-store');
+type Queue = typeof import('./offline-queue');
 
-/** The native store as at a start of the app: its module state new, the phone's stores as they were. */
-const openStore = (): Store => freshModules(() => jest.requireActual<Store>('./secure-store'));
-const openQueue = (): Queue => freshModules(() => jest.requireActual<Queue>('../offline/offline-queue'));
+/** The secure store and the queue's store as at a start of the app: module state new, the phone's stores as they were. */
+const openSecureStore = (): SecureStore => freshModules(() => jest.requireActual<SecureStore>('../platform/secure-store'));
+const openStore = () => freshModules(() => jest.requireActual<typeof import('./legacy-queue')>('./legacy-queue').queueStore);
+const openQueue = (): Queue => freshModules(() => jest.requireActual<Queue>('./offline-queue'));
+type Store = ReturnType<typeof openStore>;
 
 const job = (id: string) => JSON.stringify({ path: '/api/v1/qr/scan', method: 'POST', kind: 'qr', body: `{"token":"${id}"}`, id, createdAt: '2026-03-04T05:06:07.089Z' });
 
@@ -33,7 +30,7 @@ function oldPhone(): void {
 }
 
 const queueKeysIn = (values: Record<string, string>) => Object.keys(values).filter((key) => QUEUE_KEYS.includes(key)).sort();
-const readAll = async (store: Store) => Object.fromEntries(await Promise.all(QUEUE_KEYS.map(async (key) => [key, await store.getItem(key)])));
+const readAll = async (store: Store) => Object.fromEntries(await Promise.all(QUEUE_KEYS.map(async (key) => [key, await store.get(key)])));
 
 describe('where each key lives on Android', () => {
   test.each([
@@ -48,7 +45,12 @@ describe('where each key lives on Android', () => {
     [LEGACY_OFFLINE_QUEUE_KEY, 'data'],
     [LEGACY_COPY_MARKER_KEY, 'data'],
   ])('%s is written to, read from and deleted in the %s store', async (key, place) => {
-    const store = openStore();
+    // The secrets through the secure store, the queue's values through the queue's store.
+    const queueStore = openStore();
+    const store =
+      place === 'secure'
+        ? openSecureStore()
+        : { setItem: queueStore.set, getItem: queueStore.get, deleteItem: queueStore.delete };
     const [home, other] = place === 'secure' ? [fakeSecureStore.data, fakeDataStore.data] : [fakeDataStore.data, fakeSecureStore.data];
     await store.setItem(key, 'v1');
     expect(home.get(key)).toBe('v1');
@@ -61,10 +63,10 @@ describe('where each key lives on Android', () => {
 
   test('once moved, the queue never touches the secure store', async () => {
     const store = openStore();
-    await store.setItem(jobKey('n'), job('n'));
-    await store.getItem(jobKey('n'));
-    await store.getItem(jobKey('absent'));
-    await store.deleteItem(jobKey('n'));
+    await store.set(jobKey('n'), job('n'));
+    await store.get(jobKey('n'));
+    await store.get(jobKey('absent'));
+    await store.delete(jobKey('n'));
     expect(fakeSecureStore.log).toEqual([]);
   });
 });
@@ -95,7 +97,7 @@ describe('the one-time move out of the secure store', () => {
   test('a value written after a move stopped short wins over the old copy', async () => {
     fakeSecureStore.reset({ [OFFLINE_INDEX_KEY]: JSON.stringify(['a']), [jobKey('a')]: 'old text' });
     fakeDataStore.reset({ [jobKey('a')]: 'newer text' });
-    expect(await openStore().getItem(jobKey('a'))).toBe('newer text');
+    expect(await openStore().get(jobKey('a'))).toBe('newer text');
     expect(fakeDataStore.data.get(jobKey('a'))).toBe('newer text');
     expect(fakeSecureStore.data.has(jobKey('a'))).toBe(false);
   });
@@ -109,7 +111,7 @@ describe('the one-time move out of the secure store', () => {
     const dead = (): Error | undefined => (ended || seen++ >= at ? ((ended = true), new Error('app ended')) : undefined);
     const stops = [fakeSecureStore.failWhen(dead), fakeDataStore.failWhen(dead)];
     await openStore()
-      .getItem(OFFLINE_INDEX_KEY)
+      .get(OFFLINE_INDEX_KEY)
       .catch(() => undefined);
     for (const stop of stops) stop();
     // Each value is in one store or the other, or in both with the same text.
@@ -126,7 +128,7 @@ describe('the one-time move out of the secure store', () => {
   test('a stop before any store operation of the move loses nothing, and the next start finishes the move', async () => {
     // Counted on a start without a stop.
     oldPhone();
-    await openStore().getItem(OFFLINE_INDEX_KEY);
+    await openStore().get(OFFLINE_INDEX_KEY);
     const total = fakeSecureStore.log.length + fakeDataStore.log.length;
     expect(total).toBeGreaterThan(QUEUE_KEYS.length * 4);
     for (let at = 0; at < total; at++) await stopAt(at);
@@ -141,16 +143,16 @@ describe('the one-time move out of the secure store', () => {
     expect(fakeDataStore.data.has(jobKey('b'))).toBe(false);
     expect(fakeDataStore.data.has(QUEUE_MOVED_KEY)).toBe(false);
 
-    await store.setItem(jobKey('b'), 'newer b');
+    await store.set(jobKey('b'), 'newer b');
     expect(fakeDataStore.data.get(jobKey('b'))).toBe('newer b');
-    expect(await store.getItem(jobKey('b'))).toBe('newer b');
+    expect(await store.get(jobKey('b'))).toBe('newer b');
     // A delete removes the old copy too, so the deleted job is not read again from there.
-    await store.deleteItem(jobKey('b'));
-    expect(await store.getItem(jobKey('b'))).toBeNull();
+    await store.delete(jobKey('b'));
+    expect(await store.get(jobKey('b'))).toBeNull();
     expect(fakeSecureStore.data.has(jobKey('b'))).toBe(false);
     // A delete that fails on the old copy leaves the newer value readable, never the older text.
-    await store.setItem(jobKey('a'), 'newer a');
-    await expect(store.deleteItem(jobKey('a'))).rejects.toThrow('keystore locked');
-    expect(await store.getItem(jobKey('a'))).toBe('newer a');
+    await store.set(jobKey('a'), 'newer a');
+    await expect(store.delete(jobKey('a'))).rejects.toThrow('keystore locked');
+    expect(await store.get(jobKey('a'))).toBe('newer a');
   });
 });

@@ -1,4 +1,4 @@
-import { createLeaseLock } from '../platform';
+import { createLeaseLock } from './lease-lock';
 import { createInProcessLock, type SerialLock } from './in-process-lock';
 
 export type { SerialLock };

@@ -1,0 +1,1 @@
+export { RootHtml } from './root-html';
