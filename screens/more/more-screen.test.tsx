@@ -108,7 +108,7 @@ describe('loading', () => {
     await open();
     const rows = within(screen.getByTestId('announcements')).getAllByText(/./).map((node) => node.props.children as string);
     // The day on the phone's calendar (UTC+7): 18:00 UTC on the 24th is already the 25th.
-    expect(rows).toEqual(['Water off on floor 12', 'Dec 20, 2026', JSON.stringify(titled), 'Lift service', 'Dec 25, 2026', JSON.stringify(published), JSON.stringify(bare)]);
+    expect(rows).toEqual(['Water off on floor 12', '20 Dec 2026', JSON.stringify(titled), 'Lift service', '25 Dec 2026', JSON.stringify(published), JSON.stringify(bare)]);
   });
 
   test('a failing queue listing leaves the screen as it was and shows nothing', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import { api, PmsApiError, type ListReply } from '../../api';
 import { showAlert } from '../../platform';
-import { deferred, pressTwice, renderScreen } from '../../test-utils';
+import { answerQuestions, deferred, notQuestions, pressTwice, renderScreen } from '../../test-utils';
 import { OpsScreen } from './ops-screen';
 
 jest.mock('../../api', () => ({
@@ -50,6 +50,8 @@ beforeEach(() => {
   for (const list of [m.listPersons, m.listUnits, m.listInvoices, m.listPaymentProofs, m.listApprovals, m.listServiceOrders, m.listFpcs]) {
     list.mockResolvedValue(reply([]));
   }
+  // Decisions ask first; these tests answer as the user who goes ahead (decision-questions.test.tsx asks both ways).
+  answerQuestions(alert, 'confirm');
 });
 
 async function showSegment(label: string) {
@@ -190,7 +192,7 @@ describe('rows drawn as JSON', () => {
   test.each<[string, string, unknown[], string[][]]>([
     ['customers', 'Customers', [PERSON, LONG], [['Sophea Lim', '+855 12 345 678 · A-1201', json(PERSON)], ['Kosal Heng', json(LONG)]]],
     ['units', 'Units', [UNIT, WRONG_TYPES], [['A-1201', 'Floor 12 · Occupied', json(UNIT)], [json(WRONG_TYPES)]]],
-    ['invoices', 'Invoices', [INVOICE, { id: 'inv-2' }], [['INV-2026-0012', '$118.75 · Overdue · A-1201', json(INVOICE)], ['{"id":"inv-2"}']]],
+    ['invoices', 'Invoices', [INVOICE, { id: 'inv-2' }], [['INV-2026-0012', 'USD\u00a0118.75 · Overdue · A-1201', json(INVOICE)], ['{"id":"inv-2"}']]],
     ['FPCS records', 'FPCS', [FPCS], [['FA-A-01', 'Check due · A-1201', json(FPCS)]]],
   ])('%s: the headline and its details above the JSON line, which stays whole; a record without a headline shows the JSON alone', async (_case, label, rows, expected) => {
     for (const list of [m.listPersons, m.listUnits, m.listInvoices, m.listFpcs]) list.mockResolvedValue(reply(rows));
@@ -206,7 +208,7 @@ describe('payment proofs', () => {
     await screen.findByText('INV-1 · A-1201');
 
     const withImage = card('INV-1 · A-1201');
-    expect(withImage.getByText('118.75 USD · Pending')).toBeTruthy();
+    expect(withImage.getByText('USD\u00a0118.75 · Pending')).toBeTruthy();
     expect(withImage.getByText('Bank')).toBeTruthy();
     expect(withImage.getByLabelText('INV-1 · A-1201').props.source).toEqual({ uri: PNG });
     expect(isDisabled(withImage.getByRole('button', { name: 'Approve' }))).toBe(false);
@@ -221,7 +223,7 @@ describe('payment proofs', () => {
     expect(document.queryByLabelText('INV-3 · G-0101')).toBeNull();
     expect(isDisabled(document.getByRole('button', { name: 'Approve' }))).toBe(false);
 
-    expect(screen.getByText('120.5 USD · Approved')).toBeTruthy();
+    expect(screen.getByText('USD\u00a0120.50 · Approved')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Approve' })).toHaveLength(3);
     expect(screen.getAllByText('Choose a proof photo first')).toHaveLength(2);
     expect(screen.getByLabelText('INV-5 · A-1201').props.source).toEqual({ uri: PNG });
@@ -251,7 +253,7 @@ describe('payment proofs', () => {
     expect(m.reviewPaymentProof).toHaveBeenCalledTimes(1);
 
     await act(async () => review.resolve({}));
-    expect(alert.mock.calls).toEqual([['Approved', 'Approved', [{ text: 'OK' }]]]);
+    expect(notQuestions(alert)).toEqual([['Approved', 'Approved', [{ text: 'OK' }]]]);
     expect(m.listPaymentProofs).toHaveBeenCalledTimes(loadsBefore + 1);
     expect(isDisabled(card('INV-1 · A-1201').getByRole('button', { name: 'Reject' }))).toBe(false);
   });
@@ -288,8 +290,8 @@ describe('approvals', () => {
     m.decideApproval.mockReturnValue(decision.promise);
     await showSegment('Approvals');
     await screen.findByText('Replace lobby lighting');
-    expect(screen.getByText('PURCHASE_REQUEST · 1250 · Dara Pich')).toBeTruthy();
-    expect(screen.getByText('MOVE_IN · Kosal Heng')).toBeTruthy();
+    expect(screen.getByText('Purchase request · USD\u00a01,250.00 · Dara Pich')).toBeTruthy();
+    expect(screen.getByText('Move-in · Kosal Heng')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Approve' })).toHaveLength(3);
     expect(screen.getAllByRole('button', { name: 'Reject' })).toHaveLength(3);
 
@@ -300,7 +302,7 @@ describe('approvals', () => {
 
     const loads = m.listApprovals.mock.calls.length;
     await act(async () => decision.resolve({}));
-    expect(alert.mock.calls).toEqual([['Rejected', 'Rejected', [{ text: 'OK' }]]]);
+    expect(notQuestions(alert)).toEqual([['Rejected', 'Rejected', [{ text: 'OK' }]]]);
     expect(m.listApprovals).toHaveBeenCalledTimes(loads + 1);
     expect(isDisabled(card('Move-in A-0802').getByRole('button', { name: 'Approve' }))).toBe(false);
   });

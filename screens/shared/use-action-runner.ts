@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { showErrorAlert } from '../../components';
+import { askFirst, showErrorAlert, type Question } from '../../components';
 import { useI18n } from '../../i18n';
 import { useLatest } from './use-latest';
 
@@ -12,6 +12,11 @@ export interface ActionOptions<T> {
   reload?: () => Promise<unknown>;
   /** Reload after a failure as well. */
   reloadAfterFailure?: boolean;
+  /**
+   * A decision that cannot be undone asks first, with the question built when the button is pressed: the
+   * key is busy while it is open, and only the confirming answer sends; any other leaves everything as it was.
+   */
+  ask?: () => Question;
 }
 
 export interface ActionRunner {
@@ -55,6 +60,8 @@ export function useActionRunner(): ActionRunner {
       running.current.set(key, options.button ?? WHOLE_KEY);
       publish();
       try {
+        if (options.ask !== undefined && !(await askFirst(options.ask()))) return;
+        if (!mounted.current) return;
         let value: T;
         try {
           value = await Promise.resolve().then(work);
