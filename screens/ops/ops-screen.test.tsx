@@ -397,3 +397,33 @@ describe('a double tap', () => {
     expect(card('Deep cleaning · A-1201').queryByRole('button', { name: 'In progress' })).toBeNull();
   });
 });
+
+describe('what the list says when it shows no rows', () => {
+  const FAILED = 'The list could not be loaded. Refresh to try again.';
+  const OFFLINE = 'The back office needs a connection';
+  test.each<[string, () => Promise<ListReply>, string | null, string | null]>([
+    ['an empty reply', () => Promise.resolve(reply([])), 'No data', null],
+    ['a reply without rows', () => Promise.resolve({} as ListReply), 'No data', null],
+    ['a refusal', () => Promise.reject(new PmsApiError('Forbidden', { kind: 'http', status: 403 })), FAILED, null],
+    ['a server failure', () => Promise.reject(new PmsApiError('HTTP 500', { kind: 'http', status: 500 })), FAILED, null],
+    ['no connection', () => Promise.reject(new PmsApiError('Failed to fetch', { kind: 'transport' })), null, OFFLINE],
+    ['no reply in time', () => Promise.reject(new PmsApiError('Request timed out', { kind: 'timeout' })), null, OFFLINE],
+  ])('after %s', async (_name, answer, line, notice) => {
+    m.listApprovals.mockImplementation(answer);
+    await showSegment('Approvals');
+    await waitFor(() => expect(m.listApprovals).toHaveBeenCalled());
+    if (line !== null) expect(await screen.findByText(line)).toBeOnTheScreen();
+    if (notice !== null) expect(within(await screen.findByTestId('offline-notice')).getByText(notice)).toBeOnTheScreen();
+    for (const other of [FAILED, OFFLINE, 'No data'].filter((text) => text !== line && text !== notice)) expect(screen.queryByText(other)).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('the line goes once a load brings rows again', async () => {
+    m.listFpcs.mockRejectedValueOnce(new PmsApiError('Failed to fetch', { kind: 'transport' })).mockResolvedValue(reply([{ id: 'fp-1', code: 'FA-1' }]));
+    await showSegment('FPCS');
+    await screen.findByTestId('offline-notice');
+    await fireEvent(screen.getByTestId('ops-list'), 'refresh');
+    await screen.findByText('FA-1');
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
+});
