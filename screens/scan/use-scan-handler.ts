@@ -17,11 +17,18 @@ export const SCAN_AWAY_MS = 3000;
 
 type Lookup = (key: TranslationKey) => string;
 
+export type TypedCodeOutcome = 'taken' | 'no-token' | 'busy';
+
 export interface ScanHandler {
   /** This user's jobs and ownerless ones in the offline queue, at the last count. */
   pendingCount: number;
   /** Every text the camera decodes goes here; one code at a time, each code once while it stays in view. */
   onBarcode: (text: string) => void;
+  /**
+   * A code typed by hand, handled exactly as a decoded one from its token on. Tells whether it was taken,
+   * carried no token (the user must hear of it), or met a code still being handled.
+   */
+  onTypedCode: (text: string) => TypedCodeOutcome;
   /** Counts the queue now and again after a pass of the synchroniser. */
   countAndSync: () => void;
 }
@@ -115,17 +122,9 @@ export function useScanHandler(t: Lookup): ScanHandler {
     [count, saveOffline, whileOpen, tRef, language],
   );
 
-  const onBarcode = useCallback(
-    (text: string) => {
-      const token = typeof text === 'string' ? extractToken(text) : null;
-      if (token === null) return;
-      // Every frame that decodes the code taken last moves its last-seen time, whether it is taken or not.
-      const now = Date.now();
-      const last = lastTaken.current;
-      const stillInView = last !== null && last.token === token && now - last.seenAt < SCAN_AWAY_MS;
-      if (last !== null && last.token === token) last.seenAt = now;
-      if (busy.current || alertsOpen.current > 0 || stillInView) return;
-      // Set before anything can wait, so a code decoded meanwhile is held off.
+  // Takes a token for handling: busy before anything can wait, free again a while after its handling ends.
+  const take = useCallback(
+    (token: string, now: number) => {
       busy.current = true;
       lastTaken.current = { token, seenAt: now };
       hapticTick();
@@ -140,5 +139,32 @@ export function useScanHandler(t: Lookup): ScanHandler {
     [handle],
   );
 
-  return { pendingCount, onBarcode, countAndSync };
+  const onBarcode = useCallback(
+    (text: string) => {
+      const token = typeof text === 'string' ? extractToken(text) : null;
+      if (token === null) return;
+      // Every frame that decodes the code taken last moves its last-seen time, whether it is taken or not.
+      const now = Date.now();
+      const last = lastTaken.current;
+      const stillInView = last !== null && last.token === token && now - last.seenAt < SCAN_AWAY_MS;
+      if (last !== null && last.token === token) last.seenAt = now;
+      if (busy.current || alertsOpen.current > 0 || stillInView) return;
+      take(token, now);
+    },
+    [take],
+  );
+
+  // A typed code is the user's deliberate act, so only a code still being handled holds it off, not the last one seen.
+  const onTypedCode = useCallback(
+    (text: string): TypedCodeOutcome => {
+      const token = extractToken(text);
+      if (token === null) return 'no-token';
+      if (busy.current || alertsOpen.current > 0) return 'busy';
+      take(token, Date.now());
+      return 'taken';
+    },
+    [take],
+  );
+
+  return { pendingCount, onBarcode, onTypedCode, countAndSync };
 }
