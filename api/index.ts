@@ -5,7 +5,7 @@ export type { JsonRecord, ListReply, OwnerStatementsQuery, QrScanOptions } from 
 export { PmsApiError, failureKind } from './pms-api-error';
 export type { PmsApiErrorKind, PmsApiErrorDetails } from './pms-api-error';
 export { jsonBody, REQUEST_TIMEOUT_MS, REFRESH_TIMEOUT_MS } from './pms-api-core';
-export type { AccountChoice, AuthResult, PmsApiOptions, RequestOptions, SignInOptions } from './pms-api-core';
+export type { AccountChoice, AuthResult, PmsApiOptions, RequestOptions, SessionEndCause, SignInOptions } from './pms-api-core';
 export { secureTokenStore, ACCESS_KEY, REFRESH_KEY, SIGN_OUT_MARK_KEY } from './token-store';
 export type { TokenStore } from './token-store';
 export {
@@ -20,4 +20,4 @@ export {
 } from './messages';
 export { api, apiUrl, goLogin, DEFAULT_API_URL } from './instance';
 export { escapeComponent, formEncode, formQuery } from './query';
-export { showSignInRoute, isSignInRouteShown } from './sign-in-route';
+export { showSignInRoute, isSignInRouteShown, clearSessionEnd, lastSessionEnd, noteSessionEnd, subscribeSessionEnd } from './sign-in-route';

@@ -75,7 +75,8 @@ describe('idle limit', () => {
     } else {
       await expect(result).rejects.toThrow(UNAUTHORIZED);
       expect(net.calls).toHaveLength(0);
-      expect(onUnauthorized).toHaveBeenCalledTimes(1);
+      // The sign-in screen is told why: an hour without activity.
+      expect(onUnauthorized.mock.calls).toEqual([['idle']]);
       await Promise.resolve();
       expect(store.tokens).toEqual({ access: undefined, refresh: undefined });
     }
@@ -85,7 +86,7 @@ describe('idle limit', () => {
     const { client, onUnauthorized } = setup();
     jest.setSystemTime(T0 + 3_600_001);
     await expect(client.ensureSession(false)).rejects.toThrow(UNAUTHORIZED);
-    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    expect(onUnauthorized.mock.calls).toEqual([['idle']]);
     expect(net.calls).toHaveLength(0);
   });
 });
@@ -148,7 +149,8 @@ describe('ensureSession', () => {
     const { client, store, onUnauthorized } = setup(tokens);
     net.setHandler(reply);
     await expect(client.ensureSession(true)).rejects.toThrow(UNAUTHORIZED);
-    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    // Not idle: the sign-in screen says nothing of an hour without activity.
+    expect(onUnauthorized.mock.calls).toEqual([['refused']]);
     await Promise.resolve();
     expect(store.tokens.access).toBeUndefined();
   });
@@ -437,5 +439,16 @@ describe('secure token store', () => {
     await secureTokenStore.clear();
     expect(await secureTokenStore.getAccess()).toBeNull();
     expect(await secureTokenStore.getRefresh()).toBeNull();
+  });
+});
+
+describe('hasStoredSession', () => {
+  test('reads the store after a session end already begun, so the tokens it deletes never count', async () => {
+    const { client } = setup();
+    await expect(client.hasStoredSession()).resolves.toBe(true);
+    jest.setSystemTime(T0 + 3_600_001);
+    await expect(client.request('/api/v1/auth/me')).rejects.toThrow(UNAUTHORIZED);
+    // Asked at once, in the same turn as the end: the deletion goes first.
+    await expect(client.hasStoredSession()).resolves.toBe(false);
   });
 });

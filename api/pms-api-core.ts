@@ -39,8 +39,12 @@ export interface RequestOptions {
   body?: string;
 }
 
+/** Why the client ended a session: an hour without activity, or anything else (a refused refresh, a 401 that stayed). */
+export type SessionEndCause = 'idle' | 'refused';
+
 export interface PmsApiOptions {
-  onUnauthorized?: () => void;
+  /** Told of every session end the client makes, with its cause, so the sign-in screen can say why. */
+  onUnauthorized?: (cause: SessionEndCause) => void;
 }
 
 type JsonObject = Record<string, unknown>;
@@ -180,10 +184,10 @@ export class PmsApiCore {
   }
 
   /** Ends the session; `status` is that of the reply that ended it, if one did. */
-  failUnauthorized(status?: number): never {
+  failUnauthorized(status?: number, cause: SessionEndCause = 'refused'): never {
     this.clearTokens().catch(() => undefined);
     try {
-      this.opts.onUnauthorized?.();
+      this.opts.onUnauthorized?.(cause);
     } catch {
       // Navigation trouble must not change how the session ends.
     }
@@ -367,7 +371,7 @@ export class PmsApiCore {
   }
 
   async ensureSession(force = false): Promise<void> {
-    if (this.idleTooLong()) this.failUnauthorized();
+    if (this.idleTooLong()) this.failUnauthorized(undefined, 'idle');
     this.noteActivity();
     const now = Date.now();
     const expired = this.accessExpiresAt > 0 && now >= this.accessExpiresAt;
@@ -409,7 +413,7 @@ export class PmsApiCore {
   }
 
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-    if (this.idleTooLong()) this.failUnauthorized();
+    if (this.idleTooLong()) this.failUnauthorized(undefined, 'idle');
     this.noteActivity();
     const signOuts = this.signOuts;
     const send = async (): Promise<Sent> => {
@@ -432,6 +436,11 @@ export class PmsApiCore {
       return parsed.data as T;
     }
     throw httpFailure(res.status, parsed);
+  }
+
+  /** Whether a session is stored, read after every token write or deletion already begun (a session end's included). */
+  hasStoredSession(): Promise<boolean> {
+    return this.withTokenLock(async () => nonEmptyText(await this.store.getAccess()));
   }
 
   async logout(): Promise<void> {
