@@ -7,7 +7,19 @@ import { getSignedInUserId } from '../../lib';
 import { lastSendFailure, listOffline } from '../../offline';
 import { ListScreen, useActionRunner, useKeptLoad } from '../shared';
 import { nextSelection, queueView, savedLine, toProjects, type Project, type QueueView, type WaitingJob } from './more-helpers';
-import { AnnouncementsSection, discardKey, MoreWaitingLine, QueueSection, sectionStyles, SessionSection, SignedInSection, UpdatesSection, useDiscardJob, WaitingJobRow } from './sections';
+import {
+  AnnouncementsSection,
+  discardKey,
+  MoreWaitingLine,
+  PasswordSection,
+  QueueSection,
+  sectionStyles,
+  SessionSection,
+  SignedInSection,
+  UpdatesSection,
+  useDiscardJob,
+  WaitingJobRow,
+} from './sections';
 
 interface Loaded {
   announcements: ListOutcome;
@@ -80,6 +92,7 @@ export function MoreScreen() {
       <SignedInSection />
       <View style={sectionStyles.section}>
         <SessionSection actions={actions} />
+        <PasswordSection actions={actions} />
         <UpdatesSection actions={actions} />
       </View>
       <QueueSection count={queue.count} others={queue.others} actions={actions} reload={reload} />
