@@ -23,7 +23,7 @@ export type { OfflineJob, OfflineJobInput, FlushResult, OfflineSender, QrScanOff
 export { isOfflineCapableError } from './offline-capable-error';
 export { isNetworkFailure } from './network-failure';
 export { withTimeout, NETWORK_TIMEOUT } from './with-timeout';
-export { flushOfflineQueueNow, lastSendFailure, offlineCounts } from './offline-sync';
+export { flushOfflineQueueNow, lastSendFailure, lastSendFailureOf, offlineCounts } from './offline-sync';
 export { OfflineSyncBootstrap, OFFLINE_SYNC_INTERVAL_MS } from './offline-sync-bootstrap';
 export { createSerialLock } from './serial-lock';
 export type { SerialLock } from './serial-lock';

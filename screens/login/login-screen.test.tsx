@@ -207,8 +207,8 @@ describe('account choice', () => {
     await press('Sign in');
     const accounts = screen.getAllByRole('button', { name: /Ann/ });
     expect(accounts.map((b) => within(b).getAllByText(/./).map((line) => line.props.children))).toEqual([
-      ['Riverside Estates', 'Ann · TECH'],
-      ['Property company', 'Ann Lee · CSO'],
+      ['Riverside Estates', 'Ann · Technician'],
+      ['Property company', 'Ann Lee · Customer service'],
     ]);
     expect(screen.getAllByRole('button')).toEqual([...accounts, button('Back')]);
     expect(screen.queryByPlaceholderText('Email')).toBeNull();

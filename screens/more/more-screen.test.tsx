@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { ACCESS_KEY, api, PmsApiError } from '../../api';
 import { checkOtaManual, rememberSignedInUser, STAFF_ROLE_KEY, USER_COMPANY_KEY, USER_ID_KEY, USER_NAME_KEY } from '../../lib';
 import { enqueueOffline, enqueueQrScanOffline, OFFLINE_INDEX_KEY } from '../../offline';
+import { t } from '../../i18n';
 import { showAlert } from '../../platform';
 import { fakeDataStore, fakeSecureStore, pressTwice, renderScreen } from '../../test-utils';
 import { MoreScreen } from './more-screen';
@@ -160,6 +161,22 @@ describe('the waiting jobs', () => {
     await waitFor(() => expect(screen.getAllByText('Last attempt failed: Service unavailable')).toHaveLength(3));
   });
 
+  test.each<[string, string, Error, string]>([
+    ['no connection, in English', 'en', new PmsApiError('Failed to fetch', { kind: 'transport' }), 'Last attempt failed: No connection to the server. Check the network and try again.'],
+    ['no connection, in Khmer', 'km', new PmsApiError('Failed to fetch', { kind: 'transport' }), 'ការផ្ញើលើកមុនបានបរាជ័យ: មិនអាចភ្ជាប់ទៅម៉ាស៊ីនមេបានទេ។ សូមពិនិត្យបណ្ដាញ ហើយព្យាយាមម្តងទៀត។'],
+    ['no reply in time, in Chinese', 'zh', new PmsApiError('Request timed out', { kind: 'timeout' }), '上次发送失败: 服务器未能及时响应。'],
+    ['a refusal without a message', 'en', new PmsApiError('HTTP 503', { kind: 'http', status: 503 }), 'Last attempt failed: The server refused the request (HTTP 503).'],
+    ['the backend’s message, as it came, in any language', 'km', new PmsApiError('Meter retired', { kind: 'http', status: 422 }), 'ការផ្ញើលើកមុនបានបរាជ័យ: Meter retired'],
+  ])('the last failure reads by its kind: %s', async (_name, locale, failure, line) => {
+    fakeDataStore.data.set('pms_locale', locale);
+    await enqueueQrScanOffline('tok-1');
+    await renderScreen(MoreScreen);
+    await waitFor(() => expect(screen.getByText(`${t(locale, 'offlineQueue')}: 1`)).toBeOnTheScreen());
+    request.mockRejectedValue(failure);
+    await press(t(locale, 'offlineSyncNow'));
+    await waitFor(() => expect(screen.getByText(line)).toBeOnTheScreen());
+  });
+
   test('an empty queue says that nothing is waiting', async () => {
     await open();
     expect(queueLine()).toHaveTextContent('Offline queue: 0');
@@ -290,9 +307,9 @@ describe('who is signed in', () => {
   const texts = () => within(card()!).getAllByText(/./).map((node) => node.props.children as string);
 
   test.each<[string, Record<string, string>, string[] | null]>([
-    ['a name, a role and a company', { [USER_NAME_KEY]: 'Rith Sok', [STAFF_ROLE_KEY]: 'TECH', [USER_COMPANY_KEY]: 'Riverside Residences' }, ['Rith Sok', 'TECH · Riverside Residences']],
+    ['a name, a role and a company', { [USER_NAME_KEY]: 'Rith Sok', [STAFF_ROLE_KEY]: 'TECH', [USER_COMPANY_KEY]: 'Riverside Residences' }, ['Rith Sok', 'Technician · Riverside Residences']],
     ['a name alone', { [USER_NAME_KEY]: 'Rith Sok' }, ['Rith Sok']],
-    ['a role and a company without a name', { [STAFF_ROLE_KEY]: 'SECURITY', [USER_COMPANY_KEY]: 'Riverside Residences' }, ['SECURITY · Riverside Residences']],
+    ['a role and a company without a name', { [STAFF_ROLE_KEY]: 'SECURITY', [USER_COMPANY_KEY]: 'Riverside Residences' }, ['Security · Riverside Residences']],
     ['nothing stored', {}, null],
   ])('%s', async (_case, stored, expected) => {
     fakeSecureStore.reset(stored);
@@ -305,7 +322,7 @@ describe('who is signed in', () => {
     await open();
     expect(card()).toBeNull();
     await act(async () => rememberSignedInUser({ user: { id: 'u-guard', name: 'Bora Kim', role: 'SECURITY', companyName: 'Riverside Residences' } }));
-    await waitFor(() => expect(texts()).toEqual(['Bora Kim', 'SECURITY · Riverside Residences']));
+    await waitFor(() => expect(texts()).toEqual(['Bora Kim', 'Security · Riverside Residences']));
   });
 
   test('an unreadable store shows no one', async () => {
