@@ -150,3 +150,15 @@ describe.each(DECISIONS)('$name', (decision) => {
   });
 });
 
+
+test('while the question is open the row waits, with no button showing progress; a second tap asks nothing more', async () => {
+  const { send } = await open(DECISIONS[0]);
+  await fireEvent.press(button(DECISIONS[0]));
+  expect(questionsAsked(alert)).toHaveLength(1);
+  expect(button(DECISIONS[0]).props.accessibilityState).toMatchObject({ disabled: true, busy: false });
+  await fireEvent.press(button(DECISIONS[0]));
+  expect(questionsAsked(alert)).toHaveLength(1);
+  // The answer comes: the press that asked sends, once.
+  await act(async () => (alert.mock.calls[0][2] as { onPress?: () => void }[])[1].onPress?.());
+  await waitFor(() => expect(send.mock.calls).toEqual([DECISIONS[0].sent]));
+});

@@ -34,6 +34,8 @@ export interface ActionRunner {
 
 // The button of an action run without naming one: the form's only button.
 const WHOLE_KEY = '';
+// While its question is open the key's buttons are disabled, but none shows progress: nothing is sent yet.
+const ASKING = '\u0000asking';
 
 /** The one runner of every button that calls the backend. */
 export function useActionRunner(): ActionRunner {
@@ -57,11 +59,16 @@ export function useActionRunner(): ActionRunner {
   const run = useCallback(
     async <T>(key: string, work: () => Promise<T>, options: ActionOptions<T> = {}) => {
       if (running.current.has(key)) return;
-      running.current.set(key, options.button ?? WHOLE_KEY);
+      const button = options.button ?? WHOLE_KEY;
+      running.current.set(key, options.ask !== undefined ? ASKING : button);
       publish();
       try {
-        if (options.ask !== undefined && !(await askFirst(options.ask()))) return;
-        if (!mounted.current) return;
+        if (options.ask !== undefined) {
+          if (!(await askFirst(options.ask()))) return;
+          if (!mounted.current) return;
+          running.current.set(key, button);
+          publish();
+        }
         let value: T;
         try {
           value = await Promise.resolve().then(work);
