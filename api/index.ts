@@ -6,7 +6,7 @@ export { PmsApiError, failureKind } from './pms-api-error';
 export { failureText } from './failure-text';
 export type { PmsApiErrorKind, PmsApiErrorDetails } from './pms-api-error';
 export { jsonBody, REQUEST_TIMEOUT_MS, REFRESH_TIMEOUT_MS } from './pms-api-core';
-export type { AccountChoice, AuthResult, PmsApiOptions, RequestOptions, SignInOptions } from './pms-api-core';
+export type { AccountChoice, AuthResult, PmsApiOptions, RequestOptions, SessionEndCause, SignInOptions } from './pms-api-core';
 export { secureTokenStore, ACCESS_KEY, REFRESH_KEY } from './token-store';
 export type { TokenStore } from './token-store';
 export {
@@ -21,4 +21,4 @@ export {
 } from './messages';
 export { api, apiUrl, goLogin, DEFAULT_API_URL } from './instance';
 export { escapeComponent, formEncode, formQuery } from './query';
-export { showSignInRoute, isSignInRouteShown } from './sign-in-route';
+export { showSignInRoute, isSignInRouteShown, clearSessionEnd, lastSessionEnd, noteSessionEnd, subscribeSessionEnd } from './sign-in-route';

@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
 import { configuredApiUrl } from '../platform';
 import { PmsApi } from './pms-api';
-import { isSignInRouteShown } from './sign-in-route';
+import type { SessionEndCause } from './pms-api-core';
+import { isSignInRouteShown, noteSessionEnd } from './sign-in-route';
 import { secureTokenStore } from './token-store';
 
 /** Used when the build names no backend. */
@@ -9,7 +10,8 @@ export const DEFAULT_API_URL = 'https://api.kavio.app';
 
 export const apiUrl: string = configuredApiUrl() ?? DEFAULT_API_URL;
 
-export function goLogin(): void {
+export function goLogin(cause: SessionEndCause = 'refused'): void {
+  noteSessionEnd(cause);
   Promise.resolve()
     .then(() => {
       if (!isSignInRouteShown()) router.replace('/login');

@@ -75,7 +75,8 @@ describe('idle limit', () => {
     } else {
       await expect(result).rejects.toThrow(UNAUTHORIZED);
       expect(net.calls).toHaveLength(0);
-      expect(onUnauthorized).toHaveBeenCalledTimes(1);
+      // The sign-in screen is told why: an hour without activity.
+      expect(onUnauthorized.mock.calls).toEqual([['idle']]);
       await Promise.resolve();
       expect(store.tokens).toEqual({ access: undefined, refresh: undefined });
     }
@@ -85,7 +86,7 @@ describe('idle limit', () => {
     const { client, onUnauthorized } = setup();
     jest.setSystemTime(T0 + 3_600_001);
     await expect(client.ensureSession(false)).rejects.toThrow(UNAUTHORIZED);
-    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    expect(onUnauthorized.mock.calls).toEqual([['idle']]);
     expect(net.calls).toHaveLength(0);
   });
 });
@@ -148,7 +149,8 @@ describe('ensureSession', () => {
     const { client, store, onUnauthorized } = setup(tokens);
     net.setHandler(reply);
     await expect(client.ensureSession(true)).rejects.toThrow(UNAUTHORIZED);
-    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    // Not idle: the sign-in screen says nothing of an hour without activity.
+    expect(onUnauthorized.mock.calls).toEqual([['refused']]);
     await Promise.resolve();
     expect(store.tokens.access).toBeUndefined();
   });

@@ -27,8 +27,12 @@ export interface RequestOptions {
   sessionId?: string;
 }
 
+/** Why the client ended a session: an hour without activity, or anything else (a refused refresh, a 401 that stayed). */
+export type SessionEndCause = 'idle' | 'refused';
+
 export interface PmsApiOptions {
-  onUnauthorized?: () => void;
+  /** Told of every session end the client makes, with its cause, so the sign-in screen can say why. */
+  onUnauthorized?: (cause: SessionEndCause) => void;
 }
 
 type JsonObject = Record<string, unknown>;
@@ -189,13 +193,13 @@ export class PmsApiCore {
   }
 
   /**
-   * Ends the session; `status` is that of the reply that ended it, if one did, and `sessionId` the session it
-   * ended, so that tokens another tab has stored since for the next session stay.
+   * Ends the session; `status` is that of the reply that ended it, if one did, `sessionId` the session it ended,
+   * so that tokens another tab has stored since for the next session stay, and `cause` what the sign-in screen says.
    */
-  failUnauthorized(status?: number, sessionId?: string | null): never {
+  failUnauthorized(status?: number, sessionId?: string | null, cause: SessionEndCause = 'refused'): never {
     this.clearTokens(sessionId).catch(() => undefined);
     try {
-      this.opts.onUnauthorized?.();
+      this.opts.onUnauthorized?.(cause);
     } catch {
       // Navigation trouble must not change how the session ends.
     }
@@ -390,7 +394,7 @@ export class PmsApiCore {
   }
 
   async ensureSession(force = false): Promise<void> {
-    if (this.idleTooLong()) this.failUnauthorized(undefined, (this.store.sessionId ? await this.store.sessionId() : undefined));
+    if (this.idleTooLong()) this.failUnauthorized(undefined, this.store.sessionId ? await this.store.sessionId() : undefined, 'idle');
     this.noteActivity();
     const now = Date.now();
     const expired = this.accessExpiresAt > 0 && now >= this.accessExpiresAt;
@@ -439,8 +443,8 @@ export class PmsApiCore {
   }
 
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-    const sessionId = (this.store.sessionId ? await this.store.sessionId() : undefined);
-    if (this.idleTooLong()) this.failUnauthorized(undefined, sessionId);
+    const sessionId = this.store.sessionId ? await this.store.sessionId() : undefined;
+    if (this.idleTooLong()) this.failUnauthorized(undefined, sessionId, 'idle');
     this.noteActivity();
     const signOuts = this.signOuts;
     const send = async (): Promise<Sent> => {

@@ -1,3 +1,5 @@
+import type { SessionEndCause } from './pms-api-core';
+
 // While the sign-in screen is on display, a session end (a refused locale report, a synchroniser pass
 // refused with 401) must not replace it with a fresh copy: that would wipe what the user has typed.
 let shown = 0;
@@ -15,4 +17,31 @@ export function showSignInRoute(): () => void {
 
 export function isSignInRouteShown(): boolean {
   return shown > 0;
+}
+
+
+// The cause of the last session end the client made, until the sign-in screen has taken it.
+let lastEnd: SessionEndCause | null = null;
+const listeners = new Set<(cause: SessionEndCause) => void>();
+
+/** Notes why the session ended; a sign-in screen on display hears of it at once. */
+export function noteSessionEnd(cause: SessionEndCause): void {
+  lastEnd = cause;
+  for (const listener of listeners) listener(cause);
+}
+
+/** The cause of the last session end, until it is cleared. */
+export function lastSessionEnd(): SessionEndCause | null {
+  return lastEnd;
+}
+
+/** The sign-in screen has said it: a later visit starts without it. */
+export function clearSessionEnd(): void {
+  lastEnd = null;
+}
+
+/** Hears of each session end while subscribed; the returned function ends that. */
+export function subscribeSessionEnd(listener: (cause: SessionEndCause) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }

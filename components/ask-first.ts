@@ -28,3 +28,21 @@ export function askFirst(question: Question): Promise<boolean> {
     );
   });
 }
+
+export interface Decision {
+  /** The question itself, such as "Approve this payment proof?". */
+  title: string;
+  /** What is decided, one line per part: the record's name, its amount with the currency. */
+  subject: readonly string[];
+  /** The line under it: that it cannot be undone, or what follows. */
+  consequence: string;
+  confirm: string;
+  cancel: string;
+  destructive?: boolean;
+}
+
+/** The question before a decision that cannot be undone: it names what is decided, then what it means. */
+export function decisionQuestion({ title, subject, consequence, confirm, cancel, destructive }: Decision): Question {
+  const message = [...subject.filter((line) => line.trim() !== ''), consequence].join('\n');
+  return destructive ? { title, message, confirm, cancel, destructive } : { title, message, confirm, cancel };
+}

@@ -223,12 +223,12 @@ test('renewing a vehicle moves its validity date by a month', async ({ page }) =
   await openField(page);
   const before = (await backendRows('/api/v1/vehicles')).find((v) => v.id === 'vh-1')?.validTo as string;
   const plate = card(page, 'vehicle-card', '2A-1234');
-  await expect(plate).toContainText(`CAR · ${shownDate(before)}`);
+  await expect(plate).toContainText(`Car · ${shownDate(before)}`);
   await plate.getByRole('button', { name: 'Renew 1 month' }).click();
   await dismiss(page, 'Done', 'Saved');
 
   const after = (await backendRows('/api/v1/vehicles')).find((v) => v.id === 'vh-1')?.validTo as string;
-  await expect(plate).toContainText(`CAR · ${shownDate(after)}`);
+  await expect(plate).toContainText(`Car · ${shownDate(after)}`);
   const [, beforeMonth, beforeYear] = shownDate(before).split('/').map(Number);
   const [, afterMonth, afterYear] = shownDate(after).split('/').map(Number);
   expect((afterYear - beforeYear) * 12 + afterMonth - beforeMonth).toBe(1);

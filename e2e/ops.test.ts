@@ -68,7 +68,7 @@ test('a payment proof with its photo is approved; one without a photo cannot be'
 
   const withPhoto = row(page, 'pp-1');
   await expect(withPhoto.getByText(/^INV-\d{4}-0002 · A-1201$/)).toBeVisible();
-  await expect(withPhoto.getByText('118.75 USD · Pending')).toBeVisible();
+  await expect(withPhoto.getByText('USD\u00a0118.75 · Pending')).toBeVisible();
   const photo = withPhoto.getByRole('img');
   await expect(photo).toBeVisible();
   const box = await photo.boundingBox();
@@ -91,9 +91,18 @@ test('a payment proof with its photo is approved; one without a photo cannot be'
 
   await withPhoto.getByRole('button', { name: 'Approve' }).click();
   const dialog = alertDialog(page);
+  // The decision asks first, naming the proof and its amount; Cancel sends nothing.
+  await expect(dialog.getByText('Approve this payment proof?')).toBeVisible();
+  await expect(dialog).toContainText(/INV-\d{4}-0002 · A-1201\s+USD\u00a0118\.75\s+This cannot be undone\./);
+  await snap(page, 'ops-ask-approve-en');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect((await requestLog()).filter((r) => r.method === 'PATCH')).toEqual([]);
+  await withPhoto.getByRole('button', { name: 'Approve' }).click();
+  await dialog.getByRole('button', { name: 'Approve' }).click();
   await expect(dialog.getByText('Approved')).toHaveCount(2);
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(withPhoto.getByText('118.75 USD · Approved')).toBeVisible();
+  await expect(withPhoto.getByText('USD\u00a0118.75 · Approved')).toBeVisible();
   await expect(withPhoto.getByRole('button')).toHaveCount(0);
   await expect(withPhoto.getByRole('img')).toBeVisible();
 
@@ -107,10 +116,12 @@ test('a payment proof with its photo is approved; one without a photo cannot be'
 test('an approval is decided and leaves the inbox', async ({ page }) => {
   await openCustomers(page);
   await chip(page, 'Approvals').click();
-  await expect(row(page, 'ap-1').getByText('PURCHASE_REQUEST · 1250 · Dara Pich')).toBeVisible();
-  await expect(row(page, 'ap-3').getByText('MOVE_IN · Kosal Heng')).toBeVisible();
+  await expect(row(page, 'ap-1').getByText('Purchase request · USD\u00a01,250.00 · Dara Pich')).toBeVisible();
+  await expect(row(page, 'ap-3').getByText('Move-in · Kosal Heng')).toBeVisible();
   await snap(page, 'ops-approvals-en');
   await row(page, 'ap-3').getByRole('button', { name: 'Reject' }).click();
+  await expect(alertDialog(page).getByText('Reject this request?')).toBeVisible();
+  await alertDialog(page).getByRole('button', { name: 'Reject' }).click();
   await expect(alertDialog(page).getByText('Rejected')).toHaveCount(2);
   await alertDialog(page).getByRole('button', { name: 'OK' }).click();
   await expect(row(page, 'ap-3')).toHaveCount(0);
@@ -123,13 +134,13 @@ test('a service order is moved to delivered; a move the backend refuses shows it
   await chip(page, 'Service orders').click();
   const laundry = row(page, 'so-4');
   await expect(laundry.getByText('Laundry pick-up · G-0204')).toBeVisible();
-  await expect(laundry.getByText('12.5 · Delivering')).toBeVisible();
+  await expect(laundry.getByText('USD\u00a012.50 · Delivering')).toBeVisible();
   await expect(row(page, 'so-1').getByRole('button')).toHaveText(['In progress', 'Delivering', 'Cancelled']);
   await expect(row(page, 'so-6').getByRole('button')).toHaveCount(0);
   await snap(page, 'ops-orders-en');
 
   await laundry.getByRole('button', { name: 'Delivered' }).click();
-  await expect(laundry.getByText('12.5 · Delivered')).toBeVisible();
+  await expect(laundry.getByText('USD\u00a012.50 · Delivered')).toBeVisible();
   await expect(laundry.getByRole('button')).toHaveCount(0);
   await expect(alertDialog(page)).toHaveCount(0);
 

@@ -371,3 +371,46 @@ test.describe('work belongs to whoever did it', () => {
     }
   });
 });
+
+test('"Enter code" without network: the typed code is saved offline, and delivered once when the network is back', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('/');
+  await signIn(page, 'guard@kavio.test');
+  await dev('fault', { method: 'POST', body: { mode: 'drop', pathPrefix: '/api/v1/qr/' } });
+  // No camera permission here: the tab offers the tap to allow it and "Enter code".
+  await scanTab(page).click();
+  await page.getByRole('button', { name: 'Enter code', exact: true }).click();
+
+  // A text without a token says so and sends nothing.
+  const field = page.getByPlaceholder('Text printed under the QR code');
+  await field.fill('A-1201');
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.getByText('This text holds no scan code. Check it and try again.')).toBeVisible();
+
+  // The text printed under the code: its URL, token included.
+  await field.fill(`https://kavio.app/q/${TOKEN}`);
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  const dialog = alertDialog(page);
+  await expect(dialog.getByText('Saved offline')).toBeVisible({ timeout: 10_000 });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Pending sync: 1')).toBeVisible();
+  const saved = Object.values(await storedValues(page, 'pms_off_')).map((v) => JSON.parse(v) as { kind: string; body: string });
+  expect(saved.map((job) => job.kind)).toEqual(['patrol']);
+  const body = JSON.parse(saved[0].body) as { token: string; action: string; offlineSync: boolean; clientEventId: string };
+  expect(body).toMatchObject({ token: TOKEN, action: 'PATROL_CHECK', offlineSync: true, clientEventId: expect.stringMatching(EVENT_ID) });
+  // The live call that the network cut carried the same event id.
+  const tries = (await scanRequests()).map(eventIdOf);
+  expect(tries.length).toBeGreaterThan(0);
+  expect(new Set(tries)).toEqual(new Set([body.clientEventId]));
+
+  // Back in signal: the next focus of the tab sends it, once.
+  await dev('fault', { method: 'DELETE' });
+  await page.getByRole('tablist').getByRole('tab', { name: 'Work orders' }).click();
+  await scanTab(page).click();
+  await expect(page.getByText(/^Pending sync/)).toHaveCount(0);
+  await page.waitForTimeout(500);
+  const delivered = (await scanRequests()).filter((r) => r.fault === null && eventIdOf(r) === body.clientEventId);
+  expect(delivered.map((r) => r.status)).toEqual([200]);
+  expect((await recordedScans()).map((s) => [s.clientEventId, s.offlineSync])).toEqual([[body.clientEventId, true]]);
+});

@@ -23,6 +23,11 @@ test('a technician claims a pooled order, starts it and marks it done', async ({
   await expect(order.getByText('A-1201 · In progress · High')).toBeVisible();
   await expect(order.getByRole('button', { name: 'Start: Leaking kitchen tap' })).toHaveCount(0);
   await order.getByRole('button', { name: 'Done: Leaking kitchen tap' }).click();
+  // Done hands the order on for good: it asks first, naming the order.
+  const question = alertDialog(page);
+  await expect(question.getByText('Mark this work order done?')).toBeVisible();
+  await expect(question).toContainText('Leaking kitchen tap');
+  await question.getByRole('button', { name: 'Done', exact: true }).click();
   await expect(order.getByText('A-1201 · Awaiting confirm · High')).toBeVisible();
   await expect(order.getByRole('button')).toHaveCount(0);
 

@@ -1,15 +1,74 @@
-import { languageTag } from './language-tag';
+// The one place where dates, times and amounts are written for a person to read: one format per language,
+// whatever screen shows them.
 
 /** Between the parts of one line of text (a headline's details, a card's line): the same in every language. */
 export const SEPARATOR = ' · ';
 
-// Dates, times and amounts in the language's own format. A phone without data for a language falls
-// back to its own format rather than failing.
-function format(locale: string, options: Intl.DateTimeFormatOptions, time: number): string {
+// The tag each language formats with: English writes the day first ("1 Jan 2027"), as the region does.
+const FORMAT_TAGS: Readonly<Record<string, string>> = { en: 'en-GB', zh: 'zh-Hans', km: 'km' };
+
+// The app's own Khmer month names, for a phone whose engine has no Khmer data.
+const KHMER_MONTHS = ['មករា', 'កុម្ភៈ', 'មីនា', 'មេសា', 'ឧសភា', 'មិថុនា', 'កក្កដា', 'សីហា', 'កញ្ញា', 'តុលា', 'វិច្ឆិកា', 'ធ្នូ'] as const;
+
+const DATE_OPTIONS: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
+const TIME_OPTIONS: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
+
+function tagOf(locale: string): string {
+  return FORMAT_TAGS[locale] ?? locale;
+}
+
+const spoken = new Map<string, boolean>();
+
+/** Whether the engine formats in the language itself, rather than falling back to another one; asked once a language. */
+function engineSpeaks(locale: string): boolean {
+  const known = spoken.get(locale);
+  if (known !== undefined) return known;
+  const tag = tagOf(locale);
+  let speaks: boolean;
   try {
-    return new Intl.DateTimeFormat(languageTag(locale), options).format(time);
+    speaks = new Intl.DateTimeFormat(tag).resolvedOptions().locale.split('-')[0] === tag.split('-')[0];
   } catch {
-    return new Intl.DateTimeFormat(undefined, options).format(time);
+    speaks = false;
+  }
+  spoken.set(locale, speaks);
+  return speaks;
+}
+
+interface Parts {
+  year: string;
+  month: number;
+  day: string;
+  hour: string;
+  minute: string;
+}
+
+// The calendar fields of an instant on the phone's clock (or in the named zone), read in a language every engine has.
+function partsOf(time: number, timeZone?: string): Parts {
+  const options: Intl.DateTimeFormatOptions = {
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+    ...(timeZone ? { timeZone } : {}),
+  };
+  const parts = new Intl.DateTimeFormat('en-US', options).formatToParts(time);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return { year: part('year'), month: Number(part('month')), day: part('day'), hour: part('hour'), minute: part('minute') };
+}
+
+function khmerDate(p: Parts): string {
+  return `${p.day} ${KHMER_MONTHS[p.month - 1] ?? p.month} ${p.year}`;
+}
+
+function format(locale: string, options: Intl.DateTimeFormatOptions, time: number, timeZone?: string): string {
+  const zoned = timeZone ? { ...options, timeZone } : options;
+  try {
+    return new Intl.DateTimeFormat(tagOf(locale), zoned).format(time);
+  } catch {
+    // A phone without data for the language still shows the date, in its own format.
+    return new Intl.DateTimeFormat(undefined, zoned).format(time);
   }
 }
 
@@ -23,6 +82,30 @@ function instantOf(value: unknown): number | undefined {
   return Number.isNaN(time) ? undefined : time;
 }
 
+/** An instant's calendar day, in the language's format. */
+export function formatDay(time: number, locale: string, timeZone?: string): string {
+  if (locale === 'km' && !engineSpeaks(locale)) return khmerDate(partsOf(time, timeZone));
+  return format(locale, DATE_OPTIONS, time, timeZone);
+}
+
+/** An instant's time of day, on a 24-hour clock ("19:07"). */
+export function formatTime(time: number, locale: string, timeZone?: string): string {
+  if (locale === 'km' && !engineSpeaks(locale)) {
+    const p = partsOf(time, timeZone);
+    return `${p.hour}:${p.minute}`;
+  }
+  return format(locale, TIME_OPTIONS, time, timeZone);
+}
+
+/** An instant as a date and a time of day, in the language's format. */
+export function formatInstant(time: number, locale: string, timeZone?: string): string {
+  if (locale === 'km' && !engineSpeaks(locale)) {
+    const p = partsOf(time, timeZone);
+    return `${khmerDate(p)} ${p.hour}:${p.minute}`;
+  }
+  return format(locale, { ...DATE_OPTIONS, ...TIME_OPTIONS }, time, timeZone);
+}
+
 /**
  * A calendar date. A date without a time ("2026-12-25") is that day wherever the phone is; a date-time
  * is its day on the phone's calendar (or in the named zone). Undefined when the value is no ISO date.
@@ -30,38 +113,43 @@ function instantOf(value: unknown): number | undefined {
 export function formatDate(value: unknown, locale: string, timeZone?: string): string | undefined {
   const time = instantOf(value);
   if (time === undefined) return undefined;
-  const zone = DATE_ONLY.test(value as string) ? 'UTC' : timeZone;
-  return format(locale, { dateStyle: 'medium', ...(zone ? { timeZone: zone } : {}) }, time);
+  return formatDay(time, locale, DATE_ONLY.test(value as string) ? 'UTC' : timeZone);
 }
 
 /** A date and a time of day on the phone's clock (or in the named zone); undefined when the value is no ISO date-time. */
 export function formatDateTime(value: unknown, locale: string, timeZone?: string): string | undefined {
   const time = instantOf(value);
-  if (time === undefined) return undefined;
-  return format(locale, { dateStyle: 'medium', timeStyle: 'short', ...(timeZone ? { timeZone } : {}) }, time);
+  return time === undefined ? undefined : formatInstant(time, locale, timeZone);
 }
 
 const CURRENCY_CODE = /^[A-Z]{3}$/;
 
+/** A number, or a text that reads as one; NaN for anything else. */
+function amountValue(amount: unknown): number {
+  if (typeof amount === 'number') return amount;
+  return typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : NaN;
+}
+
 /**
- * An amount with its currency: a number, or a text that reads as one; undefined for anything else.
- * A currency that is no ISO code is written after the number as it came.
+ * An amount with its currency, its code written out ("USD 120.50" in English): the same form in every screen
+ * of a language. Undefined for anything that is no number. A currency that is no ISO code is written after
+ * the number as it came; an amount without one is the number alone.
  */
 export function formatAmount(amount: unknown, currency: unknown, locale: string): string | undefined {
-  const value = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : NaN;
+  const value = amountValue(amount);
   if (!Number.isFinite(value)) return undefined;
-  const code = typeof currency === 'string' ? currency : '';
-  const tag = languageTag(locale);
-  if (CURRENCY_CODE.test(code)) {
+  const code = typeof currency === 'string' ? currency.trim() : '';
+  const tag = tagOf(locale);
+  if (CURRENCY_CODE.test(code) && engineSpeaks(locale)) {
     try {
-      return new Intl.NumberFormat(tag, { style: 'currency', currency: code }).format(value);
+      return new Intl.NumberFormat(tag, { style: 'currency', currency: code, currencyDisplay: 'code' }).format(value);
     } catch {
       // An unknown code is written as it came, below.
     }
   }
   let number: string;
   try {
-    number = new Intl.NumberFormat(tag, { maximumFractionDigits: 2 }).format(value);
+    number = new Intl.NumberFormat(engineSpeaks(locale) ? tag : 'en-GB', { minimumFractionDigits: CURRENCY_CODE.test(code) ? 2 : 0, maximumFractionDigits: 2 }).format(value);
   } catch {
     number = String(value);
   }

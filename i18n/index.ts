@@ -4,4 +4,4 @@ export type { EnumName, Locale, TranslationKey } from './catalogue';
 export { I18nProvider, useI18n } from './i18n';
 export type { I18nContextValue, LocaleReport } from './i18n';
 export { languageTag } from './language-tag';
-export { formatAmount, formatDate, formatDateTime, SEPARATOR } from './formats';
+export { formatAmount, formatDate, formatDateTime, formatDay, formatInstant, formatTime, SEPARATOR } from './formats';

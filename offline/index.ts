@@ -19,6 +19,6 @@ export type { OwnerStamp, OfflineJob, OfflineJobInput, FlushResult, OfflineSende
 export { isOfflineCapableError } from './offline-capable-error';
 export { isNetworkFailure } from './network-failure';
 export { withTimeout, NETWORK_TIMEOUT } from './with-timeout';
-export { flushOfflineQueueNow, lastSendFailure, offlineCounts, readSessionWith } from './offline-sync';
+export { flushOfflineQueueNow, lastSendFailure, lastSendFailureOf, offlineCounts, readSessionWith } from './offline-sync';
 export type { SessionReader } from './offline-sync';
 export { OfflineSyncBootstrap, OFFLINE_SYNC_INTERVAL_MS } from './offline-sync-bootstrap';

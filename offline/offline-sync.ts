@@ -14,7 +14,7 @@ export function readSessionWith(reader: SessionReader): void {
 }
 
 // The last failure of each waiting job, in memory only: a stored job stays exactly as it was saved.
-const lastFailures = new Map<string, string>();
+const lastFailures = new Map<string, unknown>();
 
 // Without a session a job is not sent at all: it would go out without a token, and its 401 could end a session
 // begun meanwhile. Checked per job, since a session can end in the middle of a pass; and the request is bound to
@@ -41,7 +41,7 @@ function sendJob(job: OfflineJob): Promise<unknown> {
       return data;
     },
     (error: unknown) => {
-      lastFailures.set(job.id, alertMessage(error) ?? '');
+      lastFailures.set(job.id, error);
       throw error;
     },
   );
@@ -52,6 +52,11 @@ function sendJob(job: OfflineJob): Promise<unknown> {
  * undefined when no send of it has failed, or it has been delivered since.
  */
 export function lastSendFailure(id: string): string | undefined {
+  return lastFailures.has(id) ? (alertMessage(lastFailures.get(id)) ?? '') : undefined;
+}
+
+/** The job's last failed send itself, so its text can follow its kind in the user's language; undefined as above. */
+export function lastSendFailureOf(id: string): unknown {
   return lastFailures.get(id);
 }
 

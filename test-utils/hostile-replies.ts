@@ -1,7 +1,8 @@
-import { Alert } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 import { apiUrl } from '../api';
 import { installFakeFetch, json, type FakeReply } from './fake-fetch';
+import { answerQuestions } from './questions';
 
 /** A reply a broken or hostile backend can send, and whether the client takes it as a success. */
 export interface HostileReply {
@@ -177,6 +178,8 @@ export function watchEachTest(): { readonly alert: jest.SpyInstance; readonly pr
   let watch: ReturnType<typeof watchUncaught> | undefined;
   beforeEach(() => {
     alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    // A decision's question is answered as the user who goes ahead, so the action itself meets the reply.
+    answerQuestions(alert, 'confirm');
     watch = watchUncaught();
   });
   afterEach(() => {

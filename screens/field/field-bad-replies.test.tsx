@@ -69,7 +69,7 @@ test('odd members read as empty, an uncollected package shows the dash, an unrea
   });
   await open(backend);
   expect(screen.getByText('A-1 · ')).toBeOnTheScreen();
-  expect(screen.getByText('CAR · —')).toBeOnTheScreen();
+  expect(screen.getByText('Car · —')).toBeOnTheScreen();
   expect(screen.getAllByText('—')).toHaveLength(1);
   expectSound();
 });

@@ -107,11 +107,11 @@ describe('complaints', () => {
 
 describe('parking second line', () => {
   test.each([
-    ['type and unit code', { id: 'pk-1', code: 'B1-001', type: 'CAR', unitCode: 'A-1201', unitId: 'un-a1201' }, ['B1-001', 'CAR · A-1201']],
-    ['only a unit id: its last 6', { id: 'pk-2', code: 'B1-002', type: 'CAR', unitId: 'un-a0802' }, ['B1-002', 'CAR · -a0802']],
-    ['an empty unit code falls back to the unit id', { id: 'pk-2', code: 'B1-002', type: 'CAR', unitCode: '', unitId: 'u1' }, ['B1-002', 'CAR · u1']],
-    ['neither: the type alone', { id: 'pk-3', code: 'B1-003', type: 'MOTO' }, ['B1-003', 'MOTO']],
-    ['no code: the last 6 of the id', { id: 'pk-ev-000104', type: 'EV', unitCode: 'G-0101' }, ['000104', 'EV · G-0101']],
+    ['type and unit code', { id: 'pk-1', code: 'B1-001', type: 'CAR', unitCode: 'A-1201', unitId: 'un-a1201' }, ['B1-001', 'Car · A-1201']],
+    ['only a unit id: its last 6', { id: 'pk-2', code: 'B1-002', type: 'CAR', unitId: 'un-a0802' }, ['B1-002', 'Car · -a0802']],
+    ['an empty unit code falls back to the unit id', { id: 'pk-2', code: 'B1-002', type: 'CAR', unitCode: '', unitId: 'u1' }, ['B1-002', 'Car · u1']],
+    ['neither: the type alone', { id: 'pk-3', code: 'B1-003', type: 'MOTO' }, ['B1-003', 'Motorbike']],
+    ['no code: the last 6 of the id', { id: 'pk-ev-000104', type: 'EV', unitCode: 'G-0101' }, ['000104', 'Electric vehicle · G-0101']],
     ['no type', { id: 'pk-9', code: 'V-01', unitCode: 'A-1' }, ['V-01', ' · A-1']],
   ])('%s', (_, space, lines) => {
     expect(parkingLines(space)).toEqual(lines);
@@ -142,11 +142,11 @@ describe('vehicle validity date', () => {
   });
 
   test.each([
-    ['plate, type and date', { id: 'vh-1', plateNo: '2A-1234', type: 'CAR', validTo: '2025-03-07T10:00:00.000Z' }, ['2A-1234', 'CAR · 07/03/2025']],
-    ['no date', { id: 'vh-1', plateNo: '2A-1234', type: 'CAR' }, ['2A-1234', 'CAR']],
-    ['an empty date', { id: 'vh-1', plateNo: '2A-1234', type: 'CAR', validTo: '' }, ['2A-1234', 'CAR']],
-    ['an unreadable date', { id: 'vh-1', plateNo: '2A-1234', type: 'CAR', validTo: 'soon' }, ['2A-1234', 'CAR · \u2014']],
-    ['no plate: the last 6 of the id', { id: 'vh-000000404', type: 'CAR' }, ['000404', 'CAR']],
+    ['plate, type and date', { id: 'vh-1', plateNo: '2A-1234', type: 'CAR', validTo: '2025-03-07T10:00:00.000Z' }, ['2A-1234', 'Car · 07/03/2025']],
+    ['no date', { id: 'vh-1', plateNo: '2A-1234', type: 'CAR' }, ['2A-1234', 'Car']],
+    ['an empty date', { id: 'vh-1', plateNo: '2A-1234', type: 'CAR', validTo: '' }, ['2A-1234', 'Car']],
+    ['an unreadable date', { id: 'vh-1', plateNo: '2A-1234', type: 'CAR', validTo: 'soon' }, ['2A-1234', 'Car · \u2014']],
+    ['no plate: the last 6 of the id', { id: 'vh-000000404', type: 'CAR' }, ['000404', 'Car']],
   ])('card: %s', (_, vehicle, lines) => {
     expect(vehicleLines(vehicle)).toEqual(lines);
   });

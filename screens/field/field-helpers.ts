@@ -1,4 +1,4 @@
-import { isRecord, parseJsonOrUndefined, textOf, type JsonRecord } from '../../api';
+import { enumLabel, isRecord, parseJsonOrUndefined, textOf, type JsonRecord } from '../../api';
 import { SEPARATOR } from '../../i18n';
 import { calendarDay } from '../../lib';
 
@@ -56,9 +56,15 @@ export function complaintActions(status: unknown): ComplaintTarget[] {
   return [];
 }
 
-export function parkingLines(space: JsonRecord): [string, string] {
+/** A vehicle or parking type by its label; a type the catalogue lacks shows as sent. */
+function typeLabel(value: unknown, locale: string): string {
+  const type = textOf(value) ?? '';
+  return type === '' ? '' : enumLabel(locale, 'vehicleType', type, type);
+}
+
+export function parkingLines(space: JsonRecord, locale = 'en'): [string, string] {
   const title = textOf(space.code) ?? lastChars(textOf(space.id) ?? '', 6);
-  const type = textOf(space.type) ?? '';
+  const type = typeLabel(space.type, locale);
   const unitCode = textOf(space.unitCode);
   const unitId = textOf(space.unitId);
   if (nonEmpty(unitCode)) return [title, type + SEPARATOR + unitCode];
@@ -81,9 +87,9 @@ export function validityDate(validTo: string, timeZone?: string): string {
   return `${twoDigits(day)}/${twoDigits(month)}/${year}`;
 }
 
-export function vehicleLines(vehicle: JsonRecord): [string, string] {
+export function vehicleLines(vehicle: JsonRecord, locale = 'en'): [string, string] {
   const title = textOf(vehicle.plateNo) ?? lastChars(textOf(vehicle.id) ?? '', 6);
-  const type = textOf(vehicle.type) ?? '';
+  const type = typeLabel(vehicle.type, locale);
   const validTo = textOf(vehicle.validTo);
   return [title, nonEmpty(validTo) ? type + SEPARATOR + validityDate(validTo) : type];
 }

@@ -434,7 +434,7 @@ describe('vehicles', () => {
     fake.listVehicles.mockImplementation(() => rows([{ id: 'vh-1', plateNo: '2A-1234', type: 'CAR', validTo }]));
     await renderLoaded();
     const card = within(screen.getByTestId('vehicle-card'));
-    if (day !== '') expect(card.getByText(`CAR · ${day}`)).toBeTruthy();
+    if (day !== '') expect(card.getByText(`Car · ${day}`)).toBeTruthy();
     if (expired) expect(card.getByText('Expired')).toBeTruthy();
     else expect(card.queryByText('Expired')).toBeNull();
   });

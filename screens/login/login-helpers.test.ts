@@ -31,10 +31,10 @@ test.each([
 });
 
 test.each([
-  [{ userId: 'u1', companyName: 'Riverside', name: 'Ann', role: 'TECH' }, ['Riverside', 'Ann · TECH']],
-  [{ userId: 'u1', name: 'Ann', role: 'TECH' }, ['Property company', 'Ann · TECH']],
+  [{ userId: 'u1', companyName: 'Riverside', name: 'Ann', role: 'TECH' }, ['Riverside', 'Ann · Technician']],
+  [{ userId: 'u1', name: 'Ann', role: 'TECH' }, ['Property company', 'Ann · Technician']],
   [{ userId: 'u1', companyName: '' }, ['Property company', ' · ']],
-  [{ userId: 'u1', companyName: 'C', role: 'CSO' }, ['C', ' · CSO']],
+  [{ userId: 'u1', companyName: 'C', role: 'CSO' }, ['C', ' · Customer service']],
 ])('accountLines(%j)', (choice, lines) => {
   expect(accountLines(choice, 'Property company')).toEqual(lines);
 });

@@ -1,4 +1,4 @@
-import type { AccountChoice, AuthResult, SignInOptions } from '../../api';
+import { enumLabel, type AccountChoice, type AuthResult, type SignInOptions } from '../../api';
 
 export type SignInMode = 'password' | 'otp';
 /** Which call produced the account choices on display. */
@@ -34,8 +34,9 @@ export function showsAccountChoice(choices: AccountChoice[] | null): choices is 
   return choices !== null && choices.length > 0;
 }
 
-/** The two lines of an account button: the company, then name · role. */
-export function accountLines(choice: AccountChoice, companyFallback: string): [string, string] {
-  return [choice.companyName ? choice.companyName : companyFallback, `${choice.name ?? ''} · ${choice.role ?? ''}`];
+/** The two lines of an account button: the company, then name · role (by its label, as sent where the catalogue has none). */
+export function accountLines(choice: AccountChoice, companyFallback: string, locale = 'en'): [string, string] {
+  const role = typeof choice.role === 'string' && choice.role !== '' ? enumLabel(locale, 'staffRole', choice.role, choice.role) : '';
+  return [choice.companyName ? choice.companyName : companyFallback, `${choice.name ?? ''} · ${role}`];
 }
 

@@ -1,17 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { api, type AuthResult } from '../../api';
+import { api, clearSessionEnd, noteSessionEnd, type AuthResult } from '../../api';
 import { keepList, openForgotPassword, readKeptList, registerPushTokenIfPossible, STAFF_ROLE_KEY } from '../../lib';
 import { currentUser, LEGACY_USER_COMPANY_KEY, LEGACY_USER_ID_KEY, LEGACY_USER_NAME_KEY, SESSION_USER_KEY, sessionTokenStore } from '../../session';
 import { showAlert } from '../../platform';
 import { fakeSecureStore, pressTwice, renderWithProviders } from '../../test-utils';
-import { LoginScreen } from './login-screen';
+import { startSignedIn } from '../../test-utils/session';
+import { LoginScreen, RESEND_AFTER_MS } from './login-screen';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
   api: { useTokenStore: jest.fn(), login: jest.fn(), requestEmailOtp: jest.fn(), verifyEmailOtp: jest.fn(), setLocale: jest.fn() },
 }));
-jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+const mockParams: { value: Record<string, string> } = { value: {} };
+jest.mock('expo-router', () => ({ router: { replace: jest.fn() }, useLocalSearchParams: () => mockParams.value }));
 jest.mock('../../lib', () => ({
   ...jest.requireActual('../../lib'),
   registerPushTokenIfPossible: jest.fn(),
@@ -66,6 +68,7 @@ async function sendCode(email = 'ann@x.kh') {
 
 beforeEach(() => {
   jest.resetAllMocks();
+  mockParams.value = {};
   login.mockResolvedValue(SIGNED_IN);
   verifyEmailOtp.mockResolvedValue(SIGNED_IN);
   requestEmailOtp.mockResolvedValue({});
@@ -214,8 +217,8 @@ describe('account choice', () => {
     await press('Sign in');
     const accounts = screen.getAllByRole('button', { name: /Ann/ });
     expect(accounts.map((b) => within(b).getAllByText(/./).map((line) => line.props.children))).toEqual([
-      ['Riverside Estates', 'Ann · TECH'],
-      ['Property company', 'Ann Lee · CSO'],
+      ['Riverside Estates', 'Ann · Technician'],
+      ['Property company', 'Ann Lee · Customer service'],
     ]);
     expect(screen.getAllByRole('button')).toEqual([...accounts, button('Back')]);
     expect(screen.queryByPlaceholderText('Email')).toBeNull();
@@ -267,7 +270,8 @@ describe('account choice', () => {
     expect(button('Sign in')).toBeEnabled();
     expect(alert).not.toHaveBeenCalled();
     expect(replace).not.toHaveBeenCalled();
-    expect(fakeSecureStore.log).toEqual([]);
+    // Nothing is written: the screen only reads whether someone is signed in.
+    expect(fakeSecureStore.log.filter((entry) => entry.op !== 'get')).toEqual([]);
   });
 });
 
@@ -454,5 +458,109 @@ describe('a double tap', () => {
     await pressTwice(button(/Riverside/));
     await waitFor(() => expect(replace).toHaveBeenCalledWith('/(tabs)/work-orders'));
     expect(login).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('after a code request', () => {
+  test('says where the code went: the e-mail as sent, beside the key’s text', async () => {
+    await renderWithProviders(<LoginScreen />);
+    await pressMode('Email OTP');
+    expect(screen.queryByText(/^Code sent to/)).toBeNull();
+    await type('Email', '  Ann@X.kh ');
+    await press('Send code');
+    expect(screen.getByText('Code sent to ann@x.kh')).toBeOnTheScreen();
+    // Editing the e-mail later does not pretend the code went there.
+    await type('Email', 'bob@x.kh');
+    expect(screen.getByText('Code sent to ann@x.kh')).toBeOnTheScreen();
+  });
+
+  test('"Send a new code" comes 60 s after each code, and asks for one more', async () => {
+    jest.useFakeTimers();
+    try {
+      await renderWithProviders(<LoginScreen />);
+      await sendCode();
+      const resend = () => screen.queryByRole('button', { name: 'Send a new code' });
+      await act(async () => jest.advanceTimersByTime(RESEND_AFTER_MS - 1));
+      expect(resend()).toBeNull();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(resend()).toBeOnTheScreen();
+
+      await fireEvent.press(resend()!);
+      expect(requestEmailOtp.mock.calls).toEqual([['ann@x.kh'], ['ann@x.kh']]);
+      // The code field and the verify button stay; the next new code waits another minute.
+      expect(resend()).toBeNull();
+      expect(screen.getByPlaceholderText('Code')).toBeOnTheScreen();
+      expect(button('Verify & sign in')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(RESEND_AFTER_MS));
+      expect(resend()).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a new code that fails shows the alert and the control stays', async () => {
+    jest.useFakeTimers();
+    try {
+      await renderWithProviders(<LoginScreen />);
+      await sendCode();
+      await act(async () => jest.advanceTimersByTime(RESEND_AFTER_MS));
+      requestEmailOtp.mockRejectedValueOnce(new Error('Too many requests'));
+      await press('Send a new code');
+      expect(alert).toHaveBeenCalledWith('Something went wrong', 'Too many requests', [{ text: 'OK' }]);
+      expect(button('Send a new code')).toBeEnabled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('"/login" while signed in', () => {
+  test('goes to the tabs when a session is stored', async () => {
+    await startSignedIn({ id: 'u-guard' });
+    await renderWithProviders(<LoginScreen />);
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/(tabs)/work-orders'));
+  });
+
+  test('stays without a session, and when the crash screen asks to sign in again', async () => {
+    await renderWithProviders(<LoginScreen />);
+    await act(async () => undefined);
+    expect(replace).not.toHaveBeenCalled();
+
+    await startSignedIn({ id: 'u-guard' });
+    mockParams.value = { again: '1' };
+    await renderWithProviders(<LoginScreen />);
+    await act(async () => undefined);
+    expect(replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('a session ended by an hour without activity', () => {
+  afterEach(() => clearSessionEnd());
+  const IDLE = 'You were signed out after an hour without activity. Please sign in again.';
+
+  test.each<['idle' | 'refused' | null, boolean]>([
+    ['idle', true],
+    ['refused', false],
+    [null, false],
+  ])('a session end of cause %p before the screen: the notice %p', async (cause, shown) => {
+    if (cause !== null) noteSessionEnd(cause);
+    await renderWithProviders(<LoginScreen />);
+    expect(screen.queryByText(IDLE) !== null).toBe(shown);
+  });
+
+  test('is said once: the next visit of the screen starts without it', async () => {
+    noteSessionEnd('idle');
+    await renderWithProviders(<LoginScreen />);
+    expect(screen.getByText(IDLE)).toBeOnTheScreen();
+    await act(async () => screen.unmount());
+    await renderWithProviders(<LoginScreen />);
+    expect(screen.queryByText(IDLE)).toBeNull();
+  });
+
+  test('an idle end while the screen shows says so there too', async () => {
+    await renderWithProviders(<LoginScreen />);
+    expect(screen.queryByText(IDLE)).toBeNull();
+    await act(async () => noteSessionEnd('idle'));
+    expect(screen.getByText(IDLE)).toBeOnTheScreen();
   });
 });

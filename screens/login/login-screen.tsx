@@ -1,10 +1,11 @@
+import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { api, showSignInRoute, type AccountChoice, type AuthResult } from '../../api';
+import { api, showSignInRoute, clearSessionEnd, lastSessionEnd, subscribeSessionEnd, type AccountChoice, type AuthResult } from '../../api';
 import { colors, fontSize, SegmentedControl, shared, spacing, TextField } from '../../components';
 import { useI18n } from '../../i18n';
-import { completeSignIn } from '../../session';
+import { completeSignIn, loadSession, SIGNED_IN_TARGET } from '../../session';
 // The hook's own module: the kit's index also holds the list scaffold and its icon font, which /login does not draw.
 import { useActionRunner } from '../shared/use-action-runner';
 import { choicesFrom, prepareCode, prepareEmail, showsAccountChoice, signInOptions, type ChoiceMethod, type SignInMode } from './login-helpers';
@@ -12,6 +13,12 @@ import { accountButton, AccountChoiceSection, CodeForm, LanguageRow, PasswordFor
 
 // One busy flag for every sign-in call: it survives a mode switch and the account choice.
 const SIGN_IN_KEY = 'signIn';
+
+/** How long after a code was sent a new one may be asked for: a code that expired or never came is no dead end. */
+export const RESEND_AFTER_MS = 60_000;
+
+/** The query of "/login" that asks for the form even while a session is stored (the crash screen's "Sign in again"). */
+export const SIGN_IN_AGAIN_PARAM = 'again';
 
 /**
  * The sign-in screen. The texts typed, the mode, the code-sent flag, the account choices and the busy
@@ -24,6 +31,14 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
+  // The e-mail the last code went to, and whether a new one may be asked for yet.
+  const [sentTo, setSentTo] = useState('');
+  const [sends, setSends] = useState(0);
+  const [canResend, setCanResend] = useState(false);
+  // An hour without activity ended the session that led here: said once, on this screen.
+  const [idleEnded, setIdleEnded] = useState(() => lastSessionEnd() === 'idle');
+  const params = useLocalSearchParams<{ [SIGN_IN_AGAIN_PARAM]?: string }>();
+  const again = params[SIGN_IN_AGAIN_PARAM] !== undefined;
   const [choices, setChoices] = useState<AccountChoice[] | null>(null);
   const [choiceMethod, setChoiceMethod] = useState<ChoiceMethod>('password');
   const actions = useActionRunner();
@@ -36,6 +51,37 @@ export function LoginScreen() {
     leaveSignIn.current = showSignInRoute();
     return () => leaveSignIn.current();
   }, []);
+
+  // A session end while this screen shows (a refused report, a pass) says why as well.
+  useEffect(() => {
+    clearSessionEnd();
+    return subscribeSessionEnd((cause) => {
+      clearSessionEnd();
+      setIdleEnded(cause === 'idle');
+    });
+  }, []);
+
+  // "/login" opened while signed in goes to the tabs. A session that ended is gone from the session at once, so a
+  // session end that led here is never undone by it.
+  useEffect(() => {
+    if (again) return;
+    let live = true;
+    loadSession().then(
+      (session) => {
+        if (live && session !== null) router.replace(SIGNED_IN_TARGET);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [again]);
+
+  useEffect(() => {
+    if (sends === 0) return;
+    const timer = setTimeout(() => setCanResend(true), RESEND_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [sends]);
 
   const passwordField = useRef<TextInputInstance>(null);
   const codeField = useRef<TextInputInstance>(null);
@@ -58,10 +104,14 @@ export function LoginScreen() {
       await finish(result);
     });
 
-  const onSendOtp = () =>
-    signIn('sendCode', async () => {
-      await api.requestEmailOtp(prepareEmail(email));
+  const onSendOtp = (button = 'sendCode') =>
+    signIn(button, async () => {
+      const to = prepareEmail(email);
+      await api.requestEmailOtp(to);
       setCodeSent(true);
+      setSentTo(to);
+      setCanResend(false);
+      setSends((n) => n + 1);
     });
 
   const onVerifyOtp = (userId?: string, button = 'verify') =>
@@ -92,6 +142,11 @@ export function LoginScreen() {
               <Text accessibilityRole="header" style={styles.title}>
                 {t('appStaff')}
               </Text>
+              {idleEnded ? (
+                <Text testID="session-idle-ended" role="status" style={styles.notice}>
+                  {t('sessionIdleEnded')}
+                </Text>
+              ) : null}
               <SegmentedControl
                 segments={[
                   { value: 'password', label: t('passwordLogin') },
@@ -129,9 +184,13 @@ export function LoginScreen() {
                   onCode={setCode}
                   fieldRef={codeField}
                   codeSent={codeSent}
+                  sentTo={sentTo}
+                  canResend={canResend}
                   busy={busy}
                   progress={pressed === (codeSent ? 'verify' : 'sendCode')}
-                  onSend={onSendOtp}
+                  resendProgress={pressed === 'resend'}
+                  onSend={() => onSendOtp()}
+                  onResend={() => onSendOtp('resend')}
                   onVerify={() => onVerifyOtp()}
                 />
               )}
@@ -148,4 +207,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
   title: { fontSize: fontSize.title, fontWeight: '700', color: colors.text, textAlign: 'center', marginBottom: spacing.sm },
+  notice: {
+    fontSize: fontSize.body,
+    lineHeight: 22,
+    color: '#78350f',
+    backgroundColor: '#fef3c7',
+    borderColor: '#f59e0b',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 8,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
 });

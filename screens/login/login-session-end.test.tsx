@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { enqueueOffline, flushOfflineQueueNow } from '../../offline';
-import { ACCESS_KEY } from '../../api';
-import { fakeSecureStore, installFakeFetch, json, renderRoutes } from '../../test-utils';
+import { installFakeFetch, json, renderRoutes } from '../../test-utils';
+import { startSignedIn } from '../../test-utils/session';
 import { LoginScreen } from './login-screen';
 
 // The app's own client and session end, with nobody signed in: every authorised call is refused with 401.
@@ -45,8 +45,8 @@ const refusedWhileShowing: [string, string, () => Promise<void>][] = [
     'a synchroniser pass refused',
     '/api/v1/meter-readings',
     async () => {
-      // A stale session left on the phone: a pass sends only within one.
-      fakeSecureStore.data.set(ACCESS_KEY, 'stale');
+      // A stale session on the phone, read after the screen showed: a pass sends only within one.
+      await startSignedIn({}, { access: 'stale' });
       await enqueueOffline({ kind: 'meter', method: 'POST', path: '/api/v1/meter-readings', body: JSON.stringify({ value: 1 }) });
       await act(() => flushOfflineQueueNow());
     },

@@ -76,7 +76,7 @@ describe('waiting jobs', () => {
     });
 
     test('km uses Khmer month names', () => {
-      expect(savedAtText('2025-03-05T12:03:00.000Z', 'km', 'Asia/Phnom_Penh')).toMatch(/^5 មីនា 2025.*7:03/);
+      expect(savedAtText('2025-03-05T12:03:00.000Z', 'km', 'Asia/Phnom_Penh')).toBe('5 មីនា 2025, 19:03');
     });
 
     // Tests run in Asia/Phnom_Penh (UTC+7), so the phone's own zone is seven hours ahead of UTC.

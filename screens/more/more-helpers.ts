@@ -1,5 +1,5 @@
 import { ownerOf, sendableBy, type FlushResult, type OfflineJob } from '../../offline';
-import type { TranslationKey } from '../../i18n';
+import { formatInstant, type TranslationKey } from '../../i18n';
 
 export const MAX_PROJECT_CHIPS = 12;
 export const MAX_ANNOUNCEMENTS = 10;
@@ -57,23 +57,14 @@ export function jobKindKey(kind: unknown): TranslationKey {
   return typeof kind === 'string' && Object.prototype.hasOwnProperty.call(KIND_KEYS, kind) ? KIND_KEYS[kind] : 'offlineKindOther';
 }
 
-const DATE_LOCALES: Readonly<Record<string, string>> = { zh: 'zh-CN', en: 'en-GB', km: 'km-KH' };
-
 /**
- * When a job was saved, in the chosen language's format and the phone's time zone (or the one given);
+ * When a job was saved, in the chosen language's one format and the phone's time zone (or the one given);
  * an odd stamp is shown as it is.
  */
 export function savedAtText(createdAt: unknown, locale: string, timeZone?: string): string {
   const text = typeof createdAt === 'string' ? createdAt : '';
   const time = Date.parse(text);
-  if (Number.isNaN(time)) return text;
-  const options: Intl.DateTimeFormatOptions = { dateStyle: 'medium', timeStyle: 'short', ...(timeZone ? { timeZone } : {}) };
-  try {
-    return new Date(time).toLocaleString(DATE_LOCALES[locale] ?? locale, options);
-  } catch {
-    // A phone without data for the language still shows the time.
-    return new Date(time).toLocaleString(undefined, options);
-  }
+  return Number.isNaN(time) ? text : formatInstant(time, locale, timeZone);
 }
 
 export interface WaitingJob {

@@ -4,6 +4,7 @@ import { ACCESS_KEY, api, PmsApiError } from '../../api';
 import { checkOtaManual, STAFF_ROLE_KEY } from '../../lib';
 import { currentUser, LEGACY_USER_COMPANY_KEY as USER_COMPANY_KEY, LEGACY_USER_ID_KEY as USER_ID_KEY, LEGACY_USER_NAME_KEY as USER_NAME_KEY, SESSION_USER_KEY, sessionTokenStore } from '../../session';
 import { enqueueOffline, enqueueQrScanOffline, OFFLINE_INDEX_KEY } from '../../offline';
+import { t } from '../../i18n';
 import { showAlert } from '../../platform';
 import { fakeDataStore, fakeSecureStore, pressTwice, renderScreen } from '../../test-utils';
 import { MoreScreen } from './more-screen';
@@ -109,7 +110,7 @@ describe('loading', () => {
     await open();
     const rows = within(screen.getByTestId('announcements')).getAllByText(/./).map((node) => node.props.children as string);
     // The day on the phone's calendar (UTC+7): 18:00 UTC on the 24th is already the 25th.
-    expect(rows).toEqual(['Water off on floor 12', 'Dec 20, 2026', JSON.stringify(titled), 'Lift service', 'Dec 25, 2026', JSON.stringify(published), JSON.stringify(bare)]);
+    expect(rows).toEqual(['Water off on floor 12', '20 Dec 2026', JSON.stringify(titled), 'Lift service', '25 Dec 2026', JSON.stringify(published), JSON.stringify(bare)]);
   });
 
   test('a failing queue listing leaves the screen as it was and shows nothing', async () => {
@@ -159,6 +160,22 @@ describe('the waiting jobs', () => {
     request.mockRejectedValue(new PmsApiError('Service unavailable', { kind: 'http', status: 503 }));
     await press('Sync now');
     await waitFor(() => expect(screen.getAllByText('Last attempt failed: Service unavailable')).toHaveLength(3));
+  });
+
+  test.each<[string, string, Error, string]>([
+    ['no connection, in English', 'en', new PmsApiError('Failed to fetch', { kind: 'transport' }), 'Last attempt failed: No connection to the server. Check the network and try again.'],
+    ['no connection, in Khmer', 'km', new PmsApiError('Failed to fetch', { kind: 'transport' }), 'ការផ្ញើលើកមុនបានបរាជ័យ: មិនអាចភ្ជាប់ទៅម៉ាស៊ីនមេបានទេ។ សូមពិនិត្យបណ្ដាញ ហើយព្យាយាមម្តងទៀត។'],
+    ['no reply in time, in Chinese', 'zh', new PmsApiError('Request timed out', { kind: 'timeout' }), '上次发送失败: 服务器未能及时响应。'],
+    ['a refusal without a message', 'en', new PmsApiError('HTTP 503', { kind: 'http', status: 503 }), 'Last attempt failed: The server refused the request (HTTP 503).'],
+    ['the backend’s message, as it came, in any language', 'km', new PmsApiError('Meter retired', { kind: 'http', status: 422 }), 'ការផ្ញើលើកមុនបានបរាជ័យ: Meter retired'],
+  ])('the last failure reads by its kind: %s', async (_name, locale, failure, line) => {
+    fakeDataStore.data.set('pms_locale', locale);
+    await enqueueQrScanOffline('tok-1');
+    await renderScreen(MoreScreen);
+    await waitFor(() => expect(screen.getByText(`${t(locale, 'offlineQueue')}: 1`)).toBeOnTheScreen());
+    request.mockRejectedValue(failure);
+    await press(t(locale, 'offlineSyncNow'));
+    await waitFor(() => expect(screen.getByText(line)).toBeOnTheScreen());
   });
 
   test('an empty queue says that nothing is waiting', async () => {
@@ -295,9 +312,9 @@ describe('who is signed in', () => {
   const texts = () => within(card()!).getAllByText(/./).map((node) => node.props.children as string);
 
   test.each<[string, Record<string, string>, string[] | null]>([
-    ['a name, a role and a company', { [USER_NAME_KEY]: 'Rith Sok', [STAFF_ROLE_KEY]: 'TECH', [USER_COMPANY_KEY]: 'Riverside Residences' }, ['Rith Sok', 'TECH · Riverside Residences']],
+    ['a name, a role and a company', { [USER_NAME_KEY]: 'Rith Sok', [STAFF_ROLE_KEY]: 'TECH', [USER_COMPANY_KEY]: 'Riverside Residences' }, ['Rith Sok', 'Technician · Riverside Residences']],
     ['a name alone', { [USER_NAME_KEY]: 'Rith Sok' }, ['Rith Sok']],
-    ['a role and a company without a name', { [STAFF_ROLE_KEY]: 'SECURITY', [USER_COMPANY_KEY]: 'Riverside Residences' }, ['SECURITY · Riverside Residences']],
+    ['a role and a company without a name', { [STAFF_ROLE_KEY]: 'SECURITY', [USER_COMPANY_KEY]: 'Riverside Residences' }, ['Security · Riverside Residences']],
     ['nobody signed in', { pms_access: '' }, null],
   ])('%s', async (_case, stored, expected) => {
     fakeSecureStore.reset({ pms_access: 'a', ...stored });
@@ -314,7 +331,7 @@ describe('who is signed in', () => {
       const opened = await sessionTokenStore.openSession!(result);
       await sessionTokenStore.sealSession!(opened, result);
     });
-    await waitFor(() => expect(texts()).toEqual(['Bora Kim', 'SECURITY · Riverside Residences']));
+    await waitFor(() => expect(texts()).toEqual(['Bora Kim', 'Security · Riverside Residences']));
   });
 
   test('an unreadable store shows no one', async () => {

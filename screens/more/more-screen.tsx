@@ -2,12 +2,25 @@ import { useCallback, useState } from 'react';
 import { View, type ListRenderItem } from 'react-native';
 import { api, settleList, type ListOutcome } from '../../api';
 import { ScreenIntro } from '../../components';
+import { failureText } from '../../api';
 import { useI18n } from '../../i18n';
-import { lastSendFailure, listOffline } from '../../offline';
+import { lastSendFailure, lastSendFailureOf, listOffline } from '../../offline';
 import { currentUser } from '../../session';
 import { ListScreen, useActionRunner, useKeptLoad } from '../shared';
 import { nextSelection, queueView, savedLine, toProjects, type Project, type QueueView, type WaitingJob } from './more-helpers';
-import { AnnouncementsSection, discardKey, MoreWaitingLine, QueueSection, sectionStyles, SessionSection, SignedInSection, UpdatesSection, useDiscardJob, WaitingJobRow } from './sections';
+import {
+  AnnouncementsSection,
+  discardKey,
+  MoreWaitingLine,
+  PasswordSection,
+  QueueSection,
+  sectionStyles,
+  SessionSection,
+  SignedInSection,
+  UpdatesSection,
+  useDiscardJob,
+  WaitingJobRow,
+} from './sections';
 
 interface Loaded {
   announcements: ListOutcome;
@@ -32,6 +45,12 @@ async function loadAccount(): Promise<Loaded> {
 }
 
 const jobId = (job: WaitingJob) => job.id;
+
+// By the failure's kind in the user's language (a backend's message as it came); the load's message when it is gone.
+function lastFailureText(job: WaitingJob, locale: string, errorText: string): string {
+  const failure = lastSendFailureOf(job.id);
+  return failure !== undefined ? failureText(failure, locale) : job.failure || errorText;
+}
 
 /** The account tab: its one load and the selected project live here; each section runs its own buttons. */
 export function MoreScreen() {
@@ -64,7 +83,7 @@ export function MoreScreen() {
       <WaitingJobRow
         kind={t(item.kindKey)}
         savedAt={savedLine(t, item, locale)}
-        failure={item.failure === undefined ? undefined : item.failure || errorText}
+        failure={item.failure === undefined ? undefined : lastFailureText(item, locale, errorText)}
         failureLabel={failureLabel}
         discardLabel={t('discard')}
         discarding={actions.isBusy(discardKey(item))}
@@ -80,6 +99,7 @@ export function MoreScreen() {
       <SignedInSection />
       <View style={sectionStyles.section}>
         <SessionSection actions={actions} />
+        <PasswordSection actions={actions} />
         <UpdatesSection actions={actions} />
       </View>
       <QueueSection count={queue.count} others={queue.others} actions={actions} reload={reload} />

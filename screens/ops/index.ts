@@ -11,6 +11,8 @@ export {
   proofView,
   approvalLine,
   approvalTitle,
+  amountText,
+  decisionSubject,
   orderView,
   jsonLine,
 } from './ops-helpers';

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { json, renderScreen, type FakeReply } from '../../test-utils';
+import { json, notQuestions, renderScreen, type FakeReply } from '../../test-utils';
 import {
   ACTION_REPLIES,
   BROKEN_REPLIES,
@@ -101,10 +101,10 @@ describe.each(ACTION_REPLIES)('an action answered with $name', ({ reply, accepte
     await settle();
     expect(backend.sent()).toContain(sent);
     if (accepted) {
-      expect(failures.alert.mock.calls.map((c) => c[0])).toEqual(outcome === null ? [] : [outcome]);
+      expect(notQuestions(failures.alert).map((c) => c[0])).toEqual(outcome === null ? [] : [outcome]);
       expect(backend.count(list)).toBe(loads + 1);
     } else {
-      expect(failures.alert.mock.calls.map((c) => c[0])).toEqual(['Something went wrong']);
+      expect(notQuestions(failures.alert).map((c) => c[0])).toEqual(['Something went wrong']);
       expect(backend.count(list)).toBe(loads);
     }
     // The busy row is cleared either way: the buttons are enabled again.

@@ -94,9 +94,9 @@ describe('service orders', () => {
 
   test.each([
     [{ id: 'so-1', serviceName: 'Deep cleaning', unitCode: 'A-1201', amount: 45, status: 'ORDERED' }, 'Deep cleaning · A-1201', '45 · Ordered', 'IN_PROGRESS,DELIVERING,CANCELLED'],
-    [{ id: 'so-5', unitCode: 'A-1201', amount: '25.00', status: 'DELIVERING' }, 'so-5 · A-1201', '25.00 · Delivering', 'DELIVERED,CANCELLED'],
+    [{ id: 'so-5', unitCode: 'A-1201', amount: '25.00', status: 'DELIVERING' }, 'so-5 · A-1201', '25 · Delivering', 'DELIVERED,CANCELLED'],
     [{ id: 'so-7', serviceName: 'Sofa', status: 'CANCELLED' }, 'Sofa · ', ' · Cancelled', ''],
-    [{ id: 'so-8', serviceName: 'Odd', amount: 0.1 + 0.2 }, 'Odd · ', '0.30000000000000004 · ', ''],
+    [{ id: 'so-8', serviceName: 'Odd', amount: 0.1 + 0.2 }, 'Odd · ', '0.3 · ', ''],
   ])('the row of %j', (record, title, line, moves) => {
     expect(orderView(record, 'en')).toEqual({ id: record.id, title, line, moves });
   });
@@ -104,13 +104,13 @@ describe('service orders', () => {
 
 describe('approvals', () => {
   test.each([
-    [{ entityType: 'PURCHASE_REQUEST', amountUsd: 1250, requestedByName: 'Dara Pich' }, 'PURCHASE_REQUEST · 1250 · Dara Pich'],
-    [{ entityType: 'REFUND', amountUsd: '350.00', requestedByName: 'Nita Ly' }, 'REFUND · 350.00 · Nita Ly'],
-    [{ entityType: 'MOVE_IN', amountUsd: 0, requestedByName: 'Kosal Heng' }, 'MOVE_IN · Kosal Heng'],
-    [{ entityType: 'MOVE_IN', amountUsd: '0.00' }, 'MOVE_IN'],
+    [{ entityType: 'PURCHASE_REQUEST', amountUsd: 1250, requestedByName: 'Dara Pich' }, 'Purchase request · USD\u00a01,250.00 · Dara Pich'],
+    [{ entityType: 'REFUND', amountUsd: '350.00', requestedByName: 'Nita Ly' }, 'Refund · USD\u00a0350.00 · Nita Ly'],
+    [{ entityType: 'MOVE_IN', amountUsd: 0, requestedByName: 'Kosal Heng' }, 'Move-in · Kosal Heng'],
+    [{ entityType: 'MOVE_IN', amountUsd: '0.00' }, 'Move-in'],
     [{ entityType: 'FEE', amountUsd: '', requestedByName: '' }, 'FEE'],
     [{ entityType: 'FEE', amountUsd: null, requestedByName: null }, 'FEE'],
-    [{ amountUsd: 180 }, ' · 180'],
+    [{ amountUsd: 180 }, ' · USD\u00a0180.00'],
     [{ requestedByName: 'Ann' }, ' · Ann'],
     [{}, ''],
   ])('the second line of %j is %j', (record, line) => {
@@ -132,37 +132,37 @@ describe('payment proofs', () => {
     [
       'pending with an image',
       { id: 'pp-1', invoiceNo: 'INV-1', unitCode: 'A-1201', amount: 118.75, currency: 'USD', status: 'PENDING', payerNote: 'Bank', proofData: PNG },
-      { title: 'INV-1 · A-1201', amountLine: '118.75 USD · Pending', note: 'Bank', imageUri: PNG, pending: true, warning: false, hasProof: true },
+      { title: 'INV-1 · A-1201', amountLine: 'USD\u00a0118.75 · Pending', note: 'Bank', imageUri: PNG, pending: true, warning: false, hasProof: true },
     ],
     [
       'pending without proofData',
       { id: 'pp-2', invoiceNo: 'INV-2', unitCode: 'A-0802', amount: 96, currency: 'USD', status: 'PENDING' },
-      { title: 'INV-2 · A-0802', amountLine: '96 USD · Pending', note: '', imageUri: '', pending: true, warning: true, hasProof: false },
+      { title: 'INV-2 · A-0802', amountLine: 'USD\u00a096.00 · Pending', note: '', imageUri: '', pending: true, warning: true, hasProof: false },
     ],
     [
       'pending with an empty proofData',
       { id: 'pp-2', status: 'PENDING', proofData: '' },
-      { title: 'pp-2 · ', amountLine: '  · Pending', note: '', imageUri: '', pending: true, warning: true, hasProof: false },
+      { title: 'pp-2 · ', amountLine: ' · Pending', note: '', imageUri: '', pending: true, warning: true, hasProof: false },
     ],
     [
       'pending with a document, not an image',
       { id: 'pp-3', invoiceNo: 'INV-5', amount: '410.00', currency: 'USD', status: 'PENDING', payerNote: '', proofData: 'data:application/pdf;base64,JVBE' },
-      { title: 'INV-5 · ', amountLine: '410.00 USD · Pending', note: '', imageUri: '', pending: true, warning: true, hasProof: true },
+      { title: 'INV-5 · ', amountLine: 'USD\u00a0410.00 · Pending', note: '', imageUri: '', pending: true, warning: true, hasProof: true },
     ],
     [
       'approved with an image',
       { id: 'pp-5', unitCode: 'A-1201', amount: 120.5, status: 'APPROVED', proofData: PNG },
-      { title: 'pp-5 · A-1201', amountLine: '120.5  · Approved', note: '', imageUri: PNG, pending: false, warning: false, hasProof: true },
+      { title: 'pp-5 · A-1201', amountLine: '120.5 · Approved', note: '', imageUri: PNG, pending: false, warning: false, hasProof: true },
     ],
     [
       'rejected without an image',
       { id: 'pp-6', invoiceNo: 'INV-4', amount: 60, currency: 'USD', status: 'REJECTED', payerNote: 'Wrong amount' },
-      { title: 'INV-4 · ', amountLine: '60 USD · Rejected', note: 'Wrong amount', imageUri: '', pending: false, warning: false, hasProof: false },
+      { title: 'INV-4 · ', amountLine: 'USD\u00a060.00 · Rejected', note: 'Wrong amount', imageUri: '', pending: false, warning: false, hasProof: false },
     ],
     [
       'an image proof that is not a text',
       { id: 'pp-7', status: 'PENDING', proofData: { uri: PNG } },
-      { title: 'pp-7 · ', amountLine: '  · Pending', note: '', imageUri: '', pending: true, warning: true, hasProof: false },
+      { title: 'pp-7 · ', amountLine: ' · Pending', note: '', imageUri: '', pending: true, warning: true, hasProof: false },
     ],
   ])('%s', (_name, record, view) => {
     expect(proofView(record, 'en')).toEqual({ id: record.id, ...view });

@@ -1,6 +1,6 @@
 import { enumLabel, escapeComponent, isRecord, textOf, type JsonRecord } from '../../api';
 import { compactJson } from '../../components';
-import { SEPARATOR, type TranslationKey } from '../../i18n';
+import { formatAmount, SEPARATOR, type TranslationKey } from '../../i18n';
 
 export type SegmentId = 'customers' | 'units' | 'invoices' | 'payments' | 'approvals' | 'orders' | 'fpcs';
 
@@ -79,6 +79,18 @@ export interface ProofView {
   hasProof: boolean;
 }
 
+/**
+ * An amount as a person reads it, with its currency, in the language's one format; a text that is no number
+ * is shown as it came, an absent one as nothing.
+ */
+export function amountText(amount: unknown, currency: unknown, locale: string): string {
+  const formatted = formatAmount(amount, currency, locale);
+  if (formatted !== undefined) return formatted;
+  const raw = textOf(amount) ?? '';
+  const code = textOf(currency) ?? '';
+  return raw === '' ? '' : code === '' ? raw : raw + ' ' + code;
+}
+
 export function proofView(record: JsonRecord, locale: string): ProofView {
   const id = textOf(record.id);
   const status = textOf(record.status);
@@ -87,7 +99,7 @@ export function proofView(record: JsonRecord, locale: string): ProofView {
   return {
     id,
     title: (textOf(record.invoiceNo) ?? id ?? '') + SEPARATOR + (textOf(record.unitCode) ?? ''),
-    amountLine: (textOf(record.amount) ?? '') + ' ' + (textOf(record.currency) ?? '') + SEPARATOR + statusLabel(status, locale),
+    amountLine: amountText(record.amount, record.currency, locale) + SEPARATOR + statusLabel(status, locale),
     note: textOf(record.payerNote) ?? '',
     imageUri: image,
     pending,
@@ -100,11 +112,18 @@ function isZeroOrEmpty(value: string): boolean {
   return value.trim() === '' || Number(value) === 0;
 }
 
-/** The approval's second line: the entity type, then the amount unless zero, then who asked. */
-export function approvalLine(record: JsonRecord): string {
-  let line = textOf(record.entityType) ?? '';
+/** The currency of an approval's `amountUsd`. */
+const APPROVAL_CURRENCY = 'USD';
+
+/**
+ * The approval's second line: the category by its label (the code where the catalogue has none), then the
+ * amount in US dollars unless zero, then who asked.
+ */
+export function approvalLine(record: JsonRecord, locale = 'en'): string {
+  const type = textOf(record.entityType) ?? '';
+  let line = type === '' ? '' : enumLabel(locale, 'approvalType', type, type);
   const amount = textOf(record.amountUsd);
-  if (amount !== undefined && !isZeroOrEmpty(amount)) line += SEPARATOR + amount;
+  if (amount !== undefined && !isZeroOrEmpty(amount)) line += SEPARATOR + amountText(record.amountUsd, APPROVAL_CURRENCY, locale);
   const by = textOf(record.requestedByName);
   if (by !== undefined && by !== '') line += SEPARATOR + by;
   return line;
@@ -127,7 +146,7 @@ export function orderView(record: JsonRecord, locale: string): OrderView {
   return {
     id,
     title: (textOf(record.serviceName) ?? id ?? '') + SEPARATOR + (textOf(record.unitCode) ?? ''),
-    line: (textOf(record.amount) ?? '') + SEPARATOR + serviceOrderStatusLabel(textOf(record.status), locale),
+    line: amountText(record.amount, record.currency, locale) + SEPARATOR + serviceOrderStatusLabel(textOf(record.status), locale),
     moves: nextOrderStatuses(record.status).join(','),
   };
 }
@@ -135,4 +154,23 @@ export function orderView(record: JsonRecord, locale: string): OrderView {
 /** A record shown without interpretation: compact JSON cut to the row's length. */
 export function jsonLine(record: unknown): string {
   return compactJson(record, JSON_ROW_MAX);
+}
+
+/**
+ * What a decision on a record decides, as the lines of its question: the proof's invoice and unit with its
+ * amount and currency; the approval's title and its line; the service order's name and unit with its amount.
+ */
+export function decisionSubject(segment: SegmentId, record: JsonRecord, locale: string): string[] {
+  switch (segment) {
+    case 'payments': {
+      const view = proofView(record, locale);
+      return [view.title, amountText(record.amount, record.currency, locale)];
+    }
+    case 'approvals':
+      return [approvalTitle(record), approvalLine(record, locale)];
+    case 'orders':
+      return [orderView(record, locale).title, amountText(record.amount, record.currency, locale)];
+    default:
+      return [];
+  }
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import { api, PmsApiError, type ListReply } from '../../api';
 import { showAlert } from '../../platform';
-import { deferred, pressTwice, renderScreen } from '../../test-utils';
+import { answerQuestions, deferred, notQuestions, pressTwice, renderScreen } from '../../test-utils';
 import { OpsScreen } from './ops-screen';
 
 jest.mock('../../api', () => ({
@@ -51,6 +51,8 @@ beforeEach(() => {
   for (const list of [m.listPersons, m.listUnits, m.listInvoices, m.listPaymentProofs, m.listApprovals, m.listServiceOrders, m.listFpcs]) {
     list.mockResolvedValue(reply([]));
   }
+  // Decisions ask first; these tests answer as the user who goes ahead (decision-questions.test.tsx asks both ways).
+  answerQuestions(alert, 'confirm');
 });
 
 async function showSegment(label: string) {
@@ -191,7 +193,7 @@ describe('rows drawn as JSON', () => {
   test.each<[string, string, unknown[], string[][]]>([
     ['customers', 'Customers', [PERSON, LONG], [['Sophea Lim', '+855 12 345 678 · A-1201', json(PERSON)], ['Kosal Heng', json(LONG)]]],
     ['units', 'Units', [UNIT, WRONG_TYPES], [['A-1201', 'Floor 12 · Occupied', json(UNIT)], [json(WRONG_TYPES)]]],
-    ['invoices', 'Invoices', [INVOICE, { id: 'inv-2' }], [['INV-2026-0012', '$118.75 · Overdue · A-1201', json(INVOICE)], ['{"id":"inv-2"}']]],
+    ['invoices', 'Invoices', [INVOICE, { id: 'inv-2' }], [['INV-2026-0012', 'USD\u00a0118.75 · Overdue · A-1201', json(INVOICE)], ['{"id":"inv-2"}']]],
     ['FPCS records', 'FPCS', [FPCS], [['FA-A-01', 'Check due · A-1201', json(FPCS)]]],
   ])('%s: the headline and its details above the JSON line, which stays whole; a record without a headline shows the JSON alone', async (_case, label, rows, expected) => {
     for (const list of [m.listPersons, m.listUnits, m.listInvoices, m.listFpcs]) list.mockResolvedValue(reply(rows));
@@ -207,7 +209,7 @@ describe('payment proofs', () => {
     await screen.findByText('INV-1 · A-1201');
 
     const withImage = card('INV-1 · A-1201');
-    expect(withImage.getByText('118.75 USD · Pending')).toBeTruthy();
+    expect(withImage.getByText('USD\u00a0118.75 · Pending')).toBeTruthy();
     expect(withImage.getByText('Bank')).toBeTruthy();
     expect(withImage.getByLabelText('INV-1 · A-1201').props.source).toEqual({ uri: PNG });
     expect(isDisabled(withImage.getByRole('button', { name: 'Approve' }))).toBe(false);
@@ -222,7 +224,7 @@ describe('payment proofs', () => {
     expect(document.queryByLabelText('INV-3 · G-0101')).toBeNull();
     expect(isDisabled(document.getByRole('button', { name: 'Approve' }))).toBe(false);
 
-    expect(screen.getByText('120.5 USD · Approved')).toBeTruthy();
+    expect(screen.getByText('USD\u00a0120.50 · Approved')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Approve' })).toHaveLength(3);
     expect(screen.getAllByText('Choose a proof photo first')).toHaveLength(2);
     expect(screen.getByLabelText('INV-5 · A-1201').props.source).toEqual({ uri: PNG });
@@ -252,7 +254,7 @@ describe('payment proofs', () => {
     expect(m.reviewPaymentProof).toHaveBeenCalledTimes(1);
 
     await act(async () => review.resolve({}));
-    expect(alert.mock.calls).toEqual([['Approved', 'Approved', [{ text: 'OK' }]]]);
+    expect(notQuestions(alert)).toEqual([['Approved', 'Approved', [{ text: 'OK' }]]]);
     expect(m.listPaymentProofs).toHaveBeenCalledTimes(loadsBefore + 1);
     expect(isDisabled(card('INV-1 · A-1201').getByRole('button', { name: 'Reject' }))).toBe(false);
   });
@@ -289,8 +291,8 @@ describe('approvals', () => {
     m.decideApproval.mockReturnValue(decision.promise);
     await showSegment('Approvals');
     await screen.findByText('Replace lobby lighting');
-    expect(screen.getByText('PURCHASE_REQUEST · 1250 · Dara Pich')).toBeTruthy();
-    expect(screen.getByText('MOVE_IN · Kosal Heng')).toBeTruthy();
+    expect(screen.getByText('Purchase request · USD\u00a01,250.00 · Dara Pich')).toBeTruthy();
+    expect(screen.getByText('Move-in · Kosal Heng')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Approve' })).toHaveLength(3);
     expect(screen.getAllByRole('button', { name: 'Reject' })).toHaveLength(3);
 
@@ -301,7 +303,7 @@ describe('approvals', () => {
 
     const loads = m.listApprovals.mock.calls.length;
     await act(async () => decision.resolve({}));
-    expect(alert.mock.calls).toEqual([['Rejected', 'Rejected', [{ text: 'OK' }]]]);
+    expect(notQuestions(alert)).toEqual([['Rejected', 'Rejected', [{ text: 'OK' }]]]);
     expect(m.listApprovals).toHaveBeenCalledTimes(loads + 1);
     expect(isDisabled(card('Move-in A-0802').getByRole('button', { name: 'Approve' }))).toBe(false);
   });
@@ -394,5 +396,35 @@ describe('a double tap', () => {
     await act(async () => next.resolve(reply([{ ...ORDER, status: 'IN_PROGRESS' }])));
     expect(isDisabled(card('Deep cleaning · A-1201').getByRole('button', { name: 'Delivering' }))).toBe(false);
     expect(card('Deep cleaning · A-1201').queryByRole('button', { name: 'In progress' })).toBeNull();
+  });
+});
+
+describe('what the list says when it shows no rows', () => {
+  const FAILED = 'The list could not be loaded. Refresh to try again.';
+  const OFFLINE = 'The back office needs a connection';
+  test.each<[string, () => Promise<ListReply>, string | null, string | null]>([
+    ['an empty reply', () => Promise.resolve(reply([])), 'No data', null],
+    ['a reply without rows', () => Promise.resolve({} as ListReply), 'No data', null],
+    ['a refusal', () => Promise.reject(new PmsApiError('Forbidden', { kind: 'http', status: 403 })), FAILED, null],
+    ['a server failure', () => Promise.reject(new PmsApiError('HTTP 500', { kind: 'http', status: 500 })), FAILED, null],
+    ['no connection', () => Promise.reject(new PmsApiError('Failed to fetch', { kind: 'transport' })), null, OFFLINE],
+    ['no reply in time', () => Promise.reject(new PmsApiError('Request timed out', { kind: 'timeout' })), null, OFFLINE],
+  ])('after %s', async (_name, answer, line, notice) => {
+    m.listApprovals.mockImplementation(answer);
+    await showSegment('Approvals');
+    await waitFor(() => expect(m.listApprovals).toHaveBeenCalled());
+    if (line !== null) expect(await screen.findByText(line)).toBeOnTheScreen();
+    if (notice !== null) expect(within(await screen.findByTestId('offline-notice')).getByText(notice)).toBeOnTheScreen();
+    for (const other of [FAILED, OFFLINE, 'No data'].filter((text) => text !== line && text !== notice)) expect(screen.queryByText(other)).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('the line goes once a load brings rows again', async () => {
+    m.listFpcs.mockRejectedValueOnce(new PmsApiError('Failed to fetch', { kind: 'transport' })).mockResolvedValue(reply([{ id: 'fp-1', code: 'FA-1' }]));
+    await showSegment('FPCS');
+    await screen.findByTestId('offline-notice');
+    await fireEvent(screen.getByTestId('ops-list'), 'refresh');
+    await screen.findByText('FA-1');
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
   });
 });

@@ -3,12 +3,14 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { api, settleList, textOf, type ListReply } from '../../api';
 import { Chip, showNotice, spacing, TextField } from '../../components';
 import { useI18n, type TranslationKey } from '../../i18n';
-import { ListScreen, useActionRunner, useLatestI18n, useLoadRunner } from '../shared';
+import { isNetworkFailure } from '../../offline';
+import { ListScreen, OfflineNotice, useActionRunner, useLatest, useLatestI18n, useLoadRunner } from '../shared';
 import { decide, moveServiceOrder, reviewProof, type RowAction } from './ops-actions';
 import {
   approvalLine,
   approvalTitle,
   asRecord,
+  decisionSubject,
   jsonLine,
   orderView,
   proofView,
@@ -31,10 +33,14 @@ const LOADERS: Record<SegmentId, (query: string) => Promise<ListReply>> = {
   fpcs: () => api.listFpcs(),
 };
 
+/** How the last load ended: rows (perhaps none), a refusal or other failure, or no network. */
+type LoadState = 'rows' | 'failed' | 'offline';
+
 /** The rows of one segment: the list draws them only while that segment is selected. */
 interface Loaded {
   segment: SegmentId;
   rows: readonly unknown[];
+  state: LoadState;
 }
 
 const NO_ROWS: readonly unknown[] = [];
@@ -76,7 +82,7 @@ export function OpsScreen() {
   const { t, locale } = useI18n();
   const [segment, setSegment] = useState<SegmentId>('customers');
   const [search, setSearch] = useState('');
-  const [loaded, setLoaded] = useState<Loaded>({ segment: 'customers', rows: NO_ROWS });
+  const [loaded, setLoaded] = useState<Loaded>({ segment: 'customers', rows: NO_ROWS, state: 'rows' });
   const i18n = useLatestI18n();
   const { run, pressed } = useActionRunner();
 
@@ -84,33 +90,49 @@ export function OpsScreen() {
     async (): Promise<Loaded> => {
       const wanted = segment;
       const list = await settleList(() => LOADERS[wanted](searchQuery(search)));
-      return { segment: wanted, rows: list.rows };
+      // Nothing of the back office is kept on the phone, so a failed load shows why the list is empty, never an alert.
+      const state: LoadState = !list.failed ? 'rows' : isNetworkFailure(list.failure) ? 'offline' : 'failed';
+      return { segment: wanted, rows: list.rows, state };
     },
     { apply: setLoaded, inputs: [segment, search] },
   );
 
-  // One action per row at a time; the row stays busy until the list it leads to has loaded.
+  // The record a decision names is read at the press, in the language current then.
+  const shown = useLatest({ rows: loaded.rows, segment, locale });
+  const subjectOf = useCallback(
+    (id: string): string[] => {
+      const { rows: current, segment: on, locale: now } = shown.current;
+      const record = current.map(asRecord).find((r) => textOf(r.id) === id);
+      return record === undefined ? [id] : decisionSubject(on, record, now);
+    },
+    [shown],
+  );
+
+  // One action per row at a time; the row stays busy until the list it leads to has loaded. A decision that
+  // cannot be undone asks first, naming what it decides, and the row stays busy while it asks.
   const act = useCallback(
-    (key: string, button: string, action: RowAction) =>
+    (key: string, button: string, action: RowAction, id: string) =>
       void run(key, action.send, {
         button,
+        ...(action.question !== undefined ? { ask: () => action.question!(i18n.current.t, subjectOf(id)) } : {}),
         onSuccess: () => {
           if (action.outcome === undefined) return;
           showNotice(i18n.current.t, action.outcome, action.outcome);
         },
         reload,
       }),
-    [run, reload, i18n],
+    [run, reload, i18n, subjectOf],
   );
-  const onReview = useCallback((id: string, status: ProofDecision) => act(`proof:${id}`, status, reviewProof(id, status)), [act]);
-  const onDecide = useCallback((id: string, decision: ApprovalDecision) => act(`approval:${id}`, decision, decide(id, decision)), [act]);
-  const onMove = useCallback((id: string, target: string) => act(`order:${id}`, target, moveServiceOrder(id, target)), [act]);
+  const onReview = useCallback((id: string, status: ProofDecision) => act(`proof:${id}`, status, reviewProof(id, status), id), [act]);
+  const onDecide = useCallback((id: string, decision: ApprovalDecision) => act(`approval:${id}`, decision, decide(id, decision), id), [act]);
+  const onMove = useCallback((id: string, target: string) => act(`order:${id}`, target, moveServiceOrder(id, target), id), [act]);
   const onSubmit = useCallback(() => void reload(), [reload]);
 
   // Until the selected segment's own rows arrive the list is empty, so a record is never drawn with
   // another segment's row form.
   const current = loaded.segment === segment;
   const rows = current ? loaded.rows : NO_ROWS;
+  const state: LoadState = current ? loaded.state : 'rows';
 
   const renderItem = useCallback<ListRenderItem<unknown>>(
     ({ item }) => {
@@ -140,7 +162,7 @@ export function OpsScreen() {
             <ApprovalRow
               id={id ?? ''}
               title={approvalTitle(record)}
-              line={approvalLine(record)}
+              line={approvalLine(record, locale)}
               busy={pressed(`approval:${id ?? ''}`)}
               locale={locale}
               onDecide={onDecide}
@@ -180,6 +202,9 @@ export function OpsScreen() {
       rowHeight={rowHeight}
       extraData={renderItem}
       header={<OpsHeader segment={segment} search={search} t={t} onSegment={setSegment} onSearch={setSearch} onSubmit={onSubmit} />}
+      notice={state === 'offline' ? <OfflineNotice text={t('opsNeedsConnection')} /> : null}
+      // In the list's place: "No data" after an empty reply, why it is empty after a failed load; without network the notice says it.
+      emptyText={state === 'rows' ? t('empty') : state === 'failed' ? t('opsLoadFailed') : undefined}
       keyboardShouldPersistTaps="handled"
       loading={!anyLoaded || !current}
       refreshing={refreshing}

@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, colors, fontSize, spacing } from '../../components';
 import { useI18n } from '../../i18n';
 
-export const SIGN_IN_AGAIN_TARGET = '/login';
+// The form itself, even while a session is stored: signing in again is the way out of a screen that keeps failing.
+export const SIGN_IN_AGAIN_TARGET = '/login?again=1';
 
 function RecoveryScreen({ onRetry, onSignIn }: { onRetry: () => void; onSignIn: () => void }) {
   const { t } = useI18n();

@@ -56,7 +56,8 @@ describe('successMessage', () => {
     [{ recorded: 'receipt', unitCode: 'A-1201' }, 'Receipt confirmed A-1201'],
     [{ recorded: 'work_order_confirmed', title: 'ignored here' }, 'Receipt confirmed'],
     // outside the table: shown as sent, with the suffix; the comparison is exact
-    [{ recorded: 'asset_checked', unitCode: 'X-1' }, 'asset_checked X-1'],
+    [{ recorded: 'asset_checked', unitCode: 'X-1' }, 'Asset checked X-1'],
+    [{ recorded: 'meter_seen', unitCode: 'X-1' }, 'meter_seen X-1'],
     [{ recorded: 'Patrol' }, 'Patrol'],
     [{ recorded: 'toString' }, 'toString'],
   ])('%j reads %j', (detail, message) => {

@@ -43,6 +43,7 @@ const OUTCOME_KEYS: Readonly<Record<string, TranslationKey>> = {
   service_delivering: 'scanResult.service',
   amenity_checkin: 'scanResult.amenity',
   receipt: 'scanResult.receipt',
+  asset_checked: 'scanResult.asset',
   work_order_confirmed: 'scanResult.receipt',
 };
 

@@ -1,20 +1,25 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fontSize, MIN_TOUCH, radius, spacing } from '../../components';
+import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, colors, fontSize, MIN_TOUCH, radius, spacing } from '../../components';
 import { useI18n } from '../../i18n';
 import { useScannerReady } from './scanner-setup';
+import { EnterCode } from './enter-code';
 import { useScanHandler } from './use-scan-handler';
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
 // A browser's camera offers no torch that the web build can switch.
 const HAS_TORCH = Platform.OS !== 'web';
+// Only Android opens the app's own settings page from here; a browser keeps its camera switch by the address.
+const opensSettings = () => Platform.OS === 'android';
+
+const openSettings = () => void Linking.openSettings().catch(() => {});
 
 export function ScanScreen() {
   const { t } = useI18n();
   const [permission, requestPermission] = useCameraPermissions();
-  const { pendingCount, onBarcode, countAndSync } = useScanHandler(t);
+  const { pendingCount, onBarcode, onTypedCode, countAndSync } = useScanHandler(t);
   const focused = useIsFocused();
   const scannerReady = useScannerReady();
   const [torch, setTorch] = useState(false);
@@ -27,11 +32,27 @@ export function ScanScreen() {
   }, [requestPermission]);
 
   if (permission?.granted !== true) {
+    // Refused: the system asks no more (or only once more), so the tab says where the camera is allowed.
+    const refused = permission?.status === 'denied';
     return (
       <View style={styles.page}>
-        <Pressable accessibilityRole="button" onPress={askPermission} style={({ pressed }) => [styles.permission, pressed && styles.pressed]}>
-          <Text style={styles.permissionText}>{t('cameraPermission')}</Text>
-        </Pressable>
+        {refused ? (
+          <View testID="camera-refused" style={styles.refused}>
+            <Text style={styles.refusedText}>{t(Platform.OS === 'web' ? 'cameraRefusedBrowser' : 'cameraRefused')}</Text>
+            {opensSettings() ? <Button label={t('openSettings')} onPress={openSettings} /> : null}
+          </View>
+        ) : null}
+        {!refused || permission?.canAskAgain === true ? (
+          <Pressable accessibilityRole="button" onPress={askPermission} style={({ pressed }) => [styles.permission, pressed && styles.pressed]}>
+            <Text style={styles.permissionText}>{t('cameraPermission')}</Text>
+          </Pressable>
+        ) : null}
+        <EnterCode onTypedCode={onTypedCode} />
+        {pendingCount > 0 ? (
+          <Text style={styles.pendingLine} accessibilityLiveRegion="polite">
+            {t('offlinePending')}: {pendingCount}
+          </Text>
+        ) : null}
       </View>
     );
   }
@@ -66,8 +87,11 @@ export function ScanScreen() {
           </Pressable>
         ) : null}
       </View>
-      <View style={styles.bottom} pointerEvents="none">
-        <Text style={styles.hint}>{t('scan')}</Text>
+      <View style={styles.bottom} pointerEvents="box-none">
+        <EnterCode onTypedCode={onTypedCode} />
+        <Text style={styles.hint} pointerEvents="none">
+          {t('scan')}
+        </Text>
       </View>
     </View>
   );
@@ -76,7 +100,10 @@ export function ScanScreen() {
 const overlay = 'rgba(15, 23, 42, 0.78)';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background, justifyContent: 'center', padding: spacing.xl },
+  page: { flex: 1, backgroundColor: colors.background, justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
+  refused: { gap: spacing.md, padding: spacing.lg, borderRadius: radius.md, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface },
+  refusedText: { fontSize: fontSize.body, lineHeight: 24, color: colors.text },
+  pendingLine: { fontSize: fontSize.body, fontWeight: '600', color: colors.text, textAlign: 'center' },
   permission: {
     minHeight: MIN_TOUCH * 2,
     justifyContent: 'center',
@@ -122,7 +149,7 @@ const styles = StyleSheet.create({
   torchOn: { backgroundColor: '#fde047' },
   torchText: { color: '#ffffff', fontSize: fontSize.body, fontWeight: '600' },
   torchTextOn: { color: colors.text },
-  bottom: { position: 'absolute', bottom: spacing.xl, left: 0, right: 0, alignItems: 'center' },
+  bottom: { position: 'absolute', bottom: spacing.xl, left: spacing.lg, right: spacing.lg, alignItems: 'center', gap: spacing.md },
   hint: {
     color: '#ffffff',
     backgroundColor: overlay,

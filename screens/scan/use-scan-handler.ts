@@ -34,11 +34,18 @@ function takeScan(token: string): TakenScan {
   return { token, sessionId: currentSession()?.sessionId, owner: ownerStamp(), action: defaultQrActionForRole(currentUser()?.role ?? null), scannedAt: new Date().toISOString() };
 }
 
+export type TypedCodeOutcome = 'taken' | 'no-token' | 'busy';
+
 export interface ScanHandler {
   /** This user's jobs and ownerless ones in the offline queue, at the last count. */
   pendingCount: number;
   /** Every text the camera decodes goes here; one code at a time, each code once while it stays in view. */
   onBarcode: (text: string) => void;
+  /**
+   * A code typed by hand, handled exactly as a decoded one from its token on. Tells whether it was taken,
+   * carried no token (the user must hear of it), or met a code still being handled.
+   */
+  onTypedCode: (text: string) => TypedCodeOutcome;
   /** Counts the queue now and again after a pass of the synchroniser. */
   countAndSync: () => void;
 }
@@ -135,19 +142,9 @@ export function useScanHandler(t: Lookup): ScanHandler {
     [count, saveOffline, whileOpen, tRef, language],
   );
 
-  const onBarcode = useCallback(
-    (text: string) => {
-      const token = typeof text === 'string' ? extractToken(text) : null;
-      if (token === null) return;
-      const now = Date.now();
-      // A code goes free once no frame has decoded it for SCAN_AWAY_MS.
-      for (const [code, seenAt] of held.current) if (now - seenAt >= SCAN_AWAY_MS) held.current.delete(code);
-      // Every frame that decodes a held code moves its last-seen time, whether the screen is free or not.
-      const stillInView = held.current.has(token);
-      if (stillInView) held.current.set(token, now);
-      // A code decoded while busy or under an alert was not taken, so it is not held.
-      if (busy.current || alertsOpen.current > 0 || stillInView) return;
-      // Set before anything can wait, so a code decoded meanwhile is held off.
+  // Takes a token for handling: busy before anything can wait, free again a while after its handling ends.
+  const take = useCallback(
+    (token: string, now: number) => {
       busy.current = true;
       held.current.set(token, now);
       hapticTick();
@@ -162,5 +159,34 @@ export function useScanHandler(t: Lookup): ScanHandler {
     [handle],
   );
 
-  return { pendingCount, onBarcode, countAndSync };
+  const onBarcode = useCallback(
+    (text: string) => {
+      const token = typeof text === 'string' ? extractToken(text) : null;
+      if (token === null) return;
+      const now = Date.now();
+      // A code goes free once no frame has decoded it for SCAN_AWAY_MS.
+      for (const [code, seenAt] of held.current) if (now - seenAt >= SCAN_AWAY_MS) held.current.delete(code);
+      // Every frame that decodes a held code moves its last-seen time, whether the screen is free or not.
+      const stillInView = held.current.has(token);
+      if (stillInView) held.current.set(token, now);
+      // A code decoded while busy or under an alert was not taken, so it is not held.
+      if (busy.current || alertsOpen.current > 0 || stillInView) return;
+      take(token, now);
+    },
+    [take],
+  );
+
+  // A typed code is the user's deliberate act, so only a code still being handled holds it off, not a code held in view.
+  const onTypedCode = useCallback(
+    (text: string): TypedCodeOutcome => {
+      const token = extractToken(text);
+      if (token === null) return 'no-token';
+      if (busy.current || alertsOpen.current > 0) return 'busy';
+      take(token, Date.now());
+      return 'taken';
+    },
+    [take],
+  );
+
+  return { pendingCount, onBarcode, onTypedCode, countAndSync };
 }

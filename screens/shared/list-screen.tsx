@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: spacing.xl },
   state: { paddingVertical: spacing.xl, alignItems: 'center' },
-  empty: { fontSize: fontSize.body, color: colors.muted, textAlign: 'center', paddingVertical: spacing.xl },
+  empty: { fontSize: fontSize.body, color: colors.muted, textAlign: 'center', paddingVertical: spacing.xl, paddingHorizontal: spacing.lg },
   refreshRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
   refresh: {
     minHeight: MIN_TOUCH,

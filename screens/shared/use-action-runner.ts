@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { showErrorAlert } from '../../components';
+import { askFirst, showErrorAlert, type Question } from '../../components';
 import { currentSession } from '../../session';
 import { useLatestI18n } from './use-latest';
 
@@ -12,6 +12,11 @@ export interface ActionOptions<T> {
   reload?: () => Promise<unknown>;
   /** Reload after a failure as well. */
   reloadAfterFailure?: boolean;
+  /**
+   * A decision that cannot be undone asks first, with the question built when the button is pressed: the
+   * key is busy while it is open, and only the confirming answer sends; any other leaves everything as it was.
+   */
+  ask?: () => Question;
 }
 
 export interface ActionRunner {
@@ -29,6 +34,8 @@ export interface ActionRunner {
 
 // The button of an action run without naming one: the form's only button.
 const WHOLE_KEY = '';
+// While its question is open the key's buttons are disabled, but none shows progress: nothing is sent yet.
+const ASKING = '\u0000asking';
 
 /** The one runner of every button that calls the backend. */
 export function useActionRunner(): ActionRunner {
@@ -51,12 +58,19 @@ export function useActionRunner(): ActionRunner {
   const run = useCallback(
     async <T>(key: string, work: () => Promise<T>, options: ActionOptions<T> = {}) => {
       if (running.current.has(key)) return;
-      running.current.set(key, options.button ?? WHOLE_KEY);
+      const button = options.button ?? WHOLE_KEY;
+      running.current.set(key, options.ask !== undefined ? ASKING : button);
       publish();
       // A sign-out while the call ran leaves its outcome to nobody: the next person must not see it.
       const began = currentSession()?.sessionId;
       const gone = () => !mounted.current || (began !== undefined && currentSession()?.sessionId !== began);
       try {
+        if (options.ask !== undefined) {
+          if (!(await askFirst(options.ask()))) return;
+          if (gone()) return;
+          running.current.set(key, button);
+          publish();
+        }
         let value: T;
         try {
           value = await Promise.resolve().then(work);

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { json, renderScreen } from '../../test-utils';
+import { json, notQuestions, renderScreen } from '../../test-utils';
 import {
   ACTION_REPLIES,
   BROKEN_REPLIES,
@@ -106,10 +106,10 @@ describe.each(ACTION_REPLIES)('an action answered with $name', ({ reply, accepte
     await fireEvent.press(screen.getByRole('button', { name: `${label}: Odd id` }));
     if (accepted) {
       await waitFor(() => expect(backend.count(LIST)).toBe(2));
-      expect(failures.alert).not.toHaveBeenCalled();
+      expect(notQuestions(failures.alert)).toEqual([]);
     } else {
-      await waitFor(() => expect(failures.alert).toHaveBeenCalledTimes(1));
-      expect(failures.alert.mock.calls[0][0]).toBe('Something went wrong');
+      await waitFor(() => expect(notQuestions(failures.alert)).toHaveLength(1));
+      expect(notQuestions(failures.alert)[0][0]).toBe('Something went wrong');
       expect(backend.count(LIST)).toBe(1);
     }
     expect(backend.sent()).toContain(`${route.split(' ')[0]} ${path}`);

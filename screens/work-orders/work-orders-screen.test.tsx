@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { Alert, Pressable } from 'react-native';
 import { api, PmsApiError, type ListReply } from '../../api';
 import { t as translate, useI18n } from '../../i18n';
-import { deferred, pressTwice, renderScreen } from '../../test-utils';
+import { answerQuestions, deferred, pressTwice, renderScreen } from '../../test-utils';
 import { WorkOrdersScreen } from './index';
 
 const ORDERS = [
@@ -28,6 +28,8 @@ beforeEach(() => {
   list = jest.spyOn(api, 'listWorkOrders').mockResolvedValue({ rows: ORDERS });
   notes = jest.spyOn(api, 'listNotifications').mockResolvedValue({ rows: [] });
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  // Done asks first; these tests answer it as the user who goes ahead (decision-questions.test.tsx asks both ways).
+  answerQuestions(alert, 'confirm');
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -111,7 +113,7 @@ test('each message shows its title (else its body) and when it was made above it
   // 02:30 UTC is 09:30 on the phone (UTC+7).
   expect(lines).toEqual([
     'Lift B out of service',
-    'Dec 25, 2026, 9:30 AM',
+    '25 Dec 2026, 09:30',
     JSON.stringify(titled),
     'Water tank cleaning at 14:00',
     JSON.stringify(bodied),

@@ -1,7 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { settle } from '../../api';
-import { Button, Card, ScreenIntro, SectionTitle, showErrorAlert, spacing } from '../../components';
+import { Button, Card, decisionQuestion, ScreenIntro, SectionTitle, showErrorAlert, spacing } from '../../components';
 import { useI18n } from '../../i18n';
 import { ListScreen, useActionRunner, useKeptLoad, useLatest } from '../shared';
 import {
@@ -69,6 +69,7 @@ export function WorkOrdersScreen() {
   const { t, locale } = useI18n();
   const [data, setData] = useState<WorkOrdersData>({ ownId: null, workOrders: [], notifications: [] });
   const language = useLatest(locale);
+  const latest = useLatest({ t, locale, workOrders: data.workOrders });
   const { run, pressed } = useActionRunner();
 
   // A list the network cut off shows what was kept, under the notice; any other failure alerts and keeps the list.
@@ -82,14 +83,26 @@ export function WorkOrdersScreen() {
     inputs: [locale],
   });
 
+  // Done hands the order to the resident for good, so it asks first, naming the order; read at the press.
+  const doneQuestion = useCallback(
+    (id: string) => {
+      const { t: tr, locale: now, workOrders } = latest.current;
+      const order = workOrders.find((w) => actionId(w) === id);
+      const subject = order === undefined ? [id] : [titleOf(order), secondLine(now, tr, order)];
+      return decisionQuestion({ title: tr('askWorkOrderDone'), subject, consequence: tr('workOrderDoneHint'), confirm: tr('done'), cancel: tr('cancel') });
+    },
+    [latest],
+  );
+
   // A double tap on Start or Done sends one request, and the buttons wait for the list the move leads to.
   const onAction = useCallback(
     (id: string, action: Action) =>
       void run(id, () => (action === 'claim' ? claim(id) : setStatus(id, action === 'start' ? 'IN_PROGRESS' : 'DONE')), {
         button: action,
+        ...(action === 'done' ? { ask: () => doneQuestion(id) } : {}),
         reload,
       }),
-    [run, reload],
+    [run, reload, doneQuestion],
   );
 
   const renderItem = useCallback(

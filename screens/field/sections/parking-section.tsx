@@ -29,14 +29,14 @@ export interface ParkingSectionProps {
 
 /** Parking spaces for reference, then the vehicles under the same heading, each with its renewal. */
 export const ParkingSection = memo(function ParkingSection({ parking, vehicles, actions, reload }: ParkingSectionProps) {
-  const { t } = useI18n();
+  const { t, locale } = useI18n();
   const i18n = useLatestI18n();
-  const spaces = useMemo(() => cardsOf(parking, PARKING_CARD_LIMIT, parkingLines), [parking]);
+  const spaces = useMemo(() => cardsOf(parking, PARKING_CARD_LIMIT, (space) => parkingLines(space, locale)), [parking, locale]);
   // Today is read when the vehicles arrive, so each load (every visit to the tab) looks again.
   const cars = useMemo(() => {
     const now = Date.now();
-    return cardsOf(vehicles, VEHICLE_CARD_LIMIT, vehicleLines).map((card) => ({ ...card, expired: isPermitExpired(card.record.validTo, now) }));
-  }, [vehicles]);
+    return cardsOf(vehicles, VEHICLE_CARD_LIMIT, (vehicle) => vehicleLines(vehicle, locale)).map((card) => ({ ...card, expired: isPermitExpired(card.record.validTo, now) }));
+  }, [vehicles, locale]);
 
   const onRenew = (id: string) =>
     void actions.run(vehicleKey(id), () => api.renewVehicle(id, { months: 1 }), {

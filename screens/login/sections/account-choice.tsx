@@ -19,14 +19,14 @@ export interface AccountChoiceSectionProps {
 
 /** One button per account of an e-mail that belongs to several companies, and the way back. */
 export function AccountChoiceSection({ choices, pressed, busy, onChoose, onBack }: AccountChoiceSectionProps) {
-  const { t } = useI18n();
+  const { t, locale } = useI18n();
   return (
     <>
       <Text accessibilityRole="header" style={styles.title}>
         {t('pickAccount')}
       </Text>
       {choices.map((choice, index) => {
-        const [company, person] = accountLines(choice, t('company'));
+        const [company, person] = accountLines(choice, t('company'), locale);
         return (
           <Button
             key={`${choice.userId}-${index}`}

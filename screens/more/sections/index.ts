@@ -4,3 +4,4 @@ export { UpdatesSection } from './updates-section';
 export { discardKey, MoreWaitingLine, QueueSection, useDiscardJob, WaitingJobRow } from './queue-section';
 export { AnnouncementsSection } from './announcements-section';
 export { sectionStyles } from './section-styles';
+export { PasswordSection } from './password-section';
