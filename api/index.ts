@@ -1,5 +1,5 @@
 export { PmsApi } from './pms-api';
-export { alertMessage, enumLabel, isRecord, nonEmptyText, recordsOf, replyMessage, rowsOf, settle, settleList, textOf } from './records';
+export { alertMessage, enumLabel, isRecord, nonEmptyText, parseJsonOrUndefined, recordsOf, replyMessage, rowsOf, settle, settleList, textOf } from './records';
 export type { ListOutcome, Settled } from './records';
 export type { JsonRecord, ListReply, OwnerStatementsQuery, QrScanOptions } from './pms-api';
 export { PmsApiError, failureKind } from './pms-api-error';

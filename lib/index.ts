@@ -18,16 +18,5 @@ export {
 } from './signed-in-user';
 export type { SignedInUser } from './signed-in-user';
 export { calendarDay, sameCalendarDay } from './calendar';
-export {
-  keepList,
-  readKeptList,
-  keptDataSignedIn,
-  deleteKeptData,
-  offlineNotice,
-  KEPT_LISTS,
-  KEPT_BUDGET_BYTES,
-  KEPT_LIST_CAP_BYTES,
-} from './kept-data';
-export type { KeptList, KeptListName, KeptValue, NoticeTexts } from './kept-data';
 export { enumLabel, firstText, headlineOf, memberText } from './headline';
 export type { Headline, HeadlineRecord } from './headline';

@@ -11,3 +11,4 @@ export { renderScreen, renderRoutes } from './render-screen';
 export { pressTwice } from './press-twice';
 export { deferred } from './deferred';
 export type { Deferred } from './deferred';
+export { keepList, readKeptList } from './kept';

@@ -5,7 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { api, showSignInRoute, type AccountChoice, type AuthResult } from '../../api';
 import { colors, fontSize, SegmentedControl, shared, spacing, TextField } from '../../components';
 import { useI18n } from '../../i18n';
-import { deleteKeptData, getSignedInUserId, keptDataSignedIn, registerPushTokenIfPossible, rememberSignedInUser } from '../../lib';
+import { getSignedInUserId, registerPushTokenIfPossible, rememberSignedInUser } from '../../lib';
+import { cacheSignedIn } from '../../queries';
 // The hook's own module: the kit's index also holds the list scaffold and its icon font, which /login does not draw.
 import { useActionRunner } from '../shared/use-action-runner';
 import { SIGNED_IN_TARGET } from '../start';
@@ -53,7 +54,7 @@ export function LoginScreen() {
     await rememberSignedInUser(result);
     // Only one user's lists are kept: another user's go now, and so do they when no id names who this is.
     const userId = await getSignedInUserId();
-    await (userId === null ? deleteKeptData() : keptDataSignedIn(userId));
+    await cacheSignedIn(userId);
     await registerPushTokenIfPossible();
     leaveSignIn.current();
     router.replace(SIGNED_IN_TARGET);

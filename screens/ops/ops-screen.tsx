@@ -1,44 +1,16 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
-import { api, settleList, textOf, type ListReply } from '../../api';
 import { Chip, spacing, TextField } from '../../components';
 import { useI18n } from '../../i18n';
 import { showAlert } from '../../platform';
-import { ListScreen, useActionRunner, useLatest, useLoadRunner } from '../shared';
-import { decide, moveServiceOrder, reviewProof, type RowAction } from './ops-actions';
-import {
-  approvalLine,
-  approvalTitle,
-  asRecord,
-  jsonLine,
-  orderView,
-  proofView,
-  searchQuery,
-  SEGMENTS,
-  type ApprovalDecision,
-  type ProofDecision,
-  type SegmentId,
-} from './ops-helpers';
-import { ApprovalRow, JsonRow, opsRowHeight, OrderRow, ProofRow } from './ops-rows';
-import { rowHeadline } from './row-headlines';
-
-const LOADERS: Record<SegmentId, (query: string) => Promise<ListReply>> = {
-  customers: (q) => api.listPersons(q),
-  units: (q) => api.listUnits(q),
-  invoices: (q) => api.listInvoices(q),
-  payments: () => api.listPaymentProofs(),
-  approvals: () => api.listApprovals(),
-  orders: () => api.listServiceOrders(),
-  fpcs: () => api.listFpcs(),
-};
-
-/** The rows of one segment: the list draws them only while that segment is selected. */
-interface Loaded {
-  segment: SegmentId;
-  rows: readonly unknown[];
-}
+import { useBackOffice } from '../../queries';
+import { ListScreen, useActionRunner, useLatest } from '../shared';
+import type { RowAction } from './ops-actions';
+import type { SegmentId } from './ops-helpers';
+import { SEGMENTS, type Segment } from './segments';
 
 const NO_ROWS: readonly unknown[] = [];
+const segmentOf = (id: SegmentId): Segment => SEGMENTS.find((s) => s.id === id) ?? SEGMENTS[0];
 
 interface HeaderProps {
   segment: SegmentId;
@@ -75,20 +47,15 @@ function OpsHeader({ segment, search, t, onSegment, onSearch, onSubmit }: Header
 
 export function OpsScreen() {
   const { t, locale } = useI18n();
-  const [segment, setSegment] = useState<SegmentId>('customers');
+  const [segmentId, setSegment] = useState<SegmentId>('customers');
   const [search, setSearch] = useState('');
-  const [loaded, setLoaded] = useState<Loaded>({ segment: 'customers', rows: NO_ROWS });
+  const segment = segmentOf(segmentId);
   const text = useLatest(t);
   const { run, pressed } = useActionRunner();
 
-  const { refreshing, loaded: anyLoaded, reload } = useLoadRunner(
-    async (): Promise<Loaded> => {
-      const wanted = segment;
-      const list = await settleList(() => LOADERS[wanted](searchQuery(search)));
-      return { segment: wanted, rows: list.rows };
-    },
-    { apply: setLoaded, inputs: [segment, search] },
-  );
+  // Until the selected segment's own rows arrive the list is empty, so a record is never drawn with
+  // another segment's row form.
+  const { rows, refreshing, reload } = useBackOffice(segment, search);
 
   // One action per row at a time; the row stays busy until the list it leads to has loaded.
   const act = useCallback(
@@ -104,86 +71,24 @@ export function OpsScreen() {
       }),
     [run, reload, text],
   );
-  const onReview = useCallback((id: string, status: ProofDecision) => act(`proof:${id}`, status, reviewProof(id, status)), [act]);
-  const onDecide = useCallback((id: string, decision: ApprovalDecision) => act(`approval:${id}`, decision, decide(id, decision)), [act]);
-  const onMove = useCallback((id: string, target: string) => act(`order:${id}`, target, moveServiceOrder(id, target)), [act]);
   const onSubmit = useCallback(() => void reload(), [reload]);
 
-  // Until the selected segment's own rows arrive the list is empty, so a record is never drawn with
-  // another segment's row form.
-  const current = loaded.segment === segment;
-  const rows = current ? loaded.rows : NO_ROWS;
-
+  const { Row, height } = segment;
   const renderItem = useCallback<ListRenderItem<unknown>>(
-    ({ item }) => {
-      const record = asRecord(item);
-      switch (segment) {
-        case 'payments': {
-          const v = proofView(record, locale);
-          return (
-            <ProofRow
-              id={v.id ?? ''}
-              title={v.title}
-              amountLine={v.amountLine}
-              note={v.note}
-              imageUri={v.imageUri}
-              pending={v.pending}
-              warning={v.warning}
-              hasProof={v.hasProof}
-              busy={pressed(`proof:${v.id ?? ''}`)}
-              locale={locale}
-              onReview={onReview}
-            />
-          );
-        }
-        case 'approvals': {
-          const id = textOf(record.id);
-          return (
-            <ApprovalRow
-              id={id ?? ''}
-              title={approvalTitle(record)}
-              line={approvalLine(record)}
-              busy={pressed(`approval:${id ?? ''}`)}
-              locale={locale}
-              onDecide={onDecide}
-            />
-          );
-        }
-        case 'orders': {
-          const v = orderView(record, locale);
-          return (
-            <OrderRow
-              id={v.id ?? ''}
-              title={v.title}
-              line={v.line}
-              moves={v.moves}
-              busy={pressed(`order:${v.id ?? ''}`)}
-              locale={locale}
-              onMove={onMove}
-            />
-          );
-        }
-        default: {
-          const lines = rowHeadline(segment, item, locale);
-          return <JsonRow headline={lines?.headline} detail={lines?.detail ?? ''} text={jsonLine(item)} />;
-        }
-      }
-    },
-    [segment, locale, pressed, onReview, onDecide, onMove],
+    ({ item }) => <Row item={item} locale={locale} pressed={pressed} act={act} />,
+    [Row, locale, pressed, act],
   );
-
-  const rowHeight = useCallback((item: unknown) => opsRowHeight(segment, item), [segment]);
 
   return (
     <ListScreen
       testID="ops-list"
-      rows={rows}
+      rows={rows ?? NO_ROWS}
       renderItem={renderItem}
-      rowHeight={rowHeight}
+      rowHeight={height}
       extraData={renderItem}
-      header={<OpsHeader segment={segment} search={search} t={t} onSegment={setSegment} onSearch={setSearch} onSubmit={onSubmit} />}
+      header={<OpsHeader segment={segmentId} search={search} t={t} onSegment={setSegment} onSearch={setSearch} onSubmit={onSubmit} />}
       keyboardShouldPersistTaps="handled"
-      loading={!anyLoaded || !current}
+      loading={rows === undefined}
       refreshing={refreshing}
       onRefresh={onSubmit}
       initialNumToRender={8}

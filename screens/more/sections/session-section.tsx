@@ -2,7 +2,8 @@ import { router } from 'expo-router';
 import { api } from '../../../api';
 import { askFirst, Button, showErrorAlert } from '../../../components';
 import { useI18n } from '../../../i18n';
-import { deleteKeptData, forgetSignedInUser, getSignedInUserId } from '../../../lib';
+import { forgetSignedInUser, getSignedInUserId } from '../../../lib';
+import { cacheSignedOut } from '../../../queries';
 import { listOffline } from '../../../offline';
 import { useLatest, type ActionRunner } from '../../shared';
 import { ownJobsWaiting, signOutQuestionMessage } from '../more-helpers';
@@ -46,7 +47,7 @@ export function SessionSection({ actions }: { actions: ActionRunner }) {
           // The session has ended already; the next sign-in replaces the stale role.
           showErrorAlert(error, language.current);
         }
-        await deleteKeptData();
+        await cacheSignedOut();
         router.replace(LOGIN_ROUTE);
       },
       { button: everywhere ? 'everywhere' : 'here' },
