@@ -6,7 +6,7 @@ export { PmsApiError, failureKind } from './pms-api-error';
 export type { PmsApiErrorKind, PmsApiErrorDetails } from './pms-api-error';
 export { jsonBody, REQUEST_TIMEOUT_MS, REFRESH_TIMEOUT_MS } from './pms-api-core';
 export type { AccountChoice, AuthResult, PmsApiOptions, RequestOptions, SignInOptions } from './pms-api-core';
-export { secureTokenStore, ACCESS_KEY, REFRESH_KEY, SIGN_OUT_MARK_KEY } from './token-store';
+export { secureTokenStore, ACCESS_KEY, REFRESH_KEY } from './token-store';
 export type { TokenStore } from './token-store';
 export {
   UNAUTHORIZED,

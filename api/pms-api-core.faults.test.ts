@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { isOfflineCapableError } from '../offline';
-import { fakeSecureStore, installFakeFetch, json, memoryTokenStore } from '../test-utils';
+import { installFakeFetch, json, memoryTokenStore } from '../test-utils';
 import type { FetchCall, FakeReply } from '../test-utils';
 import {
   LOGIN_FAILED,
@@ -10,7 +10,6 @@ import {
   UNAUTHORIZED,
 } from './messages';
 import { PmsApiCore, REFRESH_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from './pms-api-core';
-import { SIGN_OUT_MARK_KEY, secureTokenStore } from './token-store';
 
 const BASE = 'https://pms.test';
 const T0 = Date.UTC(2026, 0, 5, 8, 0, 0);
@@ -439,42 +438,3 @@ describe('a 401 belongs to the session that sent the request', () => {
 
 type PmsApiErrorLike = { kind?: string };
 
-describe('signed out in one tab means signed out in every tab', () => {
-  // Two clients over one secure store stand for two tabs of the web build over one browser storage.
-  function tabs() {
-    const [first, second] = [jest.fn(), jest.fn()];
-    return {
-      a: { client: new PmsApiCore(BASE, 'staff', secureTokenStore, { onUnauthorized: first }), onUnauthorized: first },
-      b: { client: new PmsApiCore(BASE, 'staff', secureTokenStore, { onUnauthorized: second }), onUnauthorized: second },
-    };
-  }
-
-  test('a refresh answered in one tab after a sign-out in the other stores nothing; the next sign-in takes the mark away', async () => {
-    await secureTokenStore.setAccess('a1');
-    await secureTokenStore.setRefresh('r1');
-    const { a, b } = tabs();
-    let answerRefresh: (reply: FakeReply) => void = () => undefined;
-    net.setHandler((call) => {
-      if (isRefresh(call) && JSON.parse(call.body ?? '{}').refreshToken === 'r1') return new Promise<FakeReply>((resolve) => (answerRefresh = resolve));
-      if (isRefresh(call)) return json(200, { data: { accessToken: 'a3', refreshToken: 'r3', expiresIn: 900 } });
-      if (call.url.endsWith('/auth/login')) return json(200, { data: { accessToken: 'a2', refreshToken: 'r2', expiresIn: 900 } });
-      return json(200, { data: {} });
-    });
-    const refresh = b.client.ensureSession(true).catch((e: unknown) => e);
-    await jest.advanceTimersByTimeAsync(0);
-    await a.client.logout();
-    expect(fakeSecureStore.snapshot()).toEqual({ [SIGN_OUT_MARK_KEY]: '1' });
-
-    answerRefresh(json(200, { data: { accessToken: 'a9', refreshToken: 'r9', expiresIn: 900 } }));
-    expect(await refresh).toMatchObject({ kind: 'session-ended' });
-    await jest.advanceTimersByTimeAsync(0);
-    expect(await secureTokenStore.getAccess()).toBeNull();
-    expect(await secureTokenStore.getRefresh()).toBeNull();
-    expect(b.onUnauthorized).toHaveBeenCalledTimes(1);
-
-    await a.client.login('tech@kavio.test', 'pw');
-    expect(fakeSecureStore.snapshot()).toEqual({ pms_access: 'a2', pms_refresh: 'r2' });
-    await b.client.ensureSession(true);
-    expect(fakeSecureStore.snapshot()).toEqual({ pms_access: 'a3', pms_refresh: 'r3' });
-  });
-});

@@ -37,6 +37,8 @@ export interface RequestOptions {
   method?: string;
   headers?: Record<string, string>;
   body?: string;
+  /** The session the request must go out in: it is not sent once the stored tokens belong to another. */
+  sessionId?: string;
 }
 
 export interface PmsApiOptions {
@@ -141,7 +143,7 @@ function findHeader(headers: Record<string, string>, name: string): string | und
 export class PmsApiCore {
   readonly baseUrl: string;
   readonly client: string;
-  readonly store: TokenStore;
+  store: TokenStore;
   readonly opts: PmsApiOptions;
   readonly sessionTtlMs = SESSION_TTL_MS;
   accessExpiresAt = 0;
@@ -179,9 +181,23 @@ export class PmsApiCore {
     this.lastActivityAt = Date.now();
   }
 
-  /** Ends the session; `status` is that of the reply that ended it, if one did. */
-  failUnauthorized(status?: number): never {
-    this.clearTokens().catch(() => undefined);
+  /** Hands the client the store it keeps its tokens in, read at every send. */
+  useTokenStore(store: TokenStore): void {
+    this.store = store;
+  }
+
+  /** Whether the stored tokens still belong to `sessionId` (always, where the store tells no sessions apart). */
+  private async stillSession(sessionId: string | null | undefined): Promise<boolean> {
+    if (sessionId === undefined || !this.store.storedSessionId) return true;
+    return (await this.store.storedSessionId()) === sessionId;
+  }
+
+  /**
+   * Ends the session; `status` is that of the reply that ended it, if one did, and `sessionId` the session it
+   * ended, so that tokens another tab has stored since for the next session stay.
+   */
+  failUnauthorized(status?: number, sessionId?: string | null): never {
+    this.clearTokens(sessionId).catch(() => undefined);
     try {
       this.opts.onUnauthorized?.();
     } catch {
@@ -194,8 +210,8 @@ export class PmsApiCore {
    * Ends the session for an operation that began when `signOutsAtStart` sign-outs had happened. One that
    * began before a later sign-out leaves the newer state alone: that sign-out already ended its session.
    */
-  private endSession(signOutsAtStart: number, status?: number): never {
-    if (this.signOuts === signOutsAtStart) this.failUnauthorized(status);
+  private endSession(signOutsAtStart: number, status?: number, sessionId?: string | null): never {
+    if (this.signOuts === signOutsAtStart) this.failUnauthorized(status, sessionId);
     throw sessionEnded(status);
   }
 
@@ -248,24 +264,27 @@ export class PmsApiCore {
     return run;
   }
 
-  private clearTokens(): Promise<void> {
+  private clearTokens(sessionId?: string | null): Promise<void> {
     return this.withTokenLock(async () => {
       this.signOuts += 1;
-      await this.store.clear();
+      await this.store.clear(sessionId);
     });
   }
 
   /**
-   * Stores the tokens unless the phone was signed out since `signOutsAtStart`, or, for a refresh, a sign-out in
-   * another tab has left its mark; a sign-in takes the mark away. Tells whether it stored.
+   * Stores the tokens unless the phone was signed out since `signOutsAtStart`, or, for a refresh, the stored
+   * tokens belong to another session than `sessionId` now (a sign-out and the next sign-in, maybe in another tab).
+   * A sign-in opens its session before the tokens are written and seals it after. Tells whether it stored.
    */
-  private storeTokens(result: AuthResult, signOutsAtStart: number, signIn: boolean): Promise<boolean> {
+  private storeTokens(result: AuthResult, signOutsAtStart: number, signIn: boolean, sessionId?: string | null): Promise<boolean> {
     return this.withTokenLock(async () => {
       if (this.signOuts !== signOutsAtStart) return false;
-      if (signIn) await this.store.clearSignOutMark?.();
-      else if (await this.store.hasSignOutMark?.()) return false;
+      let opened: string | undefined;
+      if (signIn) opened = await this.store.openSession?.(result);
+      else if (sessionId !== undefined && !(await this.stillSession(sessionId))) return false;
       await this.store.setAccess(result.accessToken);
       await this.store.setRefresh(result.refreshToken);
+      if (opened !== undefined) await this.store.sealSession?.(opened, result);
       this.markExpiry(result.expiresIn);
       this.noteActivity();
       return true;
@@ -334,21 +353,26 @@ export class PmsApiCore {
    */
   async refresh(): Promise<AuthResult> {
     const signOuts = this.signOuts;
+    const sessionId = (this.store.sessionId ? await this.store.sessionId() : undefined);
     try {
+      // Without a session of its own this client must not spend the refresh token of the one another tab began.
+      if (sessionId === null) this.endSession(signOuts, undefined, sessionId);
       // Read in turn with the token writes, so a sign-out already decided is not overtaken by the token it deletes.
-      const refreshToken = await this.withTokenLock(() => this.store.getRefresh());
-      if (!refreshToken) this.endSession(signOuts);
+      const refreshToken = await this.withTokenLock(() =>
+        sessionId === undefined ? this.store.getRefresh() : this.stillSession(sessionId).then((still) => (still ? this.store.getRefresh() : null)),
+      );
+      if (!refreshToken) this.endSession(signOuts, undefined, sessionId);
       const body = jsonBody([['refreshToken', refreshToken], ['client', this.client]]);
       // The reply may have been lost after the backend rotated: asked again at once, it gives the same new pair.
       const answer = await this.askRefresh(body).catch((failure: unknown) => {
         if (this.signOuts !== signOuts) throw failure;
         return this.askRefresh(body);
       });
-      if (!okStatus(answer.status)) this.endSession(signOuts, answer.status);
+      if (!okStatus(answer.status)) this.endSession(signOuts, answer.status, sessionId);
       const data = member(answer.body, 'data');
       // The token it sent may be spent now, so a session without new tokens cannot go on.
-      if (!usableAuthData(data) || data.needsAccountSelection === true) this.endSession(signOuts, answer.status);
-      if (!(await this.storeTokens(data, signOuts, false))) this.endSession(signOuts, answer.status);
+      if (!usableAuthData(data) || data.needsAccountSelection === true) this.endSession(signOuts, answer.status, sessionId);
+      if (!(await this.storeTokens(data, signOuts, false, sessionId))) this.endSession(signOuts, answer.status, sessionId);
       return data;
     } catch (error) {
       // Whatever went wrong, a refresh overtaken by a sign-out must not end the session that came after it.
@@ -367,7 +391,7 @@ export class PmsApiCore {
   }
 
   async ensureSession(force = false): Promise<void> {
-    if (this.idleTooLong()) this.failUnauthorized();
+    if (this.idleTooLong()) this.failUnauthorized(undefined, (this.store.sessionId ? await this.store.sessionId() : undefined));
     this.noteActivity();
     const now = Date.now();
     const expired = this.accessExpiresAt > 0 && now >= this.accessExpiresAt;
@@ -392,16 +416,23 @@ export class PmsApiCore {
    * Whose session a request that carried `token` belongs to now: the current one, the current one with a token
    * that a refresh has rotated since, or none (it carried no token, or a sign-out came after it).
    */
-  private async sessionOf(token: string | null, signOutsAtStart: number): Promise<'current' | 'rotated' | 'gone'> {
+  private async sessionOf(token: string | null, signOutsAtStart: number, sessionId: string | null | undefined): Promise<'current' | 'rotated' | 'gone'> {
     if (!token || this.signOuts !== signOutsAtStart) return 'gone';
+    // A token of the session that another tab has ended, whatever the next one holds now.
+    if (sessionId !== undefined && !(await this.stillSession(sessionId))) return 'gone';
     const stored = await this.store.getAccess();
     if (this.signOuts !== signOutsAtStart || !stored) return 'gone';
     return stored === token ? 'current' : 'rotated';
   }
 
   /** The one resend after a 401; a 401 of another session than the stored one ends nothing. */
-  private async resendAfter401(first: Sent, signOutsAtStart: number, send: () => Promise<Sent>): Promise<Sent> {
-    const session = await this.sessionOf(first.token, signOutsAtStart);
+  private async resendAfter401(
+    first: Sent,
+    signOutsAtStart: number,
+    sessionId: string | null | undefined,
+    send: () => Promise<Sent>,
+  ): Promise<Sent> {
+    const session = await this.sessionOf(first.token, signOutsAtStart, sessionId);
     if (session === 'gone') throw sessionEnded(401);
     // A refresh that ended meanwhile already gave a new token; a failed refresh has decided the session itself.
     if (session === 'current') await this.refreshOnce();
@@ -409,19 +440,24 @@ export class PmsApiCore {
   }
 
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-    if (this.idleTooLong()) this.failUnauthorized();
+    const sessionId = (this.store.sessionId ? await this.store.sessionId() : undefined);
+    if (this.idleTooLong()) this.failUnauthorized(undefined, sessionId);
     this.noteActivity();
     const signOuts = this.signOuts;
     const send = async (): Promise<Sent> => {
+      // Work that belongs to one session never goes out with the token of the next.
+      if (options.sessionId !== undefined && sessionId !== undefined && (sessionId !== options.sessionId || !(await this.stillSession(options.sessionId)))) {
+        throw sessionEnded();
+      }
       const token = await this.store.getAccess();
       const init = { method: options.method ?? 'GET', headers: this.headersFor(options, token), body: options.body };
       return { res: await this.exchange(this.url(path), init), token };
     };
     let sent = await send();
-    if (sent.res.status === 401) sent = await this.resendAfter401(sent, signOuts, send);
+    if (sent.res.status === 401) sent = await this.resendAfter401(sent, signOuts, sessionId, send);
     const { res } = sent;
     if (res.status === 401) {
-      if ((await this.sessionOf(sent.token, signOuts)) === 'current') this.failUnauthorized(401);
+      if ((await this.sessionOf(sent.token, signOuts, sessionId)) === 'current') this.failUnauthorized(401, sessionId);
       throw sessionEnded(401);
     }
     const parsed = parseJsonOrUndefined(res.text);
@@ -435,17 +471,19 @@ export class PmsApiCore {
   }
 
   async logout(): Promise<void> {
+    const sessionId = (this.store.sessionId ? await this.store.sessionId() : undefined);
     try {
       const refreshToken = await this.store.getRefresh();
       await this.post('/api/v1/auth/logout', JSON.stringify({ refreshToken: refreshToken ?? null }));
     } catch {
       // Signing out of this phone must work without network; the server token then runs out by itself.
     }
-    await this.clearTokens();
+    await this.clearTokens(sessionId);
   }
 
   async logoutAll(): Promise<void> {
+    const sessionId = (this.store.sessionId ? await this.store.sessionId() : undefined);
     await this.request('/api/v1/auth/logout-all', { method: 'POST' });
-    await this.clearTokens();
+    await this.clearTokens(sessionId);
   }
 }

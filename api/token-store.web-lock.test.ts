@@ -29,6 +29,8 @@ test("a send's 401 inside a pass refreshes through the token lock, which is not 
   const { api, enqueueQrScanOffline, flushOfflineQueueNow, listOffline } = freshModules(() => ({
     ...jest.requireActual<typeof import('../api')>('../api'),
     ...jest.requireActual<typeof import('../offline')>('../offline'),
+    // The session hands the client its store and the synchroniser who is signed in.
+    ...jest.requireActual<typeof import('../session')>('../session'),
   }));
   fakeSecureStore.data.set('pms_access', 'a1');
   fakeSecureStore.data.set('pms_refresh', 'r1');

@@ -6,17 +6,6 @@ export { defaultQrActionForRole } from './qr-action';
 export { checkOtaOnLaunch, checkOtaManual } from './ota-updates';
 export type { OtaTexts } from './ota-updates';
 export { OtaBootstrap } from './ota-bootstrap';
-export {
-  rememberSignedInUser,
-  forgetSignedInUser,
-  getSignedInUserId,
-  getSignedInUser,
-  subscribeSignedIn,
-  USER_ID_KEY,
-  USER_NAME_KEY,
-  USER_COMPANY_KEY,
-} from './signed-in-user';
-export type { SignedInUser } from './signed-in-user';
 export { calendarDay, sameCalendarDay } from './calendar';
 export { enumLabel, firstText, headlineOf, memberText } from './headline';
 export type { Headline, HeadlineRecord } from './headline';

@@ -1,6 +1,6 @@
-import { ACCESS_KEY, api } from '../api';
-import { USER_ID_KEY } from '../lib';
-import { fakeDataStore, fakeSecureStore } from '../test-utils';
+import { api } from '../api';
+import { fakeDataStore } from '../test-utils';
+import { startSignedIn } from '../test-utils/session';
 import {
   OFFLINE_INDEX_KEY,
   countOfflineByOwner,
@@ -16,42 +16,40 @@ import {
 
 const reading = (n: number) => ({ path: '/api/v1/meter-readings', method: 'POST', kind: 'meter', body: `{"reading":"${n}"}` });
 
-/** Saves one reading for each owner in turn (null: no id stored), as the phone's users did. */
+/** Saves one reading for each owner in turn (null: nobody named), as the phone's users did. */
 async function saveAs(owners: (string | null)[]): Promise<OfflineJob[]> {
   const jobs: OfflineJob[] = [];
-  for (const [n, owner] of owners.entries()) {
-    if (owner === null) fakeSecureStore.data.delete(USER_ID_KEY);
-    else fakeSecureStore.data.set(USER_ID_KEY, owner);
-    jobs.push(await enqueueOffline(reading(n)));
-  }
+  for (const [n, owner] of owners.entries()) jobs.push(await enqueueOffline(reading(n), owner === null ? null : { userId: owner, userName: 'Name of ' + owner }));
   return jobs;
 }
 
-const signedIn = (id: string | null) => (id === null ? fakeSecureStore.data.delete(USER_ID_KEY) : fakeSecureStore.data.set(USER_ID_KEY, id));
+let signedInId: string | null = null;
+const signedIn = (id: string | null) => {
+  signedInId = id;
+};
+const currentOwner = async () => signedInId;
 
 afterEach(() => {
   jest.restoreAllMocks();
 });
 
 describe('a saved job carries who saved it', () => {
-  test('the stored id follows createdAt, and never goes into the body', async () => {
-    signedIn('u-guard');
-    const job = await enqueueQrScanOffline('tok-1', { action: 'PATROL_CHECK' });
-    expect(Object.keys(job)).toEqual(['path', 'method', 'kind', 'body', 'id', 'createdAt', 'userId']);
-    expect(job.userId).toBe('u-guard');
+  test('the owner follows createdAt, then the name, and neither goes into the body', async () => {
+    const job = await enqueueQrScanOffline('tok-1', { action: 'PATROL_CHECK', owner: { userId: 'u-guard', userName: 'Dara Guard' } });
+    expect(Object.keys(job)).toEqual(['path', 'method', 'kind', 'body', 'id', 'createdAt', 'userId', 'userName']);
+    expect([job.userId, job.userName]).toEqual(['u-guard', 'Dara Guard']);
     expect(JSON.parse(fakeDataStore.data.get(jobKey(job.id)) as string)).toEqual(job);
     expect(job.body).not.toContain('u-guard');
+    expect(job.body).not.toContain('Dara');
   });
 
-  test('with no id stored, the job has no owner', async () => {
-    const job = await enqueueOffline(reading(1));
-    expect(Object.keys(job)).toEqual(['path', 'method', 'kind', 'body', 'id', 'createdAt']);
-  });
-
-  test('a failing read of the id fails the save, which then keeps nothing', async () => {
-    fakeSecureStore.failOn('get', USER_ID_KEY, 'keystore locked');
-    await expect(enqueueOffline(reading(1))).rejects.toThrow('keystore locked');
-    expect(await listOffline()).toEqual([]);
+  test.each<[string, { userId: string | null; userName?: string | null } | null | undefined, string[]]>([
+    ['nobody', undefined, []],
+    ['a session whose reply named no user', { userId: null, userName: 'Dara' }, []],
+    ['an owner without a name', { userId: 'u-guard', userName: null }, ['userId']],
+  ])('work done by %s', async (_who, owner, members) => {
+    const job = await enqueueOffline(reading(1), owner);
+    expect(Object.keys(job)).toEqual(['path', 'method', 'kind', 'body', 'id', 'createdAt', ...members]);
   });
 });
 
@@ -65,7 +63,7 @@ describe('a pass sends only the signed-in user\u2019s jobs and ownerless ones', 
     const before = fakeDataStore.snapshot();
     signedIn(current);
     const sender = jest.fn(async (_job: OfflineJob) => undefined);
-    const result = await flushOffline(sender, async () => fakeSecureStore.data.get(USER_ID_KEY) ?? null);
+    const result = await flushOffline(sender, currentOwner);
     expect(sender.mock.calls.map(([job]) => JSON.parse(job.body).reading)).toEqual(sent);
     expect(result).toEqual({ ok: sent.length, remain: 0 });
     // Others' jobs wait, exactly as they were saved, in their order.
@@ -81,7 +79,7 @@ describe('a pass sends only the signed-in user\u2019s jobs and ownerless ones', 
       // The first send ends as the guard signs out and the housekeeper signs in.
       if (JSON.parse(job.body).reading === '0') signedIn('u-house');
     });
-    await flushOffline(sender, async () => fakeSecureStore.data.get(USER_ID_KEY) ?? null);
+    await flushOffline(sender, currentOwner);
     expect(sender.mock.calls.map(([job]) => JSON.parse(job.body).reading)).toEqual(['0', '2']);
     expect((await listOffline()).map((job) => JSON.parse(job.body).reading)).toEqual(['1', '3']);
   });
@@ -94,20 +92,21 @@ describe('a pass sends only the signed-in user\u2019s jobs and ownerless ones', 
     expect(await listOffline()).toHaveLength(1);
   });
 
-  test('the synchroniser\u2019s pass reads the stored id: the next user never sends the first one\u2019s work, the first does on return', async () => {
+  test('the synchroniser\u2019s pass reads the session: the next user never sends the first one\u2019s work, the first does on return', async () => {
     const request = jest.spyOn(api, 'request').mockResolvedValue({});
     const [guards] = await saveAs(['u-guard']);
-    // A pass sends only within a session.
-    fakeSecureStore.data.set(ACCESS_KEY, 'a1');
-    signedIn('u-house');
+    await startSignedIn({ id: 'u-house' });
     await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 0 });
-    signedIn(null);
+    // A session whose reply named nobody sends only ownerless work; without a session nothing goes at all.
+    await startSignedIn({});
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 0 });
+    await startSignedIn(null);
     await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 0 });
     expect(request).not.toHaveBeenCalled();
     expect(fakeDataStore.data.get(OFFLINE_INDEX_KEY)).toBe(JSON.stringify([guards.id]));
-    signedIn('u-guard');
+    await startSignedIn({ id: 'u-guard' });
     await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 1, remain: 0 });
-    expect(request.mock.calls).toEqual([['/api/v1/meter-readings', { method: 'POST', body: guards.body }]]);
+    expect(request.mock.calls).toEqual([['/api/v1/meter-readings', { method: 'POST', body: guards.body, sessionId: expect.any(String) }]]);
   });
 });
 
@@ -120,7 +119,7 @@ describe('the counts the screens show', () => {
   ])('for %p: this user\u2019s and ownerless jobs, and those of other accounts', async (owner, counts) => {
     await saveAs(['u-guard', 'u-house', null, 'u-guard', 'u-house']);
     await expect(countOfflineByOwner(owner)).resolves.toEqual(counts);
-    signedIn(owner);
+    await startSignedIn(owner === null ? {} : { id: owner });
     await expect(offlineCounts()).resolves.toEqual(counts);
   });
 });

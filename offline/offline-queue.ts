@@ -1,6 +1,5 @@
 // Inner files, not the indexes: the queue is also bundled alone, with only the store beneath it.
 import { isRecord, nonEmptyText, parseJsonOrUndefined, type JsonRecord } from '../api/records';
-import { getSignedInUserId } from '../lib/signed-in-user';
 import { deleteItem, getItem, getItems, setItem } from '../platform';
 import { createSerialLock } from './serial-lock';
 
@@ -9,6 +8,8 @@ export const OFFLINE_JOB_KEY_PREFIX = 'pms_off_';
 export const LEGACY_OFFLINE_QUEUE_KEY = 'pms_offline_queue';
 /** What the migration has made of the older key's current text, so a text it already copied is not copied again. */
 export const LEGACY_COPY_MARKER_KEY = 'pms_offline_queue_copied';
+/** Jobs discarded by the user whose keys may not be gone yet: no pass, in any tab, sends them. */
+export const DISCARDED_KEY = 'pms_offline_discarded';
 
 export const QR_SCAN_PATH = '/api/v1/qr/scan';
 export const PATROL_CHECK = 'PATROL_CHECK';
@@ -20,8 +21,16 @@ export interface OfflineJob {
   body: string;
   id: string;
   createdAt: string;
-  /** Who saved the job; it is sent only in that user's session. Absent on jobs saved with no id stored. */
+  /** Who did the work; it is sent only in that user's session. Absent on work done with nobody named. */
   userId?: string;
+  /** Their name, so that others on a shared phone can tell whose work waits. */
+  userName?: string;
+}
+
+/** Who did a piece of work, taken at the moment of input. */
+export interface OwnerStamp {
+  userId: string | null;
+  userName?: string | null;
 }
 
 export type OfflineJobInput = Pick<OfflineJob, 'path' | 'method' | 'kind' | 'body'>;
@@ -35,11 +44,14 @@ export interface QrScanOfflineOptions {
   action?: string;
   /** The id the scan's live attempt carried, so that however that attempt ended the backend records one scan. */
   clientEventId?: string;
+  /** When the code was decoded; the time of saving when absent. */
+  scannedAt?: string;
+  owner?: OwnerStamp | null;
 }
 
 export type OfflineSender = (job: OfflineJob) => unknown;
 
-/** Whose jobs a pass may send: the signed-in user's id, or null when none is stored. */
+/** Whose jobs a pass may send: the signed-in user's id, or null when none is named. */
 export type OwnerReader = () => Promise<string | null>;
 
 /** Waiting jobs by owner: this user's and those without an owner, and those of other accounts. */
@@ -133,7 +145,11 @@ export function sendableBy(job: OfflineJob, owner: string | null): boolean {
   return jobOwner === null || jobOwner === owner;
 }
 
-export function enqueueOffline(input: OfflineJobInput): Promise<OfflineJob> {
+/**
+ * Saves a job for `owner`, who did the work: taken by the caller when the work was done, so a sign-out or another
+ * sign-in while it was on its way changes nothing about whose it is. Without an owner the job is nobody's.
+ */
+export function enqueueOffline(input: OfflineJobInput, owner?: OwnerStamp | null): Promise<OfflineJob> {
   const id = newId();
   const job: OfflineJob = {
     path: input.path,
@@ -143,10 +159,11 @@ export function enqueueOffline(input: OfflineJobInput): Promise<OfflineJob> {
     id,
     createdAt: new Date().toISOString(),
   };
+  if (nonEmptyText(owner?.userId)) {
+    job.userId = owner.userId;
+    if (nonEmptyText(owner.userName)) job.userName = owner.userName;
+  }
   return indexLock.run(async () => {
-    // Read under the lock, so that saves keep the order in which they were asked for.
-    const userId = await getSignedInUserId();
-    if (userId !== null && userId !== '') job.userId = userId;
     const ids = await readIndex();
     ids.push(id);
     await setItem(jobKey(id), JSON.stringify(job));
@@ -157,18 +174,21 @@ export function enqueueOffline(input: OfflineJobInput): Promise<OfflineJob> {
 }
 
 export function enqueueQrScanOffline(token: string, options: QrScanOfflineOptions = {}): Promise<OfflineJob> {
-  const { action, clientEventId } = options;
+  const { action, clientEventId, scannedAt, owner } = options;
   const body: JsonObject = { token };
   if (nonEmptyText(action)) body.action = action;
-  body.scannedAt = new Date().toISOString();
+  body.scannedAt = nonEmptyText(scannedAt) ? scannedAt : new Date().toISOString();
   body.offlineSync = true;
   body.clientEventId = nonEmptyText(clientEventId) ? clientEventId : newClientEventId();
-  return enqueueOffline({
-    path: QR_SCAN_PATH,
-    method: 'POST',
-    kind: action === PATROL_CHECK ? 'patrol' : 'qr',
-    body: JSON.stringify(body),
-  });
+  return enqueueOffline(
+    {
+      path: QR_SCAN_PATH,
+      method: 'POST',
+      kind: action === PATROL_CHECK ? 'patrol' : 'qr',
+      body: JSON.stringify(body),
+    },
+    owner,
+  );
 }
 
 /** The listing proper; callers hold the index lock. */
@@ -204,24 +224,45 @@ export async function listOffline(): Promise<OfflineJob[]> {
   return listed.map((entry) => entry.job);
 }
 
-// Jobs discarded in this app's run, so a pass that listed one before the discard does not send it after.
-const discarded = new Set<string>();
+async function readDiscarded(): Promise<string[]> {
+  const parsed = parseJsonOrUndefined(await getItem(DISCARDED_KEY));
+  return Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === 'string') : [];
+}
 
-/** Deletes one waiting job at the user's request; an id the index no longer holds is left as it is. */
+async function writeDiscarded(ids: string[]): Promise<void> {
+  if (ids.length === 0) await deleteItem(DISCARDED_KEY);
+  else await setItem(DISCARDED_KEY, JSON.stringify(ids));
+}
+
+/**
+ * Deletes one waiting job at the user's request; an id the index no longer holds is left as it is. The id is
+ * stored as discarded first, so a pass that listed the job before, in this tab or another, does not send it.
+ */
 export function discardOffline(id: string): Promise<void> {
   return indexLock.run(async () => {
     const ids = await readIndex();
     if (!ids.includes(id)) return;
-    discarded.add(id);
+    const before = await readDiscarded();
+    if (!before.includes(id)) await writeDiscarded([...before, id]);
     try {
-      // The index first: once it no longer names the job, no pass sends it, whether or not its key goes.
+      // Then the index: once it no longer names the job, no later listing finds it, whether or not its key goes.
       await writeIndex(ids.filter((other) => other !== id));
     } catch (error) {
-      discarded.delete(id);
+      // Not discarded after all: the job waits and goes out as before.
+      await writeDiscarded(before).catch(() => undefined);
       throw error;
     }
     await deleteQuietly(jobKey(id));
   });
+}
+
+/** Whether the user has discarded the job since it was listed; unreadable counts as discarded: it waits. */
+async function wasDiscarded(id: string): Promise<boolean> {
+  try {
+    return (await readDiscarded()).includes(id);
+  } catch {
+    return true;
+  }
 }
 
 /** How many waiting jobs `owner` may send (theirs and ownerless ones), and how many wait for other accounts. */
@@ -267,7 +308,7 @@ async function flushPass(sender: OfflineSender, currentOwner: OwnerReader | unde
   let remain = 0;
   for (const { id, job } of listed) {
     // Another account's job is neither sent nor counted: it waits, untouched, for its owner.
-    if (discarded.has(id) || !(await mayNowSend(job, currentOwner))) continue;
+    if (!(await mayNowSend(job, currentOwner)) || (await wasDiscarded(id))) continue;
     try {
       await sender(job);
     } catch {
@@ -280,9 +321,12 @@ async function flushPass(sender: OfflineSender, currentOwner: OwnerReader | unde
   // Remove only what this pass delivered: saves and repairs made meanwhile stay in the index.
   await indexLock.run(async () => {
     const current = indexWrites === writesSeen && !indexLock.shared ? listed.map((entry) => entry.id) : await readIndex();
-    await writeIndex(current.filter((id) => !delivered.has(id)));
-    // Passes run one at a time, so no later pass holds a listing from before these discards.
-    for (const { id } of listed) discarded.delete(id);
+    const left = current.filter((id) => !delivered.has(id));
+    await writeIndex(left);
+    // Passes run one at a time, so no later pass holds a listing from before these discards: a discarded id
+    // that the index no longer names is done with.
+    const discarded = listed.length === 0 ? [] : await readDiscarded().catch(() => []);
+    if (discarded.length > 0) await writeDiscarded(discarded.filter((id) => left.includes(id))).catch(() => undefined);
   });
   return { ok: delivered.size, remain };
 }

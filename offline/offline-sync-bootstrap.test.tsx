@@ -2,7 +2,6 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, render } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
-import { rememberSignedInUser } from '../lib';
 import { OFFLINE_SYNC_INTERVAL_MS, OfflineSyncBootstrap } from './index';
 import { syncOnce } from './offline-sync';
 
@@ -184,21 +183,12 @@ describe('OfflineSyncBootstrap', () => {
     expect(unhandled).toEqual([]);
   });
 
-  test('each sign-in starts a pass, outside the guard', async () => {
-    await render(<OfflineSyncBootstrap />);
-    await act(() => rememberSignedInUser({ user: { id: 'u-guard', role: 'SECURITY' } }));
-    expect(pass).toHaveBeenCalledTimes(2);
-    await act(() => rememberSignedInUser({ user: { id: 'u-house' } }));
-    expect(pass).toHaveBeenCalledTimes(3);
-  });
-
-  test('after unmount neither the network nor a sign-in starts a pass', async () => {
+  test('after unmount the network starts no pass', async () => {
     const unsubscribe = jest.fn();
     jest.mocked(NetInfo.addEventListener).mockReturnValueOnce(unsubscribe);
     const screen = await render(<OfflineSyncBootstrap />);
     await screen.unmount();
     expect(unsubscribe).toHaveBeenCalledTimes(1);
-    await act(() => rememberSignedInUser({ user: { id: 'u-guard' } }));
     expect(pass).toHaveBeenCalledTimes(1);
   });
 });

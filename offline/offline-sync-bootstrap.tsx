@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
-import { subscribeSignedIn } from '../lib/signed-in-user';
 import { onConnectivityRegained } from '../platform';
 import { syncOnce } from './offline-sync';
 // Empty, except in a web build exported for the browser tests (see queue-probe.ts).
@@ -10,7 +9,7 @@ export const OFFLINE_SYNC_INTERVAL_MS = 45_000;
 
 /**
  * The app-wide worker that empties the offline queue: at start, on return to the foreground, and on a timer;
- * and at once when the network returns and after each sign-in.
+ * and at once when the network returns (the session starts a pass after each sign-in).
  */
 export function OfflineSyncBootstrap(): null {
   const running = useRef(false);
@@ -38,12 +37,10 @@ export function OfflineSyncBootstrap(): null {
       syncOnce().catch(() => undefined);
     };
     const stopConnectivity = onConnectivityRegained(direct);
-    const stopSignedIn = subscribeSignedIn(direct);
     return () => {
       subscription.remove();
       clearInterval(timer);
       stopConnectivity();
-      stopSignedIn();
     };
   }, []);
 

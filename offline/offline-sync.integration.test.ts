@@ -2,6 +2,7 @@
 import { PmsApi, api } from '../api';
 import { startBackend } from '../local-backend';
 import { memoryTokenStore } from '../test-utils';
+import { startSignedIn } from '../test-utils/session';
 import type { BackendHandle, LoggedRequest } from '../local-backend';
 import {
   enqueueOffline,
@@ -60,6 +61,7 @@ beforeEach(async () => {
   // The synchroniser sends through the app's one client; here that client talks to the local backend.
   jest.spyOn(api, 'request').mockImplementation((path, options) => client.request(path, options));
   jest.spyOn(api.store, 'getAccess').mockImplementation(() => client.store.getAccess());
+  await startSignedIn({});
 });
 
 afterEach(async () => {

@@ -1,5 +1,6 @@
-import { ACCESS_KEY, api } from '../api';
-import { fakeDataStore, fakeSecureStore } from '../test-utils';
+import { api } from '../api';
+import { fakeDataStore } from '../test-utils';
+import { startSignedIn } from '../test-utils/session';
 import { LEGACY_COPY_MARKER_KEY, LEGACY_OFFLINE_QUEUE_KEY, flushOfflineQueueNow, listOffline } from './index';
 
 const older = [
@@ -10,9 +11,9 @@ const older = [
 
 let request: jest.SpyInstance;
 
-beforeEach(() => {
+beforeEach(async () => {
   request = jest.spyOn(api, 'request').mockResolvedValue({});
-  fakeSecureStore.data.set(ACCESS_KEY, 'a1');
+  await startSignedIn({}, { access: 'a1' });
   fakeDataStore.data.set(LEGACY_OFFLINE_QUEUE_KEY, JSON.stringify(older));
 });
 

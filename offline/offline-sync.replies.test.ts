@@ -1,15 +1,15 @@
 import { REQUEST_TIMEOUT_MS, api } from '../api';
-import { fakeSecureStore, installFakeFetch, json } from '../test-utils';
+import { installFakeFetch, json } from '../test-utils';
 import type { FakeReply } from '../test-utils';
+import { startSignedIn } from '../test-utils/session';
 import { enqueueQrScanOffline, flushOfflineQueueNow, listOffline } from './index';
 
 let net: ReturnType<typeof installFakeFetch>;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers({ now: Date.now() });
   api.noteActivity();
-  fakeSecureStore.data.set('pms_access', 'a1');
-  fakeSecureStore.data.set('pms_refresh', 'r1');
+  await startSignedIn({}, { access: 'a1', refresh: 'r1' });
   net = installFakeFetch();
 });
 

@@ -1,6 +1,8 @@
-import { ACCESS_KEY, PmsApiError, UNAUTHORIZED, api } from '../api';
-import { fakeDataStore, fakeSecureStore, installFakeFetch, QUEUE_MOVED_KEY } from '../test-utils';
+import { PmsApiError, UNAUTHORIZED, api } from '../api';
+import { fakeDataStore, installFakeFetch, QUEUE_MOVED_KEY } from '../test-utils';
 import { settle, settleUntil } from '../test-utils/controllable-sender';
+import { startSignedIn } from '../test-utils/session';
+import { currentSession, sessionTokenStore } from '../session';
 import {
   LEGACY_OFFLINE_QUEUE_KEY,
   OFFLINE_INDEX_KEY,
@@ -16,9 +18,9 @@ type RequestArgs = [string, { method?: string; body?: string } | undefined];
 
 let request: jest.SpyInstance;
 
-beforeEach(() => {
+beforeEach(async () => {
   request = jest.spyOn(api, 'request').mockResolvedValue({ recorded: 'PATROL' });
-  fakeSecureStore.data.set(ACCESS_KEY, 'a1');
+  await startSignedIn({}, { access: 'a1' });
 });
 
 afterEach(() => {
@@ -37,10 +39,13 @@ describe('flushOfflineQueueNow', () => {
     );
 
     await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 3, remain: 0 });
+    // Each job goes out bound to the session signed in.
+    const sessionId = currentSession()?.sessionId;
+    expect(sessionId).toEqual(expect.any(String));
     expect(calls()).toEqual([
-      ['/api/v1/qr/scan', { method: 'POST', body: scan.body }],
-      ['/api/v1/meter-readings', { method: 'POST', body: meter.body }],
-      ['/api/v1/qr/scan', { method: 'POST', body: '{"token":"older"}' }],
+      ['/api/v1/qr/scan', { method: 'POST', body: scan.body, sessionId }],
+      ['/api/v1/meter-readings', { method: 'POST', body: meter.body, sessionId }],
+      ['/api/v1/qr/scan', { method: 'POST', body: '{"token":"older"}', sessionId }],
     ]);
     expect(fakeDataStore.data.get(OFFLINE_INDEX_KEY)).toBe('[]');
     expect(fakeDataStore.data.has(LEGACY_OFFLINE_QUEUE_KEY)).toBe(false);
@@ -114,11 +119,11 @@ describe('flushOfflineQueueNow', () => {
 });
 
 describe('no pass without a session', () => {
-  test('with no access token stored, a pass sends nothing and every job waits', async () => {
+  test('with nobody signed in, a pass sends nothing and every job waits', async () => {
     request.mockRestore();
     const net = installFakeFetch();
     try {
-      fakeSecureStore.data.delete(ACCESS_KEY);
+      await startSignedIn(null);
       const jobs = [await enqueueQrScanOffline('tok-a'), await enqueueQrScanOffline('tok-b')];
       await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 2 });
       expect(net.calls).toEqual([]);
@@ -132,14 +137,14 @@ describe('no pass without a session', () => {
   test('a session that ends in the middle of a pass sends none of the jobs after it', async () => {
     const jobs = [await enqueueQrScanOffline('a'), await enqueueQrScanOffline('b'), await enqueueQrScanOffline('c')];
     request.mockImplementationOnce(async () => {
-      fakeSecureStore.data.delete(ACCESS_KEY);
+      await sessionTokenStore.clear();
       throw new PmsApiError(UNAUTHORIZED, { kind: 'session-ended', status: 401 });
     });
     await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 3 });
     expect(request).toHaveBeenCalledTimes(1);
     expect(await listOffline()).toEqual(jobs);
 
-    fakeSecureStore.data.set(ACCESS_KEY, 'a2');
+    await startSignedIn({}, { access: 'a2' });
     await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 3, remain: 0 });
   });
 });

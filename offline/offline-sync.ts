@@ -1,18 +1,31 @@
 import { alertMessage, api, PmsApiError, UNAUTHORIZED } from '../api';
-// The identity module directly: the lib index reaches back into this folder.
-import { getSignedInUserId } from '../lib/signed-in-user';
 import { countOfflineByOwner, flushOffline, migrateLegacyOfflineQueue } from './offline-queue';
 import type { FlushResult, OfflineJob, OwnerCounts } from './offline-queue';
+
+/** The session signed in now, as the app holds it in memory, or null. */
+export type SessionReader = () => Promise<{ sessionId: string; userId: string | null } | null>;
+
+// Told by the session module, which owns who is signed in; until then nobody is.
+let readSession: SessionReader = () => Promise.resolve(null);
+
+/** Hands the synchroniser the reader of who is signed in. */
+export function readSessionWith(reader: SessionReader): void {
+  readSession = reader;
+}
 
 // The last failure of each waiting job, in memory only: a stored job stays exactly as it was saved.
 const lastFailures = new Map<string, string>();
 
 // Without a session a job is not sent at all: it would go out without a token, and its 401 could end a session
-// begun meanwhile. Checked per job, since a session can end in the middle of a pass.
+// begun meanwhile. Checked per job, since a session can end in the middle of a pass; and the request is bound to
+// that session, so it never goes out with the token of the next one.
 async function sendInSession(job: OfflineJob): Promise<unknown> {
-  if (!(await api.store.getAccess())) throw new PmsApiError(UNAUTHORIZED, { kind: 'session-ended' });
-  return api.request(job.path, { method: job.method, body: job.body });
+  const session = await readSession();
+  if (session === null) throw new PmsApiError(UNAUTHORIZED, { kind: 'session-ended' });
+  return api.request(job.path, { method: job.method, body: job.body, sessionId: session.sessionId });
 }
+
+const signedInUserId = async (): Promise<string | null> => (await readSession())?.userId ?? null;
 
 // One sender for every pass, so passes asked for while one runs can share the next one.
 function sendJob(job: OfflineJob): Promise<unknown> {
@@ -42,12 +55,12 @@ export function lastSendFailure(id: string): string | undefined {
  */
 export async function syncOnce(): Promise<FlushResult> {
   await migrateLegacyOfflineQueue();
-  return flushOffline(sendJob, getSignedInUserId);
+  return flushOffline(sendJob, signedInUserId);
 }
 
 /** The waiting jobs the signed-in user's passes send, and those that wait for other accounts. */
 export async function offlineCounts(): Promise<OwnerCounts> {
-  return countOfflineByOwner(await getSignedInUserId());
+  return countOfflineByOwner(await signedInUserId());
 }
 
 export { syncOnce as flushOfflineQueueNow };

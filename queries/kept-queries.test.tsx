@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { settleList } from '../api';
 import { useI18n } from '../i18n';
-import { USER_ID_KEY } from '../lib';
 import { OfflineNotice, offlineNotice } from '../screens/shared';
-import { deferred, fakeDataStore, fakeSecureStore, renderScreen, type Deferred } from '../test-utils';
+import { deferred, fakeDataStore, renderScreen, type Deferred } from '../test-utils';
+import { startSignedIn } from '../test-utils/session';
 import { queryClient } from './client';
 import { cacheSignedIn, cacheSignedOut } from './kept-queries';
 import { offlineOf, settledList, type KeptData } from './kept-lists';
@@ -87,9 +87,9 @@ async function restart() {
   await renderScreen(Probe);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   replies = [];
-  fakeSecureStore.reset({ [USER_ID_KEY]: 'u-1' });
+  await startSignedIn({ id: 'u-1' });
 });
 
 describe('the kept copy behind a load', () => {
@@ -131,7 +131,7 @@ describe('the kept copy behind a load', () => {
   });
 
   test('with no signed-in user nothing is read or kept, and a cut-off says nothing is kept', async () => {
-    fakeSecureStore.reset();
+    await startSignedIn(null);
     await keep('u-1', 'meters', ['kept meter']);
     const before = fakeDataStore.snapshot();
     await renderScreen(Probe);
@@ -196,7 +196,7 @@ describe('the kept copy behind a load', () => {
 
 describe('one user at a time', () => {
   async function loadAs(user: string, meters: string[]) {
-    fakeSecureStore.reset({ [USER_ID_KEY]: user });
+    await startSignedIn({ id: user });
     await cacheSignedIn(user);
     replies = [];
     await renderScreen(Probe);
@@ -209,7 +209,7 @@ describe('one user at a time', () => {
     await loadAs('u-1', ['meter of u-1']);
     await act(async () => screen.unmount());
     // A session end: the route goes, the cache and the kept copy stay.
-    fakeSecureStore.reset({ [USER_ID_KEY]: 'u-2' });
+    await startSignedIn({ id: 'u-2' });
     await cacheSignedIn('u-2');
     expect(queryClient.getQueryData(['probe'])).toBeUndefined();
     expect(await keptRows('u-1', 'meters')).toBeNull();
@@ -241,7 +241,7 @@ describe('one user at a time', () => {
     await fireEvent.press(screen.getByLabelText('reload'));
     await waitFor(() => expect(replies).toHaveLength(2));
     // The sign-out deletes the identity first, then runs its step.
-    fakeSecureStore.reset();
+    await startSignedIn(null);
     await act(async () => cacheSignedOut());
     expect(queryClient.getQueryData(['probe'])).toBeUndefined();
     expect([...fakeDataStore.data.keys()].filter((key) => key.startsWith('pms_cache_'))).toEqual([]);
@@ -255,7 +255,7 @@ describe('one user at a time', () => {
   });
 
   test('a write still running at sign-out ends before the kept copy is deleted', async () => {
-    fakeSecureStore.reset({ [USER_ID_KEY]: 'u-1' });
+    await startSignedIn({ id: 'u-1' });
     await cacheSignedIn('u-1');
     await renderScreen(Probe);
     const release = fakeDataStore.hold('set', METERS);

@@ -2,7 +2,7 @@ import type { Query } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import type { ReactNode } from 'react';
 import { queryClient } from './client';
-import { keptDataSignedIn, deleteKeptData } from './kept-store';
+import { attachCacheSteps, keptSignedIn, keptSignedOut } from './kept-steps';
 import { keptPersister, ownerOfCache, setOwnerOfCache, shouldKeep } from './persister';
 
 const PERSIST_OPTIONS = {
@@ -25,29 +25,22 @@ export function KeptQueries({ children }: { children: ReactNode }) {
   );
 }
 
-/**
- * At sign-in: one user's data at a time. Another user's (or, when the reply names nobody, anyone's)
- * data goes, from the cache and from the phone; the same user's stays for this sign-in.
- */
-export async function cacheSignedIn(userId: string | null): Promise<void> {
-  if (userId === null) return cacheSignedOut();
-  if (ownerOfCache() !== userId) await emptyCache();
-  await keptDataSignedIn(userId);
-  setOwnerOfCache(userId);
-}
-
 async function emptyCache(): Promise<void> {
   await queryClient.cancelQueries();
   queryClient.clear();
   await keptPersister.flush();
 }
 
-/**
- * At sign-out, before the route changes: every load cancelled, the cache emptied, every write
- * asked for ended, then the kept copy deleted, so no late reply writes the old user's data.
- */
-export async function cacheSignedOut(): Promise<void> {
-  await emptyCache();
-  setOwnerOfCache(null);
-  await deleteKeptData();
-}
+attachCacheSteps({
+  // The cache in memory is kept only for the user it was loaded for.
+  async signedIn(userId) {
+    if (ownerOfCache() !== userId) await emptyCache();
+    setOwnerOfCache(userId);
+  },
+  async signedOut() {
+    await emptyCache();
+    setOwnerOfCache(null);
+  },
+});
+
+export { keptSignedIn as cacheSignedIn, keptSignedOut as cacheSignedOut };

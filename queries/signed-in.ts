@@ -1,6 +1,10 @@
-import { getSignedInUserId } from '../lib';
+import { loadSession } from '../session';
 
-/** Whose data the cache holds: the one place that asks who is signed in. Null when nobody is. */
-export function signedInUserId(): Promise<string | null> {
-  return getSignedInUserId().catch(() => null);
+/** Whose data the cache holds: the one place that asks who is signed in, once the session has been read at start. */
+export async function signedInUserId(): Promise<string | null> {
+  try {
+    return (await loadSession())?.user.id ?? null;
+  } catch {
+    return null;
+  }
 }

@@ -1,5 +1,5 @@
 import { api } from '../../api';
-import { enqueueOffline, isOfflineCapableError } from '../../offline';
+import { enqueueOffline, isOfflineCapableError, type OwnerStamp } from '../../offline';
 import { METER_READINGS_PATH, readingBody, VISITORS_PATH, type ReadingFields, type VisitorTarget } from './field-helpers';
 
 /** What became of a reading: sent, kept in the offline queue, or neither (the queue could not save it). */
@@ -7,9 +7,10 @@ export type ReadingOutcome = 'sent' | 'savedOffline' | 'notSaved';
 
 /**
  * Sends a meter reading. A failure that looks like a network problem saves the same body (same
- * `readingAt` and `clientTs`) in the offline queue; any other failure is thrown to the caller.
+ * `readingAt` and `clientTs`) in the offline queue for `owner`, who pressed Submit; any other failure is thrown
+ * to the caller.
  */
-export async function submitReading(fields: ReadingFields, now: () => Date = () => new Date()): Promise<ReadingOutcome> {
+export async function submitReading(fields: ReadingFields, owner: OwnerStamp | null, now: () => Date = () => new Date()): Promise<ReadingOutcome> {
   const body = readingBody(fields, now().toISOString());
   try {
     await api.postMeterReading(body);
@@ -17,7 +18,7 @@ export async function submitReading(fields: ReadingFields, now: () => Date = () 
   } catch (error) {
     if (!isOfflineCapableError(error)) throw error;
     try {
-      await enqueueOffline({ path: METER_READINGS_PATH, method: 'POST', kind: 'meter', body: JSON.stringify(body) });
+      await enqueueOffline({ path: METER_READINGS_PATH, method: 'POST', kind: 'meter', body: JSON.stringify(body) }, owner);
       return 'savedOffline';
     } catch {
       return 'notSaved';

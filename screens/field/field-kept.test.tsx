@@ -1,15 +1,16 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { api, PmsApiError, type ListReply } from '../../api';
-import { USER_ID_KEY } from '../../lib';
 import { showAlert } from '../../platform';
 import { deferred, fakeSecureStore, keepList, renderScreen } from '../../test-utils';
 import { fetchField, fieldView, type FieldLoad } from '../../queries';
 import { FieldScreen } from './field-screen';
+import { signedInEntries } from '../../test-utils/session';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
   api: {
+    useTokenStore: jest.fn(),
     listMeters: jest.fn(),
     listParking: jest.fn(),
     listVehicles: jest.fn(),
@@ -51,7 +52,7 @@ const notice = () => screen.queryByTestId('offline-notice');
 
 beforeEach(() => {
   jest.resetAllMocks();
-  fakeSecureStore.reset({ [USER_ID_KEY]: 'u-guard' });
+  fakeSecureStore.reset(signedInEntries({ id: 'u-guard' }));
   for (const list of LISTS) fake[list.operation].mockResolvedValue({ rows: [list.freshRow] });
 });
 

@@ -9,6 +9,7 @@ import { FieldScreen } from './field-screen';
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
   api: {
+    useTokenStore: jest.fn(),
     listMeters: jest.fn(),
     listParking: jest.fn(),
     listVehicles: jest.fn(),

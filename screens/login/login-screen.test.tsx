@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { api, type AuthResult } from '../../api';
-import { openForgotPassword, registerPushTokenIfPossible, STAFF_ROLE_KEY, USER_COMPANY_KEY, USER_ID_KEY, USER_NAME_KEY } from '../../lib';
+import { openForgotPassword, registerPushTokenIfPossible, STAFF_ROLE_KEY } from '../../lib';
+import { currentUser, LEGACY_USER_COMPANY_KEY, LEGACY_USER_ID_KEY, LEGACY_USER_NAME_KEY, SESSION_USER_KEY, sessionTokenStore } from '../../session';
 import { showAlert } from '../../platform';
 import { fakeSecureStore, keepList, pressTwice, readKeptList, renderWithProviders } from '../../test-utils';
 import { LoginScreen } from './login-screen';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
-  api: { login: jest.fn(), requestEmailOtp: jest.fn(), verifyEmailOtp: jest.fn(), setLocale: jest.fn() },
+  api: { useTokenStore: jest.fn(), login: jest.fn(), requestEmailOtp: jest.fn(), verifyEmailOtp: jest.fn(), setLocale: jest.fn() },
 }));
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 jest.mock('../../lib', () => ({
@@ -19,6 +20,15 @@ jest.mock('../../lib', () => ({
 jest.mock('../../platform', () => ({ ...jest.requireActual('../../platform'), showAlert: jest.fn() }));
 
 const login = jest.mocked(api.login);
+
+/** What the client does with a reply that signs someone in: the session is written around its tokens. */
+async function storedByTheClient(result: AuthResult): Promise<AuthResult> {
+  const opened = await sessionTokenStore.openSession!(result);
+  await sessionTokenStore.setAccess(result.accessToken);
+  await sessionTokenStore.setRefresh(result.refreshToken);
+  await sessionTokenStore.sealSession!(opened, result);
+  return result;
+}
 const requestEmailOtp = jest.mocked(api.requestEmailOtp);
 const verifyEmailOtp = jest.mocked(api.verifyEmailOtp);
 const replace = jest.mocked(router.replace);
@@ -279,15 +289,20 @@ describe('completion', () => {
     expect(seenAtReplace).toEqual([stored, 1]);
   });
 
-  test('the identity of the user is stored beside the role before the route changes; none of the previous user is left', async () => {
-    fakeSecureStore.reset({ [USER_ID_KEY]: 'u-old', [USER_NAME_KEY]: 'Old', [USER_COMPANY_KEY]: 'Old Co' });
-    login.mockResolvedValueOnce({ accessToken: 'a', refreshToken: 'r', user: { id: 'u-guard', name: 'Dara', role: 'SECURITY' } });
+  test('the user the reply names is signed in, with the role, before the route changes; none of the previous user is left', async () => {
+    fakeSecureStore.reset({ [LEGACY_USER_ID_KEY]: 'u-old', [LEGACY_USER_NAME_KEY]: 'Old', [LEGACY_USER_COMPANY_KEY]: 'Old Co' });
+    login.mockImplementationOnce(() => storedByTheClient({ accessToken: 'a', refreshToken: 'r', user: { id: 'u-guard', name: 'Dara', role: 'SECURITY' } }));
     const seenAtReplace: unknown[] = [];
-    replace.mockImplementation(() => seenAtReplace.push(...[USER_ID_KEY, USER_NAME_KEY, USER_COMPANY_KEY, STAFF_ROLE_KEY].map((k) => fakeSecureStore.data.get(k))));
+    replace.mockImplementation(() => seenAtReplace.push(currentUser(), JSON.parse(fakeSecureStore.data.get(SESSION_USER_KEY) ?? 'null'), fakeSecureStore.data.get(STAFF_ROLE_KEY)));
     await renderWithProviders(<LoginScreen />);
     await press('Sign in');
     await waitFor(() => expect(replace).toHaveBeenCalledWith('/(tabs)/work-orders'));
-    expect(seenAtReplace).toEqual(['u-guard', 'Dara', undefined, 'SECURITY']);
+    expect(seenAtReplace).toEqual([
+      { id: 'u-guard', name: 'Dara', company: null, role: 'SECURITY' },
+      { sessionId: expect.any(String), id: 'u-guard', name: 'Dara', company: null },
+      'SECURITY',
+    ]);
+    expect([LEGACY_USER_ID_KEY, LEGACY_USER_NAME_KEY, LEGACY_USER_COMPANY_KEY].filter((key) => fakeSecureStore.data.has(key))).toEqual([]);
   });
 
   test.each([
@@ -296,7 +311,7 @@ describe('completion', () => {
     ['a reply naming no user: they go, as nobody is known to own them', 'u-guard', undefined, null],
   ])('%s', async (_name, keptFor, signedIn, keptAtReplace) => {
     await keepList(keptFor, 'workOrders.workOrders', { rows: [{ id: 'wo-1' }] });
-    login.mockResolvedValueOnce({ accessToken: 'a', refreshToken: 'r', user: { id: signedIn, role: 'SECURITY' } });
+    login.mockImplementationOnce(() => storedByTheClient({ accessToken: 'a', refreshToken: 'r', user: { id: signedIn, role: 'SECURITY' } }));
     let seen: Promise<unknown> = Promise.resolve('not replaced');
     replace.mockImplementation(() => {
       seen = readKeptList(keptFor, 'workOrders.workOrders').then((kept) => kept?.rows ?? null);

@@ -1,15 +1,12 @@
-import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { api, showSignInRoute, type AccountChoice, type AuthResult } from '../../api';
 import { colors, fontSize, SegmentedControl, shared, spacing, TextField } from '../../components';
 import { useI18n } from '../../i18n';
-import { getSignedInUserId, registerPushTokenIfPossible, rememberSignedInUser } from '../../lib';
-import { cacheSignedIn } from '../../queries';
+import { completeSignIn } from '../../session';
 // The hook's own module: the kit's index also holds the list scaffold and its icon font, which /login does not draw.
 import { useActionRunner } from '../shared/use-action-runner';
-import { SIGNED_IN_TARGET } from '../start';
 import { choicesFrom, prepareCode, prepareEmail, showsAccountChoice, signInOptions, type ChoiceMethod, type SignInMode } from './login-helpers';
 import { accountButton, AccountChoiceSection, CodeForm, LanguageRow, PasswordForm } from './sections';
 
@@ -51,13 +48,7 @@ export function LoginScreen() {
       return;
     }
     setChoices(null);
-    await rememberSignedInUser(result);
-    // Only one user's lists are kept: another user's go now, and so do they when no id names who this is.
-    const userId = await getSignedInUserId();
-    await cacheSignedIn(userId);
-    await registerPushTokenIfPossible();
-    leaveSignIn.current();
-    router.replace(SIGNED_IN_TARGET);
+    await completeSignIn(result, () => leaveSignIn.current());
   }
 
   const onPasswordLogin = (userId?: string, button = 'password') =>

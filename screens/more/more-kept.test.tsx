@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { api, NOT_A_BACKEND_REPLY, PmsApiError, type ListReply } from '../../api';
-import { USER_ID_KEY } from '../../lib';
 import { showAlert } from '../../platform';
 import { deferred, fakeSecureStore, keepList, renderScreen } from '../../test-utils';
 import { MoreScreen } from './more-screen';
+import { signedInEntries } from '../../test-utils/session';
 
 jest.mock('../../platform', () => ({ ...jest.requireActual('../../platform'), showAlert: jest.fn() }));
 
@@ -31,7 +31,7 @@ let listAnnouncements: jest.SpyInstance;
 
 beforeEach(() => {
   alert.mockReset();
-  fakeSecureStore.reset({ [USER_ID_KEY]: 'u-admin' });
+  fakeSecureStore.reset(signedInEntries({ id: 'u-admin' }));
   listProjects = jest.spyOn(api, 'listProjects').mockResolvedValue({ rows: [FRESH_PROJECT] });
   listAnnouncements = jest.spyOn(api, 'listAnnouncements').mockResolvedValue({ rows: [FRESH_NOTE] });
 });

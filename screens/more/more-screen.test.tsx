@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { ACCESS_KEY, api, PmsApiError } from '../../api';
-import { checkOtaManual, rememberSignedInUser, STAFF_ROLE_KEY, USER_COMPANY_KEY, USER_ID_KEY, USER_NAME_KEY } from '../../lib';
+import { checkOtaManual, STAFF_ROLE_KEY } from '../../lib';
+import { currentUser, LEGACY_USER_COMPANY_KEY as USER_COMPANY_KEY, LEGACY_USER_ID_KEY as USER_ID_KEY, LEGACY_USER_NAME_KEY as USER_NAME_KEY, SESSION_USER_KEY, sessionTokenStore } from '../../session';
 import { enqueueOffline, enqueueQrScanOffline, OFFLINE_INDEX_KEY } from '../../offline';
 import { showAlert } from '../../platform';
 import { fakeDataStore, fakeSecureStore, pressTwice, renderScreen } from '../../test-utils';
@@ -243,12 +244,15 @@ describe('signing out', () => {
     ['Log out', 'logout'],
     ['Log out everywhere', 'logoutAll'],
   ] as const)('%s signs out, deletes the stored role and identity and replaces the route with the sign-in screen', async (label, method) => {
-    const signOut = jest.spyOn(api, method).mockResolvedValue(undefined);
+    const original = api[method].bind(api);
+    const signOut = jest.spyOn(api, method).mockImplementation(() => original());
     await open();
+    expect(currentUser()).toMatchObject({ id: 'u-guard', name: 'Dara' });
     await press(label);
     await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(replace).toHaveBeenCalledWith('/login'));
-    expect([STAFF_ROLE_KEY, USER_ID_KEY, USER_NAME_KEY, USER_COMPANY_KEY].filter((key) => fakeSecureStore.data.has(key))).toEqual([]);
+    expect(currentUser()).toBeNull();
+    expect([STAFF_ROLE_KEY, USER_ID_KEY, USER_NAME_KEY, USER_COMPANY_KEY, SESSION_USER_KEY, 'pms_access'].filter((key) => fakeSecureStore.data.has(key))).toEqual([]);
   });
 
   test('a failing sign-out everywhere tells the user and leaves the phone signed in', async () => {
@@ -257,7 +261,8 @@ describe('signing out', () => {
     await press('Log out everywhere');
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Something went wrong', 'Service unavailable', [{ text: 'OK' }]));
     expect(replace).not.toHaveBeenCalled();
-    expect(fakeSecureStore.snapshot()).toMatchObject({ pms_access: 'a', pms_refresh: 'r', [STAFF_ROLE_KEY]: 'SECURITY', [USER_ID_KEY]: 'u-guard' });
+    expect(fakeSecureStore.snapshot()).toMatchObject({ pms_access: 'a', pms_refresh: 'r', [STAFF_ROLE_KEY]: 'SECURITY' });
+    expect(currentUser()?.id).toBe('u-guard');
   });
 
   test('a role that cannot be deleted is reported, and the signed-out phone still goes to sign-in', async () => {
@@ -293,24 +298,28 @@ describe('who is signed in', () => {
     ['a name, a role and a company', { [USER_NAME_KEY]: 'Rith Sok', [STAFF_ROLE_KEY]: 'TECH', [USER_COMPANY_KEY]: 'Riverside Residences' }, ['Rith Sok', 'TECH · Riverside Residences']],
     ['a name alone', { [USER_NAME_KEY]: 'Rith Sok' }, ['Rith Sok']],
     ['a role and a company without a name', { [STAFF_ROLE_KEY]: 'SECURITY', [USER_COMPANY_KEY]: 'Riverside Residences' }, ['SECURITY · Riverside Residences']],
-    ['nothing stored', {}, null],
+    ['nobody signed in', { pms_access: '' }, null],
   ])('%s', async (_case, stored, expected) => {
-    fakeSecureStore.reset(stored);
+    fakeSecureStore.reset({ pms_access: 'a', ...stored });
     await open();
     if (expected === null) expect(card()).toBeNull();
     else await waitFor(() => expect(texts()).toEqual(expected));
   });
 
-  test('a sign-in while the tab is shown is read again', async () => {
+  test('a sign-in while the tab is shown shows the new person at once', async () => {
     await open();
     expect(card()).toBeNull();
-    await act(async () => rememberSignedInUser({ user: { id: 'u-guard', name: 'Bora Kim', role: 'SECURITY', companyName: 'Riverside Residences' } }));
+    const result = { accessToken: 'a2', user: { id: 'u-guard', name: 'Bora Kim', role: 'SECURITY', companyName: 'Riverside Residences' } };
+    await act(async () => {
+      const opened = await sessionTokenStore.openSession!(result);
+      await sessionTokenStore.sealSession!(opened, result);
+    });
     await waitFor(() => expect(texts()).toEqual(['Bora Kim', 'SECURITY · Riverside Residences']));
   });
 
   test('an unreadable store shows no one', async () => {
-    fakeSecureStore.reset({ [USER_NAME_KEY]: 'Rith Sok' });
-    fakeSecureStore.failOn('get', USER_NAME_KEY, 'keystore locked');
+    fakeSecureStore.reset({ pms_access: 'a', [USER_NAME_KEY]: 'Rith Sok' });
+    fakeSecureStore.failOn('get', 'pms_access', 'keystore locked');
     await open();
     expect(card()).toBeNull();
   });

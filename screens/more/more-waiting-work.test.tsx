@@ -3,10 +3,12 @@ import { router } from 'expo-router';
 import { api, PmsApiError } from '../../api';
 import { LOCALE_KEY } from '../../platform';
 import { km } from '../../i18n/km';
-import { STAFF_ROLE_KEY, USER_ID_KEY } from '../../lib';
+import { STAFF_ROLE_KEY } from '../../lib';
 import { enqueueOffline, enqueueQrScanOffline, listOffline, OFFLINE_INDEX_KEY } from '../../offline';
 import { showAlert, type AlertButton, type AlertOptions } from '../../platform';
+import { currentUser } from '../../session';
 import { fakeDataStore, fakeSecureStore, keepList, pressTwice, readKeptList, renderScreen, resetQueueStore } from '../../test-utils';
+import { startSignedIn } from '../../test-utils/session';
 import { MoreScreen } from './more-screen';
 
 jest.mock('../../platform', () => ({ ...jest.requireActual('../../platform'), showAlert: jest.fn() }));
@@ -37,20 +39,18 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Saves jobs as `owner` would (null: before any id was stored), then leaves `signedIn` as the stored user. */
+/** Saves jobs as `owner` did them (null: nobody named). */
 async function saveAs(owner: string | null, count: number, kind: 'scan' | 'meter' = 'scan'): Promise<void> {
-  if (owner === null) fakeSecureStore.data.delete(USER_ID_KEY);
-  else fakeSecureStore.data.set(USER_ID_KEY, owner);
+  const stamp = owner === null ? null : { userId: owner };
   for (let i = 0; i < count; i++) {
-    if (kind === 'scan') await enqueueQrScanOffline(`${owner ?? 'none'}-${i}`);
-    else await enqueueOffline({ path: '/api/v1/meter-readings', method: 'POST', kind: 'meter', body: `{"n":${i}}` });
+    if (kind === 'scan') await enqueueQrScanOffline(`${owner ?? 'none'}-${i}`, { owner: stamp });
+    else await enqueueOffline({ path: '/api/v1/meter-readings', method: 'POST', kind: 'meter', body: `{"n":${i}}` }, stamp);
   }
 }
 
-function signedIn(user: string | null): void {
-  for (const [key, value] of Object.entries(SESSION)) fakeSecureStore.data.set(key, value);
-  if (user === null) fakeSecureStore.data.delete(USER_ID_KEY);
-  else fakeSecureStore.data.set(USER_ID_KEY, user);
+/** Starts the app signed in as `user` (null: a sign-in whose reply named nobody). */
+async function signedIn(user: string | null): Promise<void> {
+  await startSignedIn(user === null ? { role: 'SECURITY' } : { id: user, role: 'SECURITY' }, { access: 'a', refresh: 'r' });
 }
 
 async function open(): Promise<void> {
@@ -87,7 +87,7 @@ describe('the queue as this user sees it', () => {
     ['no id stored: only ownerless jobs are this session’s', null, [[GUARD, 1], [null, 1]], 1, 'Waiting for other accounts: 1'],
   ] as const)('%s: the count and the list cover own and ownerless jobs, one line counts the rest', async (_name, user, saved, count, othersLine) => {
     for (const [owner, n] of saved) await saveAs(owner, n);
-    signedIn(user);
+    await signedIn(user);
     await open();
     expect(screen.getByText(/^Offline queue: /)).toHaveTextContent(`Offline queue: ${count}`);
     expect(rows()).toHaveLength(count);
@@ -100,7 +100,7 @@ describe('the queue as this user sees it', () => {
     await saveAs(HOUSEKEEPER, 2);
     await saveAs(GUARD, 1);
     await saveAs(null, 1);
-    signedIn(GUARD);
+    await signedIn(GUARD);
     request.mockRejectedValue(new PmsApiError('Service unavailable'));
     await open();
     await press('Sync now');
@@ -111,7 +111,7 @@ describe('the queue as this user sees it', () => {
   test('past 50 waiting jobs the list says how many more wait', async () => {
     await saveAs(GUARD, 53, 'meter');
     await saveAs(HOUSEKEEPER, 1);
-    signedIn(GUARD);
+    await signedIn(GUARD);
     await open();
     expect(screen.getByText(/^Offline queue: /)).toHaveTextContent('Offline queue: 53');
     expect(screen.getByText('More waiting, not listed here: 3')).toBeTruthy();
@@ -120,7 +120,7 @@ describe('the queue as this user sees it', () => {
 
   test('at exactly 50 nothing more is said', async () => {
     await saveAs(GUARD, 50, 'meter');
-    signedIn(GUARD);
+    await signedIn(GUARD);
     await open();
     expect(screen.getByText(/^Offline queue: /)).toHaveTextContent('Offline queue: 50');
     expect(screen.queryByText(/^More waiting/)).toBeNull();
@@ -138,7 +138,7 @@ describe('signing out with this user’s work waiting', () => {
   beforeEach(async () => {
     await saveAs(GUARD, 2);
     await saveAs(HOUSEKEEPER, 1);
-    signedIn(GUARD);
+    await signedIn(GUARD);
     await keepList(GUARD, 'account.projects', { rows: [{ id: 'p-1' }] });
   });
 
@@ -156,18 +156,22 @@ describe('signing out with this user’s work waiting', () => {
       await answer(QUESTION, 'Cancel');
       expect(signOut).not.toHaveBeenCalled();
       expect(replace).not.toHaveBeenCalled();
-      expect(fakeSecureStore.snapshot()).toMatchObject({ ...SESSION, [USER_ID_KEY]: GUARD });
+      expect(fakeSecureStore.snapshot()).toMatchObject(SESSION);
+      expect(currentUser()?.id).toBe(GUARD);
       expect(await keptProjects()).toEqual([expect.objectContaining({ id: 'p-1' })]);
       expect(button(label)).toBeEnabled();
     });
 
     test('"Log out" goes on in order: the backend call, then the role, identity and kept data, then the route; the jobs stay', async () => {
       const events: string[] = [];
+      const identity = () => currentUser()?.id ?? fakeSecureStore.data.get('pms_session_user') ?? 'gone';
+      const original = api[method].bind(api);
       jest.spyOn(api, method).mockImplementation(async () => {
-        events.push(`backend with identity ${fakeSecureStore.data.get(USER_ID_KEY)} and kept ${JSON.stringify(await keptProjects())}`);
+        events.push(`backend with identity ${identity()} and kept ${JSON.stringify(await keptProjects())}`);
+        await original();
       });
       replace.mockImplementation(() => {
-        events.push(`route with identity ${fakeSecureStore.data.get(USER_ID_KEY) ?? 'gone'} and role ${fakeSecureStore.data.get(STAFF_ROLE_KEY) ?? 'gone'}`);
+        events.push(`route with identity ${identity()} and role ${fakeSecureStore.data.get(STAFF_ROLE_KEY) ?? 'gone'}`);
       });
       await open();
       await press(label);
@@ -192,7 +196,8 @@ describe('signing out with this user’s work waiting', () => {
     await answer(QUESTION, 'Log out');
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Something went wrong', 'Service unavailable', [{ text: 'OK' }]));
     expect(replace).not.toHaveBeenCalled();
-    expect(fakeSecureStore.snapshot()).toMatchObject({ ...SESSION, [USER_ID_KEY]: GUARD });
+    expect(fakeSecureStore.snapshot()).toMatchObject(SESSION);
+    expect(currentUser()?.id).toBe(GUARD);
     expect(await keptProjects()).toEqual([expect.objectContaining({ id: 'p-1' })]);
     expect(await listOffline()).toHaveLength(3);
   });
@@ -229,7 +234,7 @@ describe('signing out with this user’s work waiting', () => {
     fakeSecureStore.reset();
     resetQueueStore();
     for (const [owner, n] of saved) await saveAs(owner, n);
-    signedIn(user);
+    await signedIn(user);
     const signOut = jest.spyOn(api, 'logout').mockResolvedValue(undefined);
     await open();
     await press('Log out');
@@ -246,7 +251,7 @@ describe('discarding a waiting job', () => {
     await saveAs(GUARD, 1, 'scan');
     await saveAs(GUARD, 1, 'meter');
     await saveAs(null, 1, 'scan');
-    signedIn(GUARD);
+    await signedIn(GUARD);
   });
 
   test('asks first, naming the job’s kind and saved time; Cancel or a dismissal keeps it', async () => {

@@ -1,4 +1,4 @@
-import type { SignedInUser } from '../../lib';
+import type { SessionUser } from '../../session';
 
 const SEPARATOR = ' · ';
 
@@ -10,7 +10,7 @@ export interface SignedInLines {
 }
 
 /** The lines that say who is signed in, or null when nothing is known of them. */
-export function signedInLines(user: SignedInUser): SignedInLines | null {
+export function signedInLines(user: SessionUser): SignedInLines | null {
   const detail = [user.role, user.company].filter((part): part is string => part !== null).join(SEPARATOR);
   if (user.name === null && detail === '') return null;
   return user.name === null ? { detail } : { title: user.name, detail };

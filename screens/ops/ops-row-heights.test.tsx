@@ -8,6 +8,7 @@ import { OpsScreen } from './ops-screen';
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
   api: {
+    useTokenStore: jest.fn(),
     listPersons: jest.fn(),
     listUnits: jest.fn(),
     listInvoices: jest.fn(),

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Alert } from 'react-native';
 import { ACCESS_KEY, api, httpStatusMessage, PmsApiError, UNAUTHORIZED } from '../../api';
-import { setStaffRole, USER_ID_KEY } from '../../lib';
 import { enqueueOffline, listOffline, offlineCounts } from '../../offline';
 import { hapticTick } from '../../platform';
 import { fakeDataStore, fakeSecureStore, renderScreen } from '../../test-utils';
+import { startSignedIn } from '../../test-utils/session';
 import { SCAN_AWAY_MS, SCAN_LIMIT_MS, SCAN_REARM_MS, ScanScreen } from './index';
 
 // The camera view stands in as a plain view whose decode callback the tests call.
@@ -177,7 +177,7 @@ test.each([
   ['security', 'qr', undefined],
   [null, 'qr', undefined],
 ])('an offline-capable failure with the role %p saves a %s job with the action %p and the live event id, counts, then alerts', async (role, kind, action) => {
-  await setStaffRole(role);
+  await startSignedIn(role === null ? {} : { role });
   failWith(new TypeError('Network request failed'));
   await openScan();
   expect(badge()).toBeNull();
@@ -265,7 +265,7 @@ test('each scan has its own event id', async () => {
 
 test.each([
   // The role in the secure store, the queue in the data store.
-  ['reading the role', () => fakeSecureStore.failOn('get', 'pms_staff_role', 'store down')],
+  ['writing the job', () => fakeDataStore.failWhen((op, key) => (op === 'set' && key.startsWith('pms_off_') ? new Error('store down') : undefined))],
   ['saving the job', () => fakeDataStore.failOn('set', 'pms_offline_idx', 'store down')],
 ])('a failure while %s says that nothing was kept or sent, and leaves the count', async (_step, fail) => {
   failWith(new TypeError('Network request failed'));
@@ -458,11 +458,9 @@ test('on focus the queue is counted at once and again after the pass', async () 
 
 test("the badge counts this user's jobs and ownerless ones, not those of other accounts", async () => {
   for (const owner of ['u-guard', 'u-house', 'u-guard', 'u-house', null]) {
-    if (owner === null) fakeSecureStore.data.delete(USER_ID_KEY);
-    else fakeSecureStore.data.set(USER_ID_KEY, owner);
-    await enqueueOffline({ path: '/api/v1/meter-readings', method: 'POST', kind: 'meter', body: '{}' });
+    await enqueueOffline({ path: '/api/v1/meter-readings', method: 'POST', kind: 'meter', body: '{}' }, owner === null ? null : { userId: owner });
   }
-  fakeSecureStore.data.set(USER_ID_KEY, 'u-guard');
+  await startSignedIn({ id: 'u-guard' });
   await renderScreen(ScanScreen);
   await waitFor(() => expect(screen.getByText('Pending sync: 3')).toBeOnTheScreen());
 });

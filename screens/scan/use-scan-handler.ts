@@ -2,9 +2,10 @@ import { useCallback, useRef, useState } from 'react';
 import { api } from '../../api';
 import { showErrorAlert } from '../../components';
 import { useI18n, type TranslationKey } from '../../i18n';
-import { defaultQrActionForRole, getStaffRole } from '../../lib';
-import { enqueueQrScanOffline, flushOfflineQueueNow, isOfflineCapableError, newClientEventId, offlineCounts, withTimeout } from '../../offline';
+import { defaultQrActionForRole } from '../../lib';
+import { enqueueQrScanOffline, flushOfflineQueueNow, isOfflineCapableError, newClientEventId, offlineCounts, withTimeout, type OwnerStamp } from '../../offline';
 import { hapticTick, showAlert, type AlertOptions } from '../../platform';
+import { currentSession, currentUser, ownerStamp } from '../../session';
 import { useLatest } from '../shared';
 import { detailOf, extractToken, successMessage } from './scan-helpers';
 
@@ -16,6 +17,22 @@ export const SCAN_REARM_MS = 1500;
 export const SCAN_AWAY_MS = 3000;
 
 type Lookup = (key: TranslationKey) => string;
+
+/** A decoded code as it was taken: who took it, the role's action and when, fixed at the decode. */
+interface TakenScan {
+  token: string;
+  sessionId: string | undefined;
+  owner: OwnerStamp | null;
+  action: string | undefined;
+  scannedAt: string;
+}
+
+/** Whether the session that took the scan is still the one signed in: only then does its screen say anything. */
+const stillTheirs = (scan: TakenScan) => currentSession()?.sessionId === scan.sessionId;
+
+function takeScan(token: string): TakenScan {
+  return { token, sessionId: currentSession()?.sessionId, owner: ownerStamp(), action: defaultQrActionForRole(currentUser()?.role ?? null), scannedAt: new Date().toISOString() };
+}
 
 export interface ScanHandler {
   /** This user's jobs and ownerless ones in the offline queue, at the last count. */
@@ -79,17 +96,19 @@ export function useScanHandler(t: Lookup): ScanHandler {
   }, []);
 
   const saveOffline = useCallback(
-    async (token: string, clientEventId: string) => {
+    async (scan: TakenScan, clientEventId: string) => {
+      // Saved for whoever took the code, even when they have signed out since: their work, their account tab.
       try {
-        const role = await getStaffRole();
-        await enqueueQrScanOffline(token, { action: defaultQrActionForRole(role), clientEventId });
+        await enqueueQrScanOffline(scan.token, { action: scan.action, clientEventId, scannedAt: scan.scannedAt, owner: scan.owner });
       } catch {
+        if (!stillTheirs(scan)) return;
         // Nothing is kept and nothing went out: the user must know to scan again.
         showAlert(tRef.current('error'), tRef.current('offlineSaveFailed'), [{ text: tRef.current('alertOk') }], whileOpen());
         return;
       }
       // The save is done once stored: the badge follows without holding up the message, and when the count
       // cannot be read it waits for the next one.
+      if (!stillTheirs(scan)) return;
       showAlert(tRef.current('scanOfflineSaved'), tRef.current('scanOfflineHint'), [{ text: tRef.current('alertOk') }], whileOpen());
       void listing().catch(() => {});
     },
@@ -97,17 +116,18 @@ export function useScanHandler(t: Lookup): ScanHandler {
   );
 
   const handle = useCallback(
-    async (token: string) => {
+    async (scan: TakenScan) => {
       // One id for every attempt of this scan: the live call and, should it fail, the saved job.
       const clientEventId = newClientEventId();
       let data: unknown;
       try {
-        data = await withTimeout(api.qrScan(token, undefined, { clientEventId }), SCAN_LIMIT_MS);
+        data = await withTimeout(api.qrScan(scan.token, undefined, { clientEventId }), SCAN_LIMIT_MS);
       } catch (error) {
-        if (isOfflineCapableError(error)) await saveOffline(token, clientEventId);
-        else showErrorAlert(error, language.current, whileOpen());
+        if (isOfflineCapableError(error)) await saveOffline(scan, clientEventId);
+        else if (stillTheirs(scan)) showErrorAlert(error, language.current, whileOpen());
         return;
       }
+      if (!stillTheirs(scan)) return;
       const lookup = tRef.current;
       showAlert(lookup('scanOk'), successMessage(lookup, detailOf(data)), [{ text: tRef.current('alertOk') }], whileOpen());
       flushOfflineQueueNow().then(count, () => {});
@@ -129,7 +149,7 @@ export function useScanHandler(t: Lookup): ScanHandler {
       busy.current = true;
       lastTaken.current = { token, seenAt: now };
       hapticTick();
-      void handle(token)
+      void handle(takeScan(token))
         .catch(() => {})
         .finally(() => {
           setTimeout(() => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showErrorAlert } from '../../components';
 import { useI18n } from '../../i18n';
+import { currentSession } from '../../session';
 import { useLatest } from './use-latest';
 
 export interface ActionOptions<T> {
@@ -18,7 +19,7 @@ export interface ActionRunner {
   /**
    * Runs `work` unless an action of `key` (a row's id, or a form) is running: the key is taken
    * before anything can wait, so two presses before a re-render start one call. A failure gives the
-   * error alert. Once the screen has gone nothing more is shown.
+   * error alert. Once the screen has gone, or the person who pressed has signed out, nothing more is shown.
    */
   run: <T>(key: string, work: () => Promise<T>, options?: ActionOptions<T>) => Promise<void>;
   /** Whether an action of `key` runs: its buttons are disabled. */
@@ -54,17 +55,20 @@ export function useActionRunner(): ActionRunner {
       if (running.current.has(key)) return;
       running.current.set(key, options.button ?? WHOLE_KEY);
       publish();
+      // A sign-out while the call ran leaves its outcome to nobody: the next person must not see it.
+      const began = currentSession()?.sessionId;
+      const gone = () => !mounted.current || (began !== undefined && currentSession()?.sessionId !== began);
       try {
         let value: T;
         try {
           value = await Promise.resolve().then(work);
         } catch (error) {
-          if (!mounted.current) return;
+          if (gone()) return;
           showErrorAlert(error, language.current);
           if (options.reloadAfterFailure) await options.reload?.();
           return;
         }
-        if (!mounted.current) return;
+        if (gone()) return;
         options.onSuccess?.(value);
         await options.reload?.();
       } finally {

@@ -1,22 +1,15 @@
 import { Redirect } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { ACCESS_KEY } from '../../api';
 import { colors } from '../../components';
 import { registerPushTokenIfPossible } from '../../lib';
-import { getItem } from '../../platform';
+import { loadSession, SIGNED_IN_TARGET, SIGNED_OUT_TARGET } from '../../session';
 
-export const SIGNED_IN_TARGET = '/(tabs)/work-orders';
-export const SIGNED_OUT_TARGET = '/login';
+export { SIGNED_IN_TARGET, SIGNED_OUT_TARGET };
 
-/** A stored token counts only when it is a non-empty text; a failed read counts as none. */
+/** Whether a session is stored: tokens and the identity written with them; a failed read counts as none. */
 export async function readTokenPresent(): Promise<boolean> {
-  try {
-    const value = await getItem(ACCESS_KEY);
-    return typeof value === 'string' && value !== '';
-  } catch {
-    return false;
-  }
+  return (await loadSession()) !== null;
 }
 
 export function Index() {

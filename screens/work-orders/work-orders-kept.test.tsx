@@ -2,9 +2,9 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Alert } from 'react-native';
 import { api, NOT_A_BACKEND_REPLY, PmsApiError, type ListReply } from '../../api';
-import { USER_ID_KEY } from '../../lib';
 import { deferred, fakeDataStore, fakeSecureStore, keepList, readKeptList, renderScreen } from '../../test-utils';
 import { WorkOrdersScreen } from './index';
+import { signedInEntries } from '../../test-utils/session';
 
 const KEPT_ORDER = { id: 'wo-kept', title: 'Kept leak', unitCode: 'A-1', status: 'ASSIGNED', priority: 'HIGH', assignedToId: 'u-me' };
 const FRESH_ORDER = { id: 'wo-fresh', title: 'Fresh lift', unitCode: 'B-2', status: 'NEW', priority: 'LOW' };
@@ -34,7 +34,7 @@ let list: jest.SpyInstance;
 let alert: jest.SpyInstance;
 
 beforeEach(() => {
-  fakeSecureStore.reset({ [USER_ID_KEY]: 'u-me' });
+  fakeSecureStore.reset(signedInEntries({ id: 'u-me' }));
   jest.spyOn(api, 'me').mockResolvedValue({ id: 'u-me' });
   list = jest.spyOn(api, 'listWorkOrders').mockResolvedValue({ rows: [FRESH_ORDER] });
   jest.spyOn(api, 'listNotifications').mockResolvedValue({ rows: [] });

@@ -4,6 +4,7 @@ import type { JsonRecord } from '../../../api';
 import { Button, Chip, ScreenIntro, TextField } from '../../../components';
 import { useI18n } from '../../../i18n';
 import { showAlert } from '../../../platform';
+import { ownerStamp } from '../../../session';
 import { useLatest, type ActionRunner } from '../../shared';
 import { submitReading } from '../field-actions';
 import { currentPeriod, meterChips } from '../field-helpers';
@@ -36,7 +37,9 @@ export const ReadingSection = memo(function ReadingSection({ meters, selected, o
       showAlert(text.current('error'), text.current('selectMeter'), [{ text: text.current('alertOk') }]);
       return;
     }
-    void actions.run(READING_KEY, () => submitReading({ meterId: selected, reading, year, month }), {
+    // Whose reading it is is settled by the press, however long the call takes.
+    const owner = ownerStamp();
+    void actions.run(READING_KEY, () => submitReading({ meterId: selected, reading, year, month }, owner), {
       onSuccess: (outcome) => {
         if (outcome === 'sent') {
           setReading('');
