@@ -27,8 +27,14 @@ if (exp.extra?.e2eHandles === true) {
 // fraction of the bundle, and the rest of the start-up work comes in short tasks instead of one long one.
 // The app's own modules keep their requires at the top: their StyleSheet.create calls must run before a
 // pre-rendered page writes its style sheet, not in the middle of rendering it (the page would miss them).
+// Every folder of the app's own code, found rather than listed: a folder left out would have its re-exports
+// evaluated only at first use, and with them what its modules do when they load.
+const notAppCode = new Set(['node_modules', 'local-backend', 'e2e', 'bench', 'scripts', 'test-utils', 'public', 'docs', 'test-results']);
+const appDirs = readdirSync(__dirname, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !entry.name.startsWith('.') && !entry.name.startsWith('dist') && !notAppCode.has(entry.name))
+  .map((entry) => entry.name);
 const appSources = {};
-for (const dir of ['app', 'api', 'components', 'i18n', 'lib', 'offline', 'platform', 'screens', 'start']) {
+for (const dir of appDirs) {
   const full = path.join(__dirname, dir);
   for (const file of readdirSync(full, { recursive: true })) {
     if (/\.(ts|tsx|js)$/.test(file)) appSources[path.join(full, file)] = true;

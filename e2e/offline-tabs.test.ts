@@ -53,6 +53,8 @@ test('two tabs saving and syncing at once send every job exactly once and lose n
     localStorage.setItem('pms_access', accessToken);
     localStorage.setItem('pms_refresh', refreshToken);
   }, tokens);
+  // A session is read when the app starts: both tabs start on the stored one.
+  await first.reload();
   await second.goto('/login');
   for (const page of [first, second]) await queueHandleReady(page);
 

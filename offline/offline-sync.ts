@@ -1,9 +1,9 @@
 import { alertMessage, api, PmsApiError, UNAUTHORIZED } from '../api';
 import { countOfflineByOwner, flushOffline, migrateLegacyOfflineQueue } from './offline-queue';
-import type { FlushResult, OfflineJob, OwnerCounts } from './offline-queue';
+import type { FlushResult, OfflineJob, OwnerCounts, OwnerStamp } from './offline-queue';
 
 /** The session signed in now, as the app holds it in memory, or null. */
-export type SessionReader = () => Promise<{ sessionId: string; userId: string | null } | null>;
+export type SessionReader = () => Promise<{ sessionId: string; userId: string | null; userName: string | null } | null>;
 
 // Told by the session module, which owns who is signed in; until then nobody is.
 let readSession: SessionReader = () => Promise.resolve(null);
@@ -26,6 +26,12 @@ async function sendInSession(job: OfflineJob): Promise<unknown> {
 }
 
 const signedInUserId = async (): Promise<string | null> => (await readSession())?.userId ?? null;
+
+/** Who is signed in now, as the stamp of work done now. */
+export async function signedInStamp(): Promise<OwnerStamp | null> {
+  const session = await readSession();
+  return session === null ? null : { userId: session.userId, userName: session.userName };
+}
 
 // One sender for every pass, so passes asked for while one runs can share the next one.
 function sendJob(job: OfflineJob): Promise<unknown> {

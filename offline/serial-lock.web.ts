@@ -1,3 +1,4 @@
+import { createLeaseLock } from '../platform';
 import { createInProcessLock, type SerialLock } from './in-process-lock';
 
 export type { SerialLock };
@@ -10,8 +11,14 @@ interface WebLocks {
 // tabs: the Web Locks API grants a name to one holder at a time, in the order asked, and frees it when a tab goes away.
 export function createSerialLock(name: string): SerialLock {
   const locks = typeof navigator === 'undefined' ? undefined : (navigator as { locks?: WebLocks }).locks;
-  // Outside a secure context there are no Web Locks; the lock then keeps apart only this tab's own callers.
-  if (!locks || typeof locks.request !== 'function') return createInProcessLock();
+  // Outside a secure context there are no Web Locks: a lease in IndexedDB keeps the tabs apart instead, behind
+  // this tab's own callers in their order.
+  if (!locks || typeof locks.request !== 'function') {
+    const local = createInProcessLock();
+    const lease = createLeaseLock(name);
+    if (!lease) return local;
+    return { shared: true, run: <T,>(section: () => Promise<T>) => local.run(() => lease.run(section)) };
+  }
   return {
     shared: true,
     run: <T,>(section: () => Promise<T>) => locks.request(name, section),

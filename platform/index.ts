@@ -13,3 +13,5 @@ export { firstRenderLocale, LOCALE_HEAD_SCRIPT, LOCALE_HEAD_STYLE, LOCALE_KEY, l
 export { useEarlyInput } from './early-input';
 export { announceSession, onSessionAnnounced } from './session-channel';
 export type { SessionMessage } from './session-channel';
+export { createLeaseLock } from './lease-lock';
+export type { LeaseLock } from './lease-lock';

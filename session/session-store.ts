@@ -131,15 +131,24 @@ async function readStoredSession(): Promise<Session | null> {
 
 /** A session stored before the session record existed: its identity moves into one, and it goes on. */
 async function carryOverLegacy(role: string | null): Promise<Session> {
-  const [id, name, company] = await Promise.all(LEGACY_USER_KEYS.map((key) => getItem(key)));
-  const user: StoredUser = { sessionId: newSessionId(), id: text(id), name: text(name), company: text(company) };
-  try {
-    await setItem(SESSION_USER_KEY, JSON.stringify(user));
-    await setItem(SESSION_TOKENS_KEY, user.sessionId);
-    await deleteAll(LEGACY_USER_KEYS);
-  } catch {
-    // Carried over in memory all the same; the next start tries the writes again.
-  }
+  const carry = async (): Promise<StoredUser> => {
+    // Another tab that started at the same time may have carried it over already: its id is the session's.
+    const [userText, tokensOf] = await Promise.all([getItem(SESSION_USER_KEY), getItem(SESSION_TOKENS_KEY)]);
+    const done = parseStoredUser(userText);
+    if (done && done.sessionId === tokensOf) return done;
+    const [id, name, company] = await Promise.all(LEGACY_USER_KEYS.map((key) => getItem(key)));
+    const user: StoredUser = { sessionId: newSessionId(), id: text(id), name: text(name), company: text(company) };
+    try {
+      await setItem(SESSION_USER_KEY, JSON.stringify(user));
+      await setItem(SESSION_TOKENS_KEY, user.sessionId);
+      await deleteAll(LEGACY_USER_KEYS);
+    } catch {
+      // Carried over in memory all the same; the next start tries the writes again.
+    }
+    return user;
+  };
+  // Alone against token writes, also those of other tabs.
+  const user = await (secureTokenStore.exclusive ? secureTokenStore.exclusive(carry) : carry());
   return { sessionId: user.sessionId, user: { id: user.id, name: user.name, company: user.company, role } };
 }
 
@@ -231,7 +240,7 @@ export function noteRole(role: string | null): void {
 api.useTokenStore(sessionTokenStore);
 readSessionWith(async () => {
   const session = await loadSession();
-  return session === null ? null : { sessionId: session.sessionId, userId: session.user.id };
+  return session === null ? null : { sessionId: session.sessionId, userId: session.user.id, userName: session.user.name };
 });
 
 // Another tab signed out, or signed someone else in over this tab's session: this tab has nobody signed in now.

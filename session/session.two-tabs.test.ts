@@ -1,0 +1,114 @@
+import { fakeSecureStore, installFakeFetch, json, type FakeReply, type FetchCall } from '../test-utils';
+import { deferred } from '../test-utils/deferred';
+import { freshModules } from '../test-utils/fresh-modules';
+
+jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+jest.mock('../lib/push-registration', () => ({ registerPushTokenIfPossible: jest.fn(async () => undefined) }));
+
+// Two copies of the app over one store stand for two tabs of the web build over one browser's storage;
+// no message passes between them here, so only what is stored keeps them apart.
+function tab() {
+  const loaded = freshModules(() => ({
+    ...jest.requireActual<typeof import('../api')>('../api'),
+    ...jest.requireActual<typeof import('../offline')>('../offline'),
+    ...jest.requireActual<typeof import('./index')>('./index'),
+  }));
+  // Loading the app afresh puts the platform's own fetch back.
+  globalThis.fetch = net.fake as unknown as typeof fetch;
+  return loaded;
+}
+type Tab = ReturnType<typeof tab>;
+
+const GUARD = { id: 'u-guard', name: 'Dara Guard', role: 'SECURITY' };
+const HOUSEKEEPER = { id: 'u-house', name: 'Sokha', role: 'HOUSEKEEPING' };
+
+let net: ReturnType<typeof installFakeFetch>;
+let issued = 0;
+let held: Partial<Record<'refresh' | 'work', ReturnType<typeof deferred<FakeReply>>>>;
+
+function backend(call: FetchCall): FakeReply | Promise<FakeReply> {
+  if (call.url.endsWith('/auth/login')) {
+    issued += 1;
+    const user = JSON.parse(call.body ?? '{}').email === 'house@kavio.test' ? HOUSEKEEPER : GUARD;
+    return json(200, { data: { accessToken: `a${issued}`, refreshToken: `r${issued}`, expiresIn: 900, user } });
+  }
+  if (call.url.endsWith('/auth/refresh') && held.refresh) return held.refresh.promise;
+  if (call.url.endsWith('/meter-readings') && held.work) return held.work.promise;
+  if (call.url.endsWith('/auth/refresh')) {
+    issued += 1;
+    return json(200, { data: { accessToken: `a${issued}`, refreshToken: `r${issued}`, expiresIn: 900 } });
+  }
+  return json(200, { data: {} });
+}
+
+beforeEach(() => {
+  issued = 0;
+  held = {};
+  net = installFakeFetch(backend);
+});
+
+afterEach(() => net.restore());
+
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+const tokens = () => ({ access: fakeSecureStore.data.get('pms_access'), refresh: fakeSecureStore.data.get('pms_refresh') });
+
+async function signIn(on: Tab, email: string): Promise<void> {
+  await on.completeSignIn(await on.api.login(email, 'pw'));
+}
+
+/** The guard signed in in the first tab, the second tab opened on the same session. */
+async function twoTabs(): Promise<{ first: Tab; second: Tab }> {
+  const first = tab();
+  await first.loadSession();
+  await signIn(first, 'guard@kavio.test');
+  const second = tab();
+  expect((await second.loadSession())?.user.id).toBe('u-guard');
+  return { first, second };
+}
+
+/** In the first tab: the guard logs out and the housekeeper signs in. */
+async function nextPerson(first: Tab): Promise<void> {
+  await first.signOut({ everywhere: false, confirm: async () => true });
+  await signIn(first, 'house@kavio.test');
+  expect(first.currentUser()?.id).toBe('u-house');
+}
+
+test('a refresh in one tab, answered after a Log out and the next sign-in in the other, stores nothing over the next session', async () => {
+  const { first, second } = await twoTabs();
+  held.refresh = deferred<FakeReply>();
+  const refresh = second.api.ensureSession(true).catch((error: unknown) => error);
+  await turn();
+  await nextPerson(first);
+  const housekeepers = tokens();
+  held.refresh.resolve(json(200, { data: { accessToken: 'a-guard-late', refreshToken: 'r-guard-late', expiresIn: 900 } }));
+  expect(await refresh).toMatchObject({ kind: 'session-ended' });
+  await turn();
+  expect(tokens()).toEqual(housekeepers);
+  expect((await tab().loadSession())?.user.id).toBe('u-house');
+});
+
+test('a 401 to a request sent before the Log out is not resent with the next person\u2019s token, and ends nothing of theirs', async () => {
+  const { first, second } = await twoTabs();
+  held.work = deferred<FakeReply>();
+  const sent = second.api.request('/api/v1/meter-readings', { method: 'POST', body: '{"n":1}' }).catch((error: unknown) => error);
+  await turn();
+  await nextPerson(first);
+  const housekeepers = tokens();
+  held.work.resolve(json(401, {}));
+  expect(await sent).toMatchObject({ kind: 'session-ended' });
+  await turn();
+  const readings = net.calls.filter((call) => call.url.endsWith('/meter-readings'));
+  expect(readings.map((call) => call.headers.Authorization)).toEqual(['Bearer a1']);
+  expect(tokens()).toEqual(housekeepers);
+  expect(first.currentUser()?.id).toBe('u-house');
+});
+
+test('a pass in a tab that has not heard of the sign-out sends none of the guard\u2019s work with the next person\u2019s token', async () => {
+  const { first, second } = await twoTabs();
+  await second.enqueueOffline({ path: '/api/v1/meter-readings', method: 'POST', kind: 'meter', body: '{"n":1}' }, second.ownerStamp());
+  await nextPerson(first);
+  await expect(second.flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 1 });
+  expect(net.calls.filter((call) => call.url.endsWith('/meter-readings'))).toEqual([]);
+  // The guard's work waits for the guard.
+  expect((await first.listOffline()).map((job) => job.userId)).toEqual(['u-guard']);
+});
