@@ -3,7 +3,7 @@ import { alertDialog, dev, openFresh, resetBackend, signInWithPassword, snap, ta
 
 // A technician walks into a basement: every request to the backend has its connection dropped.
 
-const KEPT_LISTS = ['workOrders', 'fieldMeters', 'fieldVisitors', 'moreProjects', 'moreAnnouncements'];
+const KEPT_LISTS = ['workOrders.workOrders', 'field.meters', 'field.visitors', 'account.projects', 'account.announcements'];
 const SHOWN_AS_OF = /^Offline — shown as of \d{2}:\d{2}$/;
 
 test.beforeEach(async () => {
@@ -33,7 +33,7 @@ function keptLists(page: Page): Promise<string[]> {
       request.onerror = () => reject(request.error);
     });
     db.close();
-    return keys.map(String).filter((key) => key.startsWith('pms_kept_list_')).map((key) => key.slice('pms_kept_list_'.length));
+    return keys.map(String).filter((key) => key.startsWith('pms_cache_list_')).map((key) => key.slice('pms_cache_list_'.length));
   });
 }
 

@@ -7,16 +7,5 @@ export { checkOtaOnLaunch, checkOtaManual } from './ota-updates';
 export type { OtaTexts } from './ota-updates';
 export { OtaBootstrap } from './ota-bootstrap';
 export { calendarDay, sameCalendarDay } from './calendar';
-export {
-  keepList,
-  readKeptList,
-  keptDataSignedIn,
-  deleteKeptData,
-  offlineNotice,
-  KEPT_LISTS,
-  KEPT_BUDGET_BYTES,
-  KEPT_LIST_CAP_BYTES,
-} from './kept-data';
-export type { KeptList, KeptListName, KeptValue, NoticeTexts } from './kept-data';
 export { enumLabel, firstText, headlineOf, memberText } from './headline';
 export type { Headline, HeadlineRecord } from './headline';

@@ -1,4 +1,5 @@
-import { httpStatusMessage, NOT_A_BACKEND_REPLY, PmsApiError, REQUEST_TIMED_OUT, UNAUTHORIZED } from '../api';
+import { httpStatusMessage, NOT_A_BACKEND_REPLY, PmsApi, PmsApiError, REQUEST_TIMED_OUT, UNAUTHORIZED } from '../api';
+import { installFakeFetch, json, memoryTokenStore, type FakeReply } from '../test-utils';
 import { isNetworkFailure } from './index';
 
 const withMembers = (members: Record<string, unknown>, message = 'Failed to fetch') => Object.assign(new Error(message), members);
@@ -35,5 +36,40 @@ describe('isNetworkFailure', () => {
     ['null', null, true],
   ])('%s → %p', (_name, failure, expected) => {
     expect(isNetworkFailure(failure)).toBe(expected);
+  });
+});
+
+describe('a list load that failed by what the client made of the reply', () => {
+  const page = (title: string) => `<!doctype html><html><body><h1>${title}</h1></body></html>`;
+  /** The failure the real client makes of `reply` to a list request. */
+  async function failureOf(reply: FakeReply): Promise<unknown> {
+    const net = installFakeFetch(() => reply);
+    try {
+      return await new PmsApi('https://pms.test', 'staff', memoryTokenStore({ access: 'a1', refresh: 'r1' }), {}).listMeters().then(
+        () => new Error('the load completed'),
+        (error: unknown) => error,
+      );
+    } finally {
+      net.restore();
+    }
+  }
+
+  // What never came from the backend, and a gateway that could not reach it, are as good as no network: the tab
+  // shows what it kept under the notice. A refusal of the backend shows the list empty.
+  test.each<[string, boolean, FakeReply]>([
+    ["a hotspot's page with 200", true, { status: 200, body: page('Sign in to the Wi-Fi') }],
+    ["a filter's 403 page", true, { status: 403, body: page('Blocked') }],
+    ["a proxy's 407 page", true, { status: 407, body: page('Proxy Authentication Required') }],
+    ['a 407 in JSON', true, json(407, { error: { message: 'Proxy sign-in required' } })],
+    ["a gateway's 502 page", true, { status: 502, body: page('502 Bad Gateway') }],
+    ['a 503 in JSON', true, json(503, { error: { message: 'Service unavailable' } })],
+    ['a 504 without a body', true, { status: 504, body: '' }],
+    ['a 500 in JSON', false, json(500, { error: { message: 'Internal server error' } })],
+    ['a 403 in JSON', false, json(403, { error: { message: 'Forbidden', code: 'FORBIDDEN' } })],
+    ['a 404 with an empty body', false, { status: 404, body: '' }],
+  ])('%s → the kept rows under the notice: %p', async (_name, kept, reply) => {
+    const failure = await failureOf(reply);
+    expect(failure).toMatchObject({ name: 'PmsApiError', status: reply.status });
+    expect(isNetworkFailure(failure)).toBe(kept);
   });
 });

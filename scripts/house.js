@@ -23,6 +23,9 @@ const DIRECT_IMPORTS = [
   { from: 'screens/login', to: 'screens/shared', files: ['use-action-runner.ts'] },
   // The entry loads ahead the very module /login imports, so the sign-in page downloads it with the entry.
   { from: 'start', to: 'screens/shared', files: ['use-action-runner.ts'] },
+  // The kept data's sign-in and sign-out steps alone: they must exist before any sign-in, and the index would bring
+  // the query library into /login.
+  { from: 'screens/root', to: 'queries', files: ['kept-steps.ts'] },
 ];
 
 /** Folders reached through an index: each top folder, and under screens/ each screen's own folder. */

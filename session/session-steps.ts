@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { api, nonEmptyText, type AuthResult } from '../api';
-import { deleteKeptData, keptDataSignedIn, registerPushTokenIfPossible, setStaffRole } from '../lib';
+import { registerPushTokenIfPossible, setStaffRole } from '../lib';
 import { flushOfflineQueueNow, listOffline, ownerOf } from '../offline';
 import { currentUser, noteRole, type SessionUser } from './session-store';
 
@@ -26,8 +26,8 @@ export function addSignOutStep(step: SignOutStep): () => void {
 }
 
 /**
- * What follows a sign-in that the client has stored: the role, the kept data of one user only, a pass for work
- * waiting for this person, the push registration (waited for), then the tabs. `leave` runs just before the route
+ * What follows a sign-in that the client has stored: the role, the steps (such as the kept data of one user only), a
+ * pass for work waiting for this person, the push registration (waited for), then the tabs. `leave` runs just before the route
  * changes. A failure stops it there and reaches the caller.
  */
 export async function completeSignIn(result: AuthResult, leave: () => void = () => undefined): Promise<void> {
@@ -35,8 +35,6 @@ export async function completeSignIn(result: AuthResult, leave: () => void = () 
   await setStaffRole(role);
   noteRole(role);
   const user = currentUser();
-  // Only one user's lists are kept: another user's go now, and so do they when no id names who this is.
-  await (user?.id == null ? deleteKeptData() : keptDataSignedIn(user.id));
   for (const step of [...signInSteps]) await step(user);
   flushOfflineQueueNow().catch(() => undefined);
   await registerPushTokenIfPossible();
@@ -65,7 +63,7 @@ export interface SignOutOptions {
 
 /**
  * Log out, here or everywhere: the question when this user's work waits, the backend call, then the deletions
- * (tokens and identity by the client, the role, the kept data) and the sign-in route. A failed "everywhere" call
+ * (tokens and identity by the client, the role, then the steps: the kept data) and the sign-in route. A failed "everywhere" call
  * reaches the caller with the phone still signed in. Tells whether the user went ahead.
  */
 export async function signOut(options: SignOutOptions): Promise<boolean> {
@@ -78,7 +76,6 @@ export async function signOut(options: SignOutOptions): Promise<boolean> {
     // The session has ended already; the next sign-in replaces the stale role.
     options.onDeletionFailed?.(error);
   }
-  await deleteKeptData();
   for (const step of [...signOutSteps]) await step();
   router.replace(SIGNED_OUT_TARGET);
   return true;

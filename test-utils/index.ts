@@ -12,3 +12,4 @@ export { pressTwice } from './press-twice';
 export { deferred } from './deferred';
 export type { Deferred } from './deferred';
 export { answerQuestions, isQuestion, notQuestions, questionsAsked } from './questions';
+export { keepList, readKeptList } from './kept';

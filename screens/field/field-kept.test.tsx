@@ -1,10 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { api, PmsApiError, type ListReply } from '../../api';
-import { keepList, type KeptListName } from '../../lib';
 import { showAlert } from '../../platform';
-import { deferred, fakeSecureStore, renderScreen } from '../../test-utils';
-import { FIELD_KEPT, fieldListsFrom, keptFieldOutcomes, type FieldOutcomes } from './field-actions';
+import { deferred, fakeSecureStore, keepList, renderScreen } from '../../test-utils';
+import { fetchField, fieldView, type FieldLoad } from '../../queries';
 import { FieldScreen } from './field-screen';
 import { signedInEntries } from '../../test-utils/session';
 
@@ -29,13 +28,13 @@ const alert = jest.mocked(showAlert);
 type ListOperation = 'listMeters' | 'listParking' | 'listVehicles' | 'listVisitors' | 'listComplaints' | 'listPackages';
 
 /** Each list: its operation, where it is kept, a kept row and a fresh row, and the text each row shows. */
-const LISTS: { operation: ListOperation; kept: KeptListName; keptRow: Record<string, unknown>; keptText: string | RegExp; freshRow: Record<string, unknown>; freshText: string | RegExp }[] = [
-  { operation: 'listMeters', kept: 'fieldMeters', keptRow: { id: 'm-k', code: 'WM-KEPT' }, keptText: 'WM-KEPT', freshRow: { id: 'm-f', code: 'WM-FRESH' }, freshText: 'WM-FRESH' },
-  { operation: 'listPackages', kept: 'fieldPackages', keptRow: { id: 'pk-k', unitCode: 'A-1', trackingNo: 'TRK-KEPT' }, keptText: /TRK-KEPT/, freshRow: { id: 'pk-f', unitCode: 'A-2', trackingNo: 'TRK-FRESH' }, freshText: /TRK-FRESH/ },
-  { operation: 'listComplaints', kept: 'fieldComplaints', keptRow: { id: 'c-k', title: 'Kept noise', status: 'OPEN' }, keptText: 'Kept noise', freshRow: { id: 'c-f', title: 'Fresh lift', status: 'OPEN' }, freshText: 'Fresh lift' },
-  { operation: 'listParking', kept: 'fieldParking', keptRow: { id: 'p-k', code: 'B1-KEPT', type: 'CAR' }, keptText: 'B1-KEPT', freshRow: { id: 'p-f', code: 'B1-FRESH', type: 'CAR' }, freshText: 'B1-FRESH' },
-  { operation: 'listVehicles', kept: 'fieldVehicles', keptRow: { id: 'v-k', plateNo: '2A-KEPT', type: 'CAR' }, keptText: '2A-KEPT', freshRow: { id: 'v-f', plateNo: '2A-FRESH', type: 'CAR' }, freshText: '2A-FRESH' },
-  { operation: 'listVisitors', kept: 'fieldVisitors', keptRow: { id: 'vi-k', visitorName: 'Kept visitor', status: 'EXPECTED' }, keptText: 'Kept visitor', freshRow: { id: 'vi-f', visitorName: 'Fresh visitor', status: 'EXPECTED' }, freshText: 'Fresh visitor' },
+const LISTS: { operation: ListOperation; kept: string; keptRow: Record<string, unknown>; keptText: string | RegExp; freshRow: Record<string, unknown>; freshText: string | RegExp }[] = [
+  { operation: 'listMeters', kept: 'field.meters', keptRow: { id: 'm-k', code: 'WM-KEPT' }, keptText: 'WM-KEPT', freshRow: { id: 'm-f', code: 'WM-FRESH' }, freshText: 'WM-FRESH' },
+  { operation: 'listPackages', kept: 'field.packages', keptRow: { id: 'pk-k', unitCode: 'A-1', trackingNo: 'TRK-KEPT' }, keptText: /TRK-KEPT/, freshRow: { id: 'pk-f', unitCode: 'A-2', trackingNo: 'TRK-FRESH' }, freshText: /TRK-FRESH/ },
+  { operation: 'listComplaints', kept: 'field.complaints', keptRow: { id: 'c-k', title: 'Kept noise', status: 'OPEN' }, keptText: 'Kept noise', freshRow: { id: 'c-f', title: 'Fresh lift', status: 'OPEN' }, freshText: 'Fresh lift' },
+  { operation: 'listParking', kept: 'field.parking', keptRow: { id: 'p-k', code: 'B1-KEPT', type: 'CAR' }, keptText: 'B1-KEPT', freshRow: { id: 'p-f', code: 'B1-FRESH', type: 'CAR' }, freshText: 'B1-FRESH' },
+  { operation: 'listVehicles', kept: 'field.vehicles', keptRow: { id: 'v-k', plateNo: '2A-KEPT', type: 'CAR' }, keptText: '2A-KEPT', freshRow: { id: 'v-f', plateNo: '2A-FRESH', type: 'CAR' }, freshText: '2A-FRESH' },
+  { operation: 'listVisitors', kept: 'field.visitors', keptRow: { id: 'vi-k', visitorName: 'Kept visitor', status: 'EXPECTED' }, keptText: 'Kept visitor', freshRow: { id: 'vi-f', visitorName: 'Fresh visitor', status: 'EXPECTED' }, freshText: 'Fresh visitor' },
 ];
 
 function todayAt(hours: number, minutes: number): number {
@@ -74,8 +73,8 @@ test('every kept list shows at entry, the first kept meter chosen, while the fir
 });
 
 test('kept lists without visitors show no spinner at entry: the kept page is whole', async () => {
-  await keepList('u-guard', 'fieldMeters', { rows: [{ id: 'm-k', code: 'WM-KEPT' }] });
-  await keepList('u-guard', 'fieldVisitors', { rows: [] });
+  await keepList('u-guard', 'field.meters', { rows: [{ id: 'm-k', code: 'WM-KEPT' }] });
+  await keepList('u-guard', 'field.visitors', { rows: [] });
   for (const list of LISTS) fake[list.operation].mockReturnValue(new Promise(() => {}));
   await renderScreen(FieldScreen);
   await screen.findByText('WM-KEPT');
@@ -92,9 +91,9 @@ test('with nothing kept, a spinner stands where the visitors go while the first 
 });
 
 test('each list cut off falls back to its own kept rows; a refused one shows empty, a fresh one fresh, a cut one with nothing kept empty', async () => {
-  await keepList('u-guard', 'fieldMeters', { rows: [{ id: 'm-k', code: 'WM-KEPT' }] }, todayAt(10, 42));
-  await keepList('u-guard', 'fieldVisitors', { rows: [{ id: 'vi-k', visitorName: 'Kept visitor', status: 'EXPECTED' }] }, todayAt(9, 5));
-  await keepList('u-guard', 'fieldParking', { rows: [{ id: 'p-k', code: 'B1-KEPT', type: 'CAR' }] }, todayAt(10, 42));
+  await keepList('u-guard', 'field.meters', { rows: [{ id: 'm-k', code: 'WM-KEPT' }] }, todayAt(10, 42));
+  await keepList('u-guard', 'field.visitors', { rows: [{ id: 'vi-k', visitorName: 'Kept visitor', status: 'EXPECTED' }] }, todayAt(9, 5));
+  await keepList('u-guard', 'field.parking', { rows: [{ id: 'p-k', code: 'B1-KEPT', type: 'CAR' }] }, todayAt(10, 42));
   fake.listMeters.mockRejectedValue(new TypeError('Network request failed'));
   fake.listVisitors.mockRejectedValue(Object.assign(new Error('no reply'), { kind: 'transport' }));
   fake.listParking.mockRejectedValue(new PmsApiError('Forbidden', { kind: 'http', status: 403, code: 'FORBIDDEN' }));
@@ -138,11 +137,13 @@ test('refused lists show empty over kept data, without the notice or an alert', 
   expect(alert).not.toHaveBeenCalled();
 });
 
-test('each list goes to its own kept name and comes back from it; what is not a record in a stored value is skipped', () => {
-  const names = Object.keys(FIELD_KEPT) as (keyof typeof FIELD_KEPT)[];
-  const outcomes = Object.fromEntries(names.map((name) => [name, { rows: [{ id: name }], failed: false }])) as unknown as FieldOutcomes;
-  const kept = keptFieldOutcomes(outcomes);
-  expect(Object.keys(kept).sort()).toEqual(LISTS.map((list) => list.kept).sort());
-  const stored = Object.fromEntries(Object.entries(kept).map(([name, outcome]) => [name, { rows: [null, 'x', 3, [1], ...outcome.rows] }]));
-  expect(fieldListsFrom(stored as Parameters<typeof fieldListsFrom>[0])).toEqual(Object.fromEntries(names.map((name) => [name, [{ id: name }]])));
+test('each list goes to its own kept name and comes back from it; what is not a record in a stored value is skipped', async () => {
+  for (const list of LISTS) fake[list.operation].mockResolvedValue({ rows: [{ id: list.operation }] });
+  const load = await fetchField(undefined);
+  expect(Object.keys(load.lists).map((name) => `field.${name}`).sort()).toEqual(LISTS.map((list) => list.kept).sort());
+  const stored: FieldLoad = {
+    lists: Object.fromEntries(Object.entries(load.lists).map(([name, list]) => [name, { at: 1, rows: [null, 'x', 3, [1], ...(list?.rows ?? [])] }])),
+  };
+  const byName = Object.fromEntries(LISTS.map((list) => [list.kept.slice('field.'.length), [{ id: list.operation }]]));
+  expect(fieldView(stored)).toEqual(byName);
 });

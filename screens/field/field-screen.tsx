@@ -1,10 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { textOf, type JsonRecord } from '../../api';
 import { SectionTitle, spacing } from '../../components';
 import { enumT, useI18n } from '../../i18n';
-import { ListScreen, useActionRunner, useKeptLoad } from '../shared';
-import { checkIn, checkOut, EMPTY_LISTS, FIELD_KEPT_LISTS, fieldListsFrom, keptFieldOutcomes, loadFieldLists, type FieldLists } from './field-actions';
+import { useField } from '../../queries';
+import { ListScreen, useActionRunner, useOfflineNotice } from '../shared';
+import { checkIn, checkOut } from './field-actions';
 import { nextSelectedMeter, statusText, visitorAction, visitorTitle, type VisitorTarget } from './field-helpers';
 import { ComplaintsSection, PackagesSection, ParkingSection, ReadingSection, VisitorRow, visitorKey, visitorRowHeight } from './sections';
 
@@ -18,7 +19,6 @@ const visitorHeight = (visitor: JsonRecord) => visitorRowHeight(visitorAction(vi
  */
 export function FieldScreen() {
   const { t, locale } = useI18n();
-  const [lists, setLists] = useState<FieldLists>(EMPTY_LISTS);
   const [selectedMeter, setSelectedMeter] = useState('');
   // Written with every change, not after the render: two loads may end before React renders again.
   const selected = useRef('');
@@ -29,21 +29,17 @@ export function FieldScreen() {
   const actions = useActionRunner();
 
   // Each list the network cut off shows its own kept rows; a list refused shows empty, without an alert.
-  const { refreshing, loaded, reload, restored, notice } = useKeptLoad({
-    lists: FIELD_KEPT_LISTS,
-    load: loadFieldLists,
-    outcomes: keptFieldOutcomes,
-    show: (kept, reply) => {
-      const next = fieldListsFrom(kept);
-      setLists(next);
-      const chosen = nextSelectedMeter(selected.current, next.meters);
-      if (chosen === selected.current) return;
-      select(chosen);
-      // The first load's choice of a meter is a change of meter, so it loads again; a choice among the
-      // kept meters at entry does not, as the first load is still running.
-      if (reply !== undefined) void reload();
-    },
-  });
+  const { lists, refreshing, loaded, reload, restored, offline } = useField();
+  const notice = useOfflineNotice(offline);
+
+  useEffect(() => {
+    const chosen = nextSelectedMeter(selected.current, lists.meters);
+    if (chosen === selected.current) return;
+    select(chosen);
+    // The first load's choice of a meter is a change of meter, so it loads again; a choice among the
+    // kept meters at entry does not, as the first load is still running.
+    if (!restored) void reload();
+  }, [lists, restored, select, reload]);
 
   const onSelectMeter = useCallback(
     (id: string) => {
@@ -100,7 +96,7 @@ export function FieldScreen() {
       extraData={renderVisitor}
       header={header}
       notice={notice}
-      loading={!loaded && !restored}
+      loading={!loaded}
       refreshing={refreshing}
       onRefresh={() => void reload()}
       keyboardShouldPersistTaps="handled"

@@ -1,6 +1,6 @@
 export { FieldScreen } from './field-screen';
-export { submitReading, readingWaiting, checkIn, checkOut, loadFieldLists, keptFieldOutcomes, fieldListsFrom, EMPTY_LISTS, FIELD_KEPT, FIELD_KEPT_LISTS } from './field-actions';
-export type { FieldKeptName, FieldListName, FieldLists, FieldOutcomes, ReadingOutcome } from './field-actions';
+export { submitReading, readingWaiting, checkIn, checkOut } from './field-actions';
+export type { ReadingOutcome } from './field-actions';
 export {
   complaintActions,
   complaintTitle,

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { api, clearSessionEnd, noteSessionEnd, type AuthResult } from '../../api';
-import { keepList, openForgotPassword, readKeptList, registerPushTokenIfPossible, STAFF_ROLE_KEY } from '../../lib';
+import { openForgotPassword, registerPushTokenIfPossible, STAFF_ROLE_KEY } from '../../lib';
 import { currentUser, LEGACY_USER_COMPANY_KEY, LEGACY_USER_ID_KEY, LEGACY_USER_NAME_KEY, SESSION_USER_KEY, sessionTokenStore } from '../../session';
 import { showAlert } from '../../platform';
-import { fakeSecureStore, pressTwice, renderWithProviders } from '../../test-utils';
+import { fakeSecureStore, keepList, pressTwice, readKeptList, renderWithProviders } from '../../test-utils';
 import { startSignedIn } from '../../test-utils/session';
 import { LoginScreen, RESEND_AFTER_MS } from './login-screen';
 
@@ -314,11 +314,11 @@ describe('completion', () => {
     ['the same user signs in again: they stay', 'u-guard', 'u-guard', [{ id: 'wo-1' }]],
     ['a reply naming no user: they go, as nobody is known to own them', 'u-guard', undefined, null],
   ])('%s', async (_name, keptFor, signedIn, keptAtReplace) => {
-    await keepList(keptFor, 'workOrders', { rows: [{ id: 'wo-1' }] });
+    await keepList(keptFor, 'workOrders.workOrders', { rows: [{ id: 'wo-1' }] });
     login.mockImplementationOnce(() => storedByTheClient({ accessToken: 'a', refreshToken: 'r', user: { id: signedIn, role: 'SECURITY' } }));
     let seen: Promise<unknown> = Promise.resolve('not replaced');
     replace.mockImplementation(() => {
-      seen = readKeptList(keptFor, 'workOrders').then((kept) => kept?.rows ?? null);
+      seen = readKeptList(keptFor, 'workOrders.workOrders').then((kept) => kept?.rows ?? null);
     });
     await renderWithProviders(<LoginScreen />);
     await press('Sign in');

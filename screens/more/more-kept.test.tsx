@@ -1,9 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { api, NOT_A_BACKEND_REPLY, PmsApiError, type ListReply } from '../../api';
-import { keepList } from '../../lib';
 import { showAlert } from '../../platform';
-import { deferred, fakeSecureStore, renderScreen } from '../../test-utils';
+import { deferred, fakeSecureStore, keepList, renderScreen } from '../../test-utils';
 import { MoreScreen } from './more-screen';
 import { signedInEntries } from '../../test-utils/session';
 
@@ -23,8 +22,8 @@ function todayAt1042(): number {
 }
 
 async function keepBoth() {
-  await keepList('u-admin', 'moreAnnouncements', { rows: [KEPT_NOTE] }, todayAt1042());
-  await keepList('u-admin', 'moreProjects', { rows: [KEPT_PROJECT] }, todayAt1042());
+  await keepList('u-admin', 'account.announcements', { rows: [KEPT_NOTE] }, todayAt1042());
+  await keepList('u-admin', 'account.projects', { rows: [KEPT_PROJECT] }, todayAt1042());
 }
 
 let listProjects: jest.SpyInstance;

@@ -1,13 +1,12 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { View, type ListRenderItem } from 'react-native';
-import { api, settleList, type ListOutcome } from '../../api';
 import { ScreenIntro } from '../../components';
 import { failureText } from '../../api';
 import { useI18n } from '../../i18n';
-import { lastSendFailure, lastSendFailureOf, listOffline } from '../../offline';
-import { currentUser } from '../../session';
-import { ListScreen, useActionRunner, useKeptLoad } from '../shared';
-import { nextSelection, queueView, savedLine, toProjects, type Project, type QueueView, type WaitingJob } from './more-helpers';
+import { lastSendFailureOf } from '../../offline';
+import { useAccount } from '../../queries';
+import { ListScreen, useActionRunner, useOfflineNotice } from '../shared';
+import { nextSelection, queueView, savedLine, toProjects, type QueueView, type WaitingJob } from './more-helpers';
 import {
   AnnouncementsSection,
   discardKey,
@@ -22,27 +21,7 @@ import {
   WaitingJobRow,
 } from './sections';
 
-interface Loaded {
-  announcements: ListOutcome;
-  projects: ListOutcome;
-  queue: QueueView;
-}
-
-const KEPT = ['moreAnnouncements', 'moreProjects'] as const;
-
 const EMPTY_QUEUE: QueueView = { shown: [], more: 0, count: 0, others: 0 };
-
-// The queue listing (and whose jobs they are) decides whether a load applies at all; each list shows empty when
-// refused, kept rows when cut off.
-async function loadAccount(): Promise<Loaded> {
-  const owner = currentUser()?.id ?? null;
-  const [announcements, projects, jobs] = await Promise.all([
-    settleList(() => api.listAnnouncements()),
-    settleList(() => api.listProjects()),
-    listOffline(),
-  ]);
-  return { announcements, projects, queue: queueView(jobs, owner, lastSendFailure) };
-}
 
 const jobId = (job: WaitingJob) => job.id;
 
@@ -55,25 +34,17 @@ function lastFailureText(job: WaitingJob, locale: string, errorText: string): st
 /** The account tab: its one load and the selected project live here; each section runs its own buttons. */
 export function MoreScreen() {
   const { t, locale } = useI18n();
-  const [announcements, setAnnouncements] = useState<unknown[]>([]);
-  const [projects, setProjects] = useState<Project[]>([]);
   const [selected, setSelected] = useState('');
-  const [queue, setQueue] = useState<QueueView>(EMPTY_QUEUE);
   const actions = useActionRunner();
 
-  const { refreshing, loaded, reload, notice } = useKeptLoad({
-    lists: KEPT,
-    load: loadAccount,
-    outcomes: (next) => ({ moreAnnouncements: next.announcements, moreProjects: next.projects }),
-    show: (kept, next) => {
-      const shownProjects = toProjects(kept.moreProjects.rows);
-      setAnnouncements(kept.moreAnnouncements.rows);
-      setProjects(shownProjects);
-      setSelected((current) => nextSelection(current, shownProjects));
-      // The queue is on the phone: only a load lists it, kept data never stands for it.
-      if (next !== undefined) setQueue(next.queue);
-    },
-  });
+  const { announcements, projectRows, queue: listed, refreshing, loaded, restored, reload, offline } = useAccount();
+  const notice = useOfflineNotice(offline);
+  const projects = useMemo(() => toProjects(projectRows), [projectRows]);
+  // The queue is on the phone: only a load lists it, kept data never stands for it.
+  const queue = useMemo(() => (listed === undefined ? EMPTY_QUEUE : queueView(listed.jobs, listed.owner, (id) => listed.failures[id])), [listed]);
+  // The first project is chosen once there is one; a chosen project stays, also when a later load lacks it.
+  const chosen = nextSelection(selected, projects);
+  if (chosen !== selected) setSelected(chosen);
 
   const discard = useDiscardJob(actions, reload);
   const failureLabel = t('offlineLastFailure');
@@ -127,7 +98,7 @@ export function MoreScreen() {
         </View>
       }
       emptyText={t('offlineNothingWaiting')}
-      loading={!loaded}
+      loading={!loaded || restored}
       refreshing={refreshing}
       onRefresh={() => void reload()}
       keyboardShouldPersistTaps="handled"

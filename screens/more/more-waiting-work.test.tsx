@@ -3,11 +3,11 @@ import { router } from 'expo-router';
 import { api, PmsApiError } from '../../api';
 import { LOCALE_KEY } from '../../platform';
 import { km } from '../../i18n/km';
-import { keepList, readKeptList, STAFF_ROLE_KEY } from '../../lib';
+import { STAFF_ROLE_KEY } from '../../lib';
 import { enqueueOffline, enqueueQrScanOffline, listOffline, OFFLINE_INDEX_KEY } from '../../offline';
 import { showAlert, type AlertButton, type AlertOptions } from '../../platform';
 import { currentUser } from '../../session';
-import { fakeDataStore, fakeSecureStore, pressTwice, renderScreen, resetQueueStore } from '../../test-utils';
+import { fakeDataStore, fakeSecureStore, keepList, pressTwice, readKeptList, renderScreen, resetQueueStore } from '../../test-utils';
 import { startSignedIn } from '../../test-utils/session';
 import { MoreScreen } from './more-screen';
 
@@ -132,14 +132,14 @@ describe('signing out with this user’s work waiting', () => {
   const HINT = 'Your waiting work stays on this phone and is sent at this account\'s next sign-in on this phone.';
 
   async function keptProjects(): Promise<unknown> {
-    return (await readKeptList(GUARD, 'moreProjects'))?.rows ?? null;
+    return (await readKeptList(GUARD, 'account.projects'))?.rows ?? null;
   }
 
   beforeEach(async () => {
     await saveAs(GUARD, 2);
     await saveAs(HOUSEKEEPER, 1);
     await signedIn(GUARD);
-    await keepList(GUARD, 'moreProjects', { rows: [{ id: 'p-1' }] });
+    await keepList(GUARD, 'account.projects', { rows: [{ id: 'p-1' }] });
   });
 
   describe.each([

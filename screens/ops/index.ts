@@ -2,7 +2,6 @@ export { OpsScreen } from './ops-screen';
 export { reviewProof, decide, moveServiceOrder } from './ops-actions';
 export type { RowAction } from './ops-actions';
 export {
-  SEGMENTS,
   searchQuery,
   statusLabel,
   serviceOrderStatusLabel,
@@ -16,5 +15,7 @@ export {
   orderView,
   jsonLine,
 } from './ops-helpers';
+export { SEGMENTS, DecisionPair } from './segments';
+export type { Segment, SegmentRowProps } from './segments';
 export type { SegmentId, ProofView, OrderView, ProofDecision, ApprovalDecision } from './ops-helpers';
 export { rowHeadline, ROW_HEADLINES } from './row-headlines';

@@ -6,10 +6,10 @@ import {
   orderView,
   proofView,
   searchQuery,
-  SEGMENTS,
   serviceOrderStatusLabel,
   statusLabel,
 } from './ops-helpers';
+import { SEGMENTS } from './segments';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 

@@ -1,37 +1,15 @@
-import { enumLabel, escapeComponent, isRecord, textOf, type JsonRecord } from '../../api';
+import { enumLabel, isRecord, textOf, type JsonRecord } from '../../api';
 import { compactJson } from '../../components';
-import { formatAmount, SEPARATOR, type TranslationKey } from '../../i18n';
+import { formatAmount, SEPARATOR } from '../../i18n';
 
 export type SegmentId = 'customers' | 'units' | 'invoices' | 'payments' | 'approvals' | 'orders' | 'fpcs';
-
-export interface SegmentInfo {
-  id: SegmentId;
-  labelKey: TranslationKey;
-  /** Whether the loader takes the search query. */
-  searched: boolean;
-}
-
-/** The segments in the order of their chips. */
-export const SEGMENTS: readonly SegmentInfo[] = [
-  { id: 'customers', labelKey: 'customers', searched: true },
-  { id: 'units', labelKey: 'units', searched: true },
-  { id: 'invoices', labelKey: 'invoices', searched: true },
-  { id: 'payments', labelKey: 'payments', searched: false },
-  { id: 'approvals', labelKey: 'approvals', searched: false },
-  { id: 'orders', labelKey: 'serviceOrders', searched: false },
-  { id: 'fpcs', labelKey: 'fpcs', searched: false },
-];
-
 export const JSON_ROW_MAX = 160;
 export const PROOF_BOX_HEIGHT = 160;
 
 export type ProofDecision = 'APPROVED' | 'REJECTED';
 export type ApprovalDecision = 'APPROVE' | 'REJECT';
 
-/** The search query: "?q=" and the text escaped as a URI component, untrimmed; nothing for an empty text. */
-export function searchQuery(text: string): string {
-  return text === '' ? '' : '?q=' + escapeComponent(text);
-}
+export { searchQuery } from '../../queries';
 
 /** A list element as a record; anything else reads as an empty one. */
 export function asRecord(value: unknown): JsonRecord {

@@ -8,6 +8,8 @@ import { OfflineSyncBootstrap } from '../../offline';
 import { AlertHost } from '../../platform';
 // Hands the client its session-bound token store before anything calls the backend.
 import '../../session';
+// The kept data's sign-in and sign-out steps, registered before a sign-in can run; the cache itself loads with the tabs.
+import '../../queries/kept-steps';
 import { RootErrorBoundary } from './root-error-boundary';
 
 // Outermost first: the language context, the launch-time update check, the offline synchroniser, the

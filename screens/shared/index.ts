@@ -1,6 +1,4 @@
 export { useLatest, useLatestI18n } from './use-latest';
-export { useLoadRunner } from './use-load-runner';
-export type { LoadRunner, LoadRunnerOptions } from './use-load-runner';
 export { useActionRunner } from './use-action-runner';
 export type { ActionOptions, ActionRunner } from './use-action-runner';
 export { ListScreen } from './list-screen';
@@ -8,6 +6,5 @@ export type { ListScreenProps } from './list-screen';
 export { rowKeys } from './row-keys';
 export { rowLayout, rowTops } from './row-layout';
 export type { RowHeight, RowLayout } from './row-layout';
-export { useKeptLoad } from './use-kept-load';
-export type { KeptLoad, KeptLoadOptions, KeptOutcome } from './use-kept-load';
-export { OfflineNotice } from './offline-notice';
+export { OfflineNotice, offlineNotice, useOfflineNotice } from './offline-notice';
+export type { NoticeTexts } from './offline-notice';

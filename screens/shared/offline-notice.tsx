@@ -1,5 +1,9 @@
+import { useMemo, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { fontSize, radius, spacing } from '../../components';
+import { languageTag, useI18n, type TranslationKey } from '../../i18n';
+import { calendarDay, sameCalendarDay } from '../../lib';
+import type { OfflineState } from '../../queries';
 
 // Amber, so it reads as a state of the data rather than an error; the text keeps 7:1 on its fill.
 const NOTICE_FILL = '#fef3c7';
@@ -13,6 +17,40 @@ export function OfflineNotice({ text }: { text: string }) {
       <Text style={styles.text}>{text}</Text>
     </View>
   );
+}
+
+export type NoticeTexts = (key: Extract<TranslationKey, 'offlineShownAsOf' | 'offlineNothingKept'>) => string;
+
+/**
+ * The notice over a list a load could not refresh for want of network: when what it shows was fetched
+ * (the time, with the date when that was not today on the phone's calendar), or that nothing is kept yet.
+ */
+export function offlineNotice(t: NoticeTexts, locale: string, asOf: number | null | undefined, now: number = Date.now(), timeZone?: string): string {
+  if (typeof asOf !== 'number' || !Number.isFinite(asOf)) return t('offlineNothingKept');
+  const today = sameCalendarDay(asOf, now, timeZone);
+  const thisYear = calendarDay(asOf, timeZone)[2] === calendarDay(now, timeZone)[2];
+  const options: Intl.DateTimeFormatOptions = {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+    ...(today ? {} : { day: 'numeric', month: 'short', ...(thisYear ? {} : { year: 'numeric' }) }),
+    ...(timeZone ? { timeZone } : {}),
+  };
+  let when: string;
+  try {
+    when = new Intl.DateTimeFormat(languageTag(locale), options).format(asOf);
+  } catch {
+    // A phone without data for the language still shows the time.
+    when = new Intl.DateTimeFormat(undefined, options).format(asOf);
+  }
+  return t('offlineShownAsOf') + ' ' + when;
+}
+
+/** The notice a load's offline state gives, in the language current when it draws; none while online. */
+export function useOfflineNotice(offline: OfflineState | null): ReactElement | null {
+  const { t, locale } = useI18n();
+  const asOf = offline === null ? undefined : offline.asOf;
+  return useMemo(() => (asOf === undefined ? null : <OfflineNotice text={offlineNotice(t, locale, asOf)} />), [asOf, t, locale]);
 }
 
 const styles = StyleSheet.create({

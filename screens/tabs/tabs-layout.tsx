@@ -7,6 +7,7 @@ import { colors, fontSize } from '../../components';
 import { useI18n } from '../../i18n';
 import { useSessionKeepAlive } from '../../lib';
 import { hideInactiveScreens } from '../../platform';
+import { KeptQueries } from '../../queries';
 import { readTokenPresent, SIGNED_OUT_TARGET } from '../start';
 import { TAB_LIST } from './tab-list';
 
@@ -41,46 +42,48 @@ export function TabsLayout() {
   if (signedIn === undefined) return null;
   if (!signedIn) return <Redirect href={SIGNED_OUT_TARGET} />;
   return (
-    <Tabs
-      screenOptions={{
-        headerShown: true,
-        headerTitleStyle: styles.headerTitle,
-        tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: colors.muted,
-        tabBarItemStyle: styles.tabItem,
-        // Room for the icon and a full line of Khmer, whose marks stand above and below the line.
-        tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
-      }}
-    >
-      {TAB_LIST.map((tab) => (
-        <Tabs.Screen
-          key={tab.name}
-          name={tab.name}
-          options={{
-            title: t(tab.titleKey),
-            // The title names the tab to screen readers; the icon is decoration.
-            tabBarAccessibilityLabel: t(tab.titleKey),
-            tabBarIcon: ({ color, focused }) => (
-              <Ionicons
-                name={focused ? tab.focusedIcon : tab.icon}
-                size={ICON_SIZE}
-                color={typeof color === 'string' ? color : undefined}
-                aria-hidden
-                accessibilityElementsHidden
-                importantForAccessibility="no-hide-descendants"
-              />
-            ),
-            // One line in every language at 360 px: a fifth of that holds "Work orders" at this size, the
-            // label reaching a little into the tab's own padding.
-            tabBarLabel: ({ color }) => (
-              <Text numberOfLines={1} style={[styles.tabLabel, { color }]}>
-                {t(tab.titleKey)}
-              </Text>
-            ),
-          }}
-        />
-      ))}
-    </Tabs>
+    <KeptQueries>
+      <Tabs
+        screenOptions={{
+          headerShown: true,
+          headerTitleStyle: styles.headerTitle,
+          tabBarActiveTintColor: colors.primary,
+          tabBarInactiveTintColor: colors.muted,
+          tabBarItemStyle: styles.tabItem,
+          // Room for the icon and a full line of Khmer, whose marks stand above and below the line.
+          tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
+        }}
+      >
+        {TAB_LIST.map((tab) => (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            options={{
+              title: t(tab.titleKey),
+              // The title names the tab to screen readers; the icon is decoration.
+              tabBarAccessibilityLabel: t(tab.titleKey),
+              tabBarIcon: ({ color, focused }) => (
+                <Ionicons
+                  name={focused ? tab.focusedIcon : tab.icon}
+                  size={ICON_SIZE}
+                  color={typeof color === 'string' ? color : undefined}
+                  aria-hidden
+                  accessibilityElementsHidden
+                  importantForAccessibility="no-hide-descendants"
+                />
+              ),
+              // One line in every language at 360 px: a fifth of that holds "Work orders" at this size, the
+              // label reaching a little into the tab's own padding.
+              tabBarLabel: ({ color }) => (
+                <Text numberOfLines={1} style={[styles.tabLabel, { color }]}>
+                  {t(tab.titleKey)}
+                </Text>
+              ),
+            }}
+          />
+        ))}
+      </Tabs>
+    </KeptQueries>
   );
 }
 

@@ -3,17 +3,13 @@ import { t as translate, type TranslationKey } from '../../i18n';
 import {
   actionsFor,
   claim,
-  keptWorkOrders,
-  loadWorkOrders,
   messageLines,
   normalizeStatus,
-  ownIdOf,
   secondLine,
   setStatus,
   statusLabel,
   priorityLabel,
   titleOf,
-  workOrdersFromKept,
   workOrderRows,
 } from './index';
 
@@ -58,23 +54,6 @@ describe('actionsFor', () => {
   ])('%j with own id %j', (workOrder, ownId, actions) => {
     expect(actionsFor(workOrder, ownId)).toEqual(actions);
   });
-});
-
-describe('ownIdOf', () => {
-  test.each([
-    [{ id: 'u-tech', name: 'R' }, 'u-tech'],
-    [{ id: 42 }, '42'],
-    [{ id: '' }, ''],
-    [{ id: null }, null],
-    [{ id: true }, null],
-    [{ id: { nested: 1 } }, null],
-    [{ name: 'no id' }, null],
-    ['u-tech', null],
-    [42, null],
-    [null, null],
-    [undefined, null],
-    [[{ id: 'x' }], null],
-  ])('%j gives %j', (profile, id) => expect(ownIdOf(profile)).toBe(id));
 });
 
 describe('card lines', () => {
@@ -146,51 +125,5 @@ describe('actions and load', () => {
       ['wo-2', { status: 'IN_PROGRESS' }],
       ['wo-2', { status: 'DONE' }],
     ]);
-  });
-
-  test('the load asks for one page of 50; a failing profile or notification list falls back quietly', async () => {
-    jest.spyOn(api, 'me').mockRejectedValue(new Error('down'));
-    const list = jest.spyOn(api, 'listWorkOrders').mockResolvedValue({ rows: [{ id: 'w1' }] });
-    jest.spyOn(api, 'listNotifications').mockRejectedValue(new Error('down'));
-    await expect(loadWorkOrders()).resolves.toEqual({ ownId: null, workOrders: [{ id: 'w1' }], notifications: [] });
-    expect(list.mock.calls).toEqual([['?field=1&pageSize=50']]);
-  });
-
-  test('a reply without any data is an empty list', async () => {
-    jest.spyOn(api, 'me').mockResolvedValue(undefined);
-    jest.spyOn(api, 'listWorkOrders').mockResolvedValue(undefined as never);
-    jest.spyOn(api, 'listNotifications').mockResolvedValue(undefined as never);
-    await expect(loadWorkOrders()).resolves.toEqual({ ownId: null, workOrders: [], notifications: [] });
-  });
-
-  test('a failing list fails the load as soon as it fails, without waiting for the others', async () => {
-    jest.spyOn(api, 'me').mockReturnValue(new Promise(() => {}));
-    jest.spyOn(api, 'listWorkOrders').mockRejectedValue(new Error('HTTP 500'));
-    jest.spyOn(api, 'listNotifications').mockReturnValue(new Promise(() => {}));
-    await expect(loadWorkOrders()).rejects.toThrow('HTTP 500');
-  });
-});
-
-describe('kept work orders', () => {
-  test('a load is kept as its rows with the own id and the messages beside them, and read back the same', () => {
-    const data = { ownId: 'u-me', workOrders: [{ id: 'w1', assignedToId: 'u-me' }], notifications: [{ id: 'n1' }] };
-    const kept = keptWorkOrders({ ok: true, value: data });
-    expect(kept).toEqual({ rows: data.workOrders, failed: false, extras: { ownId: 'u-me', notifications: data.notifications } });
-    expect(workOrdersFromKept({ rows: kept.rows, extras: kept.extras })).toEqual(data);
-  });
-
-  test('a failed load is kept as its failure, with no rows', () => {
-    const failure = new Error('down');
-    expect(keptWorkOrders({ ok: false, failure })).toEqual({ rows: [], failed: true, failure });
-  });
-
-  test.each<[string, { rows: unknown[]; extras?: Record<string, unknown> }, unknown]>([
-    ['no extras', { rows: [{ id: 'w1' }] }, { ownId: null, workOrders: [{ id: 'w1' }], notifications: [] }],
-    ['rows that are not records', { rows: [null, 3, 'x', [1], { id: 'w2' }] }, { ownId: null, workOrders: [{ id: 'w2' }], notifications: [] }],
-    ['an own id that is a number', { rows: [], extras: { ownId: 7 } }, { ownId: null, workOrders: [], notifications: [] }],
-    ['messages that are not a list', { rows: [], extras: { notifications: { id: 'n1' } } }, { ownId: null, workOrders: [], notifications: [] }],
-    ['messages that are not records', { rows: [], extras: { notifications: ['n1', { id: 'n2' }] } }, { ownId: null, workOrders: [], notifications: [{ id: 'n2' }] }],
-  ])('a kept value with %s reads as a reply would', (_name, kept, data) => {
-    expect(workOrdersFromKept(kept)).toEqual(data);
   });
 });

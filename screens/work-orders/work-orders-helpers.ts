@@ -1,8 +1,6 @@
-import { api, isRecord, recordsOf, settle, settleList, textOf, type JsonRecord, type ListReply, type Settled } from '../../api';
+import { api, recordsOf, textOf, type ListReply } from '../../api';
 import { compactJson } from '../../components';
 import { enumT, SEPARATOR, type TranslationKey } from '../../i18n';
-import type { KeptValue } from '../../lib';
-import type { KeptOutcome } from '../shared';
 
 /** A work order as the list reply sends it; only these members are read. */
 export interface WorkOrder {
@@ -21,8 +19,6 @@ export interface WorkOrderActions {
   done: boolean;
 }
 
-/** The query of the field list: one page of 50, never a second page. */
-export const FIELD_QUERY = '?field=1&pageSize=50';
 /** Notifications shown above the list, and the length of each line. */
 export const MESSAGE_LINES = 5;
 export const MESSAGE_LENGTH = 100;
@@ -60,12 +56,6 @@ export function claim(id: string): Promise<unknown> {
 
 export function setStatus(id: string, status: string): Promise<unknown> {
   return api.patchWorkOrder(id, { status });
-}
-
-/** The own id from the profile: its `id` as text (a number in decimal), else none. */
-export function ownIdOf(profile: unknown): string | null {
-  if (!isRecord(profile) || !Object.prototype.hasOwnProperty.call(profile, 'id')) return null;
-  return textOf(profile.id) ?? null;
 }
 
 /** The records of a list reply that can stand as cards: objects, in the reply's order. */
@@ -111,36 +101,4 @@ export function titleOf(workOrder: WorkOrder): string {
 /** The first notifications as compact JSON lines. */
 export function messageLines(notifications: readonly unknown[]): string[] {
   return notifications.slice(0, MESSAGE_LINES).map((note) => compactJson(note, MESSAGE_LENGTH));
-}
-
-export interface WorkOrdersData {
-  ownId: string | null;
-  workOrders: WorkOrder[];
-  notifications: JsonRecord[];
-}
-
-/**
- * One load: profile, list and notifications at once. Only a failed list fails the load, and as
- * soon as it fails; the profile and the notifications fall back to none and an empty list.
- */
-export async function loadWorkOrders(): Promise<WorkOrdersData> {
-  const [profile, list, notes] = await Promise.all([settle(() => api.me()), api.listWorkOrders(FIELD_QUERY), settleList(() => api.listNotifications())]);
-  return { ownId: profile.ok ? ownIdOf(profile.value) : null, workOrders: workOrderRows(list), notifications: notes.rows.filter(isRecord) };
-}
-
-/** A load as the tab keeps it: the rows, with the messages and the own id (which draws Start and Done) beside them. */
-export function keptWorkOrders(load: Settled<WorkOrdersData>): KeptOutcome {
-  if (!load.ok) return { rows: [], failed: true, failure: load.failure };
-  const { workOrders, ownId, notifications } = load.value;
-  return { rows: workOrders, failed: false, extras: { ownId, notifications } };
-}
-
-/** What the tab draws from a kept load; whatever a stored value holds is read as a reply would be. */
-export function workOrdersFromKept(kept: KeptValue): WorkOrdersData {
-  const extras = kept.extras ?? {};
-  return {
-    ownId: typeof extras.ownId === 'string' ? extras.ownId : null,
-    workOrders: recordsOf({ rows: kept.rows }),
-    notifications: Array.isArray(extras.notifications) ? extras.notifications.filter(isRecord) : [],
-  };
 }

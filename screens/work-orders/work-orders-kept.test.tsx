@@ -2,8 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Alert } from 'react-native';
 import { api, NOT_A_BACKEND_REPLY, PmsApiError, type ListReply } from '../../api';
-import { keepList, readKeptList } from '../../lib';
-import { deferred, fakeDataStore, fakeSecureStore, renderScreen } from '../../test-utils';
+import { deferred, fakeDataStore, fakeSecureStore, keepList, readKeptList, renderScreen } from '../../test-utils';
 import { WorkOrdersScreen } from './index';
 import { signedInEntries } from '../../test-utils/session';
 
@@ -19,7 +18,7 @@ function todayAt1042(): number {
 }
 
 const keepOrders = (user = 'u-me', writtenAt = todayAt1042()) =>
-  keepList(user, 'workOrders', { rows: [KEPT_ORDER], extras: { ownId: 'u-me', notifications: [KEPT_NOTE] } }, writtenAt);
+  keepList(user, 'workOrders.workOrders', { rows: [KEPT_ORDER], extras: { ownId: 'u-me', notifications: [KEPT_NOTE] } }, writtenAt);
 
 const CUT_OFF: [string, () => unknown][] = [
   ['a fetch that failed', () => new TypeError('Failed to fetch')],
@@ -72,7 +71,7 @@ test('the kept list, its messages and the own id show at once, with Start and Do
 });
 
 test('a kept empty list says "No data" at entry, not the spinner: that is what the last load found', async () => {
-  await keepList('u-me', 'workOrders', { rows: [], extras: { ownId: 'u-me', notifications: [] } });
+  await keepList('u-me', 'workOrders.workOrders', { rows: [], extras: { ownId: 'u-me', notifications: [] } });
   list.mockReturnValue(new Promise(() => {}));
   await renderScreen(WorkOrdersScreen);
   await screen.findByText('No data');
@@ -83,7 +82,8 @@ test("another user's kept list is never shown: the spinner waits for the reply",
   await keepOrders('u-other');
   list.mockReturnValue(new Promise(() => {}));
   await renderScreen(WorkOrdersScreen);
-  await waitFor(() => expect(fakeDataStore.log.filter((op) => op.op === 'get' && op.key?.includes('workOrders'))).toHaveLength(1));
+  // The load starts once what was kept has been read.
+  await waitFor(() => expect(list).toHaveBeenCalled());
   await act(async () => undefined);
   expect(spinner()).toBeOnTheScreen();
   expect(screen.queryByText('Kept leak')).toBeNull();
@@ -130,7 +130,7 @@ test('what a load applied is kept for the user and is what a later cut-off shows
   await renderScreen(WorkOrdersScreen);
   await screen.findByText('Fresh lift');
   await waitFor(() => expect(keptKeys()).toHaveLength(1));
-  await expect(readKeptList('u-me', 'workOrders')).resolves.toMatchObject({ rows: [FRESH_ORDER], extras: { ownId: 'u-me', notifications: [] } });
+  await expect(readKeptList('u-me', 'workOrders.workOrders')).resolves.toMatchObject({ rows: [FRESH_ORDER], extras: { ownId: 'u-me', notifications: [] } });
 
   list.mockRejectedValue(new TypeError('Failed to fetch'));
   await revisit();

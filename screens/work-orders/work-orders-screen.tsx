@@ -1,26 +1,11 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { settle } from '../../api';
 import { Button, Card, decisionQuestion, ScreenIntro, SectionTitle, showErrorAlert, spacing } from '../../components';
 import { useI18n } from '../../i18n';
-import { ListScreen, useActionRunner, useKeptLoad, useLatest } from '../shared';
-import {
-  actionId,
-  actionsFor,
-  claim,
-  keptWorkOrders,
-  loadWorkOrders,
-  secondLine,
-  setStatus,
-  titleOf,
-  workOrdersFromKept,
-  type WorkOrder,
-  type WorkOrdersData,
-} from './work-orders-helpers';
+import { useWorkOrders } from '../../queries';
+import { ListScreen, useActionRunner, useLatest, useOfflineNotice } from '../shared';
+import { actionId, actionsFor, claim, secondLine, setStatus, titleOf, type WorkOrder } from './work-orders-helpers';
 import { MessageList } from './message-list';
-
-const KEPT = ['workOrders'] as const;
-const loadSettled = () => settle(loadWorkOrders);
 
 type Action = 'claim' | 'start' | 'done';
 
@@ -67,21 +52,14 @@ const WorkOrderRow = memo(function WorkOrderRow(props: RowProps) {
 
 export function WorkOrdersScreen() {
   const { t, locale } = useI18n();
-  const [data, setData] = useState<WorkOrdersData>({ ownId: null, workOrders: [], notifications: [] });
   const language = useLatest(locale);
-  const latest = useLatest({ t, locale, workOrders: data.workOrders });
   const { run, pressed } = useActionRunner();
 
   // A list the network cut off shows what was kept, under the notice; any other failure alerts and keeps the list.
-  const { refreshing, loaded, reload, restored, notice, nothingKept } = useKeptLoad({
-    lists: KEPT,
-    load: loadSettled,
-    outcomes: (load) => ({ workOrders: keptWorkOrders(load) }),
-    required: KEPT,
-    show: (kept) => setData(workOrdersFromKept(kept.workOrders)),
-    onError: (error) => showErrorAlert(error, language.current),
-    inputs: [locale],
-  });
+  const { view: data, refreshing, loaded, reload, offline } = useWorkOrders(locale, (error) => showErrorAlert(error, language.current));
+  const notice = useOfflineNotice(offline);
+  const nothingKept = offline !== null && offline.asOf === null;
+  const latest = useLatest({ t, locale, workOrders: data.workOrders });
 
   // Done hands the order to the resident for good, so it asks first, naming the order; read at the press.
   const doneQuestion = useCallback(
@@ -149,7 +127,7 @@ export function WorkOrdersScreen() {
       notice={notice}
       // "No data" would say there is no work, when nothing could be loaded or kept.
       emptyText={nothingKept ? undefined : t('empty')}
-      loading={!loaded && !restored}
+      loading={!loaded}
       refreshing={refreshing}
       onRefresh={() => void reload()}
     />

@@ -1,0 +1,62 @@
+import { api, isRecord, recordsOf, settle, settleList, textOf, type JsonRecord } from '../api';
+import { useMemo } from 'react';
+import { freshList, type KeptData, type OfflineState } from './kept-lists';
+import { KEPT_META } from './persister';
+import { useLoad, type Load } from './use-load';
+
+/** The query of the field list: one page of 50, never a second page. */
+export const FIELD_QUERY = '?field=1&pageSize=50';
+
+export const WORK_ORDERS_KEY = ['workOrders'] as const;
+
+export type WorkOrdersLoad = KeptData<'workOrders'>;
+
+/** The own id from the profile: its `id` as text (a number in decimal), else none. */
+export function ownIdOf(profile: unknown): string | null {
+  if (!isRecord(profile) || !Object.prototype.hasOwnProperty.call(profile, 'id')) return null;
+  return textOf(profile.id) ?? null;
+}
+
+/**
+ * One load: profile, list and notifications at once, applied together. Only a failed list fails the
+ * load, and as soon as it fails; the profile and the notifications fall back to none and an empty list.
+ * The rows are kept with the messages and the own id (which draws Start and Done) beside them.
+ */
+export async function fetchWorkOrders(): Promise<WorkOrdersLoad> {
+  const [profile, list, notes] = await Promise.all([settle(() => api.me()), api.listWorkOrders(FIELD_QUERY), settleList(() => api.listNotifications())]);
+  const extras = { ownId: profile.ok ? ownIdOf(profile.value) : null, notifications: notes.rows.filter(isRecord) };
+  return { lists: { workOrders: freshList<unknown>(recordsOf(list), Date.now(), extras) } };
+}
+
+export interface WorkOrdersView {
+  ownId: string | null;
+  workOrders: JsonRecord[];
+  notifications: JsonRecord[];
+}
+
+/** What the tab draws; whatever a kept value holds is read as a reply would be. */
+export function workOrdersView(data: WorkOrdersLoad | undefined): WorkOrdersView {
+  const list = data?.lists.workOrders;
+  const extras = list?.extras ?? {};
+  return {
+    ownId: typeof extras.ownId === 'string' ? extras.ownId : null,
+    workOrders: recordsOf({ rows: list?.rows ?? [] }),
+    notifications: Array.isArray(extras.notifications) ? extras.notifications.filter(isRecord) : [],
+  };
+}
+
+export interface WorkOrdersQuery extends Load<WorkOrdersLoad> {
+  view: WorkOrdersView;
+  offline: OfflineState | null;
+}
+
+/**
+ * The work-order tab's load, on focus and at a change of language while focused. A list the network cut
+ * off shows what was kept, under the notice; a refusal goes to `onRefusal` and the list stays.
+ */
+export function useWorkOrders(locale: string, onRefusal: (failure: unknown) => void): WorkOrdersQuery {
+  const load = useLoad({ queryKey: WORK_ORDERS_KEY, queryFn: fetchWorkOrders, meta: KEPT_META, inputs: [locale], onRefusal });
+  const offline = load.cutOff ? (load.data === undefined ? { asOf: null } : { asOf: load.updatedAt }) : null;
+  const view = useMemo(() => workOrdersView(load.data), [load.data]);
+  return { ...load, view, offline };
+}
