@@ -1,4 +1,5 @@
-import { LEGACY_USER_COMPANY_KEY, LEGACY_USER_ID_KEY, LEGACY_USER_NAME_KEY, loadSession, restartSession } from '../session';
+import type { AuthResult } from '../api';
+import { LEGACY_USER_COMPANY_KEY, LEGACY_USER_ID_KEY, LEGACY_USER_NAME_KEY, loadSession, restartSession, sessionTokenStore } from '../session';
 import { fakeSecureStore } from './fake-secure-store';
 
 export interface StoredPerson {
@@ -26,4 +27,13 @@ export async function startSignedIn(person: StoredPerson | null, tokens: { acces
   if (person !== null) for (const [key, value] of Object.entries(signedInEntries(person, tokens))) fakeSecureStore.data.set(key, value);
   restartSession();
   await loadSession();
+}
+
+/** What the client does with a reply that signs someone in: the session is written around the reply's tokens. */
+export async function storedByTheClient(result: AuthResult): Promise<AuthResult> {
+  const opened = await sessionTokenStore.openSession!(result);
+  await sessionTokenStore.setAccess(result.accessToken);
+  await sessionTokenStore.setRefresh(result.refreshToken);
+  await sessionTokenStore.sealSession!(opened, result);
+  return result;
 }

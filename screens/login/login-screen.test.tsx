@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import { api, clearSessionEnd, noteSessionEnd, type AuthResult } from '../../api';
 import { openForgotPassword, registerPushTokenIfPossible, STAFF_ROLE_KEY } from '../../lib';
-import { currentUser, LEGACY_USER_COMPANY_KEY, LEGACY_USER_ID_KEY, LEGACY_USER_NAME_KEY, SESSION_USER_KEY, sessionTokenStore } from '../../session';
+import { currentUser, LEGACY_USER_COMPANY_KEY, LEGACY_USER_ID_KEY, LEGACY_USER_NAME_KEY, SESSION_USER_KEY } from '../../session';
 import { showAlert } from '../../platform';
 import { fakeSecureStore, keepList, pressTwice, readKeptList, renderWithProviders } from '../../test-utils';
-import { startSignedIn } from '../../test-utils/session';
+import { startSignedIn, storedByTheClient } from '../../test-utils/session';
 import { LoginScreen, RESEND_AFTER_MS } from './login-screen';
 
 jest.mock('../../api', () => ({
@@ -23,14 +23,6 @@ jest.mock('../../platform', () => ({ ...jest.requireActual('../../platform'), sh
 
 const login = jest.mocked(api.login);
 
-/** What the client does with a reply that signs someone in: the session is written around its tokens. */
-async function storedByTheClient(result: AuthResult): Promise<AuthResult> {
-  const opened = await sessionTokenStore.openSession!(result);
-  await sessionTokenStore.setAccess(result.accessToken);
-  await sessionTokenStore.setRefresh(result.refreshToken);
-  await sessionTokenStore.sealSession!(opened, result);
-  return result;
-}
 const requestEmailOtp = jest.mocked(api.requestEmailOtp);
 const verifyEmailOtp = jest.mocked(api.verifyEmailOtp);
 const replace = jest.mocked(router.replace);

@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import { ACCESS_KEY, api, PmsApiError } from '../../api';
 import { checkOtaManual, STAFF_ROLE_KEY } from '../../lib';
-import { currentUser, LEGACY_USER_COMPANY_KEY as USER_COMPANY_KEY, LEGACY_USER_ID_KEY as USER_ID_KEY, LEGACY_USER_NAME_KEY as USER_NAME_KEY, SESSION_USER_KEY, sessionTokenStore } from '../../session';
+import { currentUser, LEGACY_USER_COMPANY_KEY as USER_COMPANY_KEY, LEGACY_USER_ID_KEY as USER_ID_KEY, LEGACY_USER_NAME_KEY as USER_NAME_KEY, SESSION_USER_KEY } from '../../session';
 import { enqueueOffline, enqueueQrScanOffline, OFFLINE_INDEX_KEY } from '../../offline';
 import { t } from '../../i18n';
 import { showAlert } from '../../platform';
 import { fakeDataStore, fakeSecureStore, pressTwice, renderScreen } from '../../test-utils';
 import { MoreScreen } from './more-screen';
+import { storedByTheClient } from '../../test-utils/session';
 
 jest.mock('../../platform', () => ({ ...jest.requireActual('../../platform'), showAlert: jest.fn() }));
 // The sign-in route is not part of this router; the replacement itself is what the tests look at.
@@ -327,10 +328,7 @@ describe('who is signed in', () => {
     await open();
     expect(card()).toBeNull();
     const result = { accessToken: 'a2', user: { id: 'u-guard', name: 'Bora Kim', role: 'SECURITY', companyName: 'Riverside Residences' } };
-    await act(async () => {
-      const opened = await sessionTokenStore.openSession!(result);
-      await sessionTokenStore.sealSession!(opened, result);
-    });
+    await act(async () => void (await storedByTheClient(result)));
     await waitFor(() => expect(texts()).toEqual(['Bora Kim', 'Security · Riverside Residences']));
   });
 

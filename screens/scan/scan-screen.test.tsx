@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Alert } from 'react-native';
 import { ACCESS_KEY, api, httpStatusMessage, PmsApiError, UNAUTHORIZED } from '../../api';
-import { enqueueOffline, listOffline, offlineCounts } from '../../offline';
+import { enqueueOffline, flushOfflineQueueNow, listOffline, offlineCounts } from '../../offline';
 import { hapticTick } from '../../platform';
 import { fakeDataStore, fakeSecureStore, renderScreen } from '../../test-utils';
-import { startSignedIn } from '../../test-utils/session';
+import { sessionTokenStore } from '../../session';
+import { startSignedIn, storedByTheClient } from '../../test-utils/session';
 import { SCAN_AWAY_MS, SCAN_LIMIT_MS, SCAN_REARM_MS, ScanScreen } from './index';
 
 // The camera view stands in as a plain view whose decode callback the tests call.
@@ -548,4 +549,29 @@ test('the camera is released while another screen has focus', async () => {
   await waitFor(() => expect(screen.queryByTestId('camera', { includeHiddenElements: true })).toBeNull());
   await act(async () => router.back());
   await waitFor(() => expect(screen.getByTestId('camera')).toBeOnTheScreen());
+});
+
+describe('a scan belongs to whoever took the code', () => {
+  test('a live call still running at the 5 s limit after its guard signed out and the next person signed in: saved for the guard, with the guard\u2019s action and the decode time, silently, and not sent for the next person', async () => {
+    await startSignedIn({ id: 'u-guard', name: 'Dara Guard', role: 'SECURITY' });
+    answerWith(() => new Promise(() => undefined));
+    await openScan();
+    const decodedAt = new Date().toISOString();
+    await decode(TOKEN);
+    // Within the 5 s the guard's session ends and the housekeeper signs in on the same phone.
+    await act(async () => {
+      await sessionTokenStore.clear();
+      await storedByTheClient({ accessToken: 'a-house', refreshToken: 'r-house', user: { id: 'u-house', name: 'Sokha', role: 'HOUSEKEEPING' } });
+    });
+    await act(() => jest.advanceTimersByTimeAsync(SCAN_LIMIT_MS));
+    await waitFor(async () => expect(await listOffline()).toHaveLength(1));
+    const [job] = await listOffline();
+    expect([job.userId, job.userName]).toEqual(['u-guard', 'Dara Guard']);
+    expect(JSON.parse(job.body)).toMatchObject({ token: TOKEN, action: 'PATROL_CHECK', scannedAt: decodedAt });
+    expect(alert).not.toHaveBeenCalled();
+    send.mockResolvedValue({});
+    await act(async () => void (await flushOfflineQueueNow()));
+    expect(send).not.toHaveBeenCalled();
+    expect(await listOffline()).toHaveLength(1);
+  });
 });
