@@ -22,6 +22,7 @@ jest.mock('../platform', () => {
   return {
     ...actual,
     getItem: (key: string) => mockGate().then(() => actual.getItem(key)),
+    peekItem: (key: string) => mockGate().then(() => actual.peekItem(key)),
     setItem: (key: string, value: string) =>
       mockGate()
         .then(() => actual.setItem(key, value))

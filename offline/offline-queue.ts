@@ -1,7 +1,7 @@
 // Inner files, not the indexes: the queue is also bundled alone, with only the store beneath it.
 import { isRecord, nonEmptyText, parseJsonOrUndefined, type JsonRecord } from '../api/records';
 import { getSignedInUserId } from '../lib/signed-in-user';
-import { deleteItem, getItem, getItems, setItem } from '../platform';
+import { deleteItem, getItem, getItems, peekItem, setItem } from '../platform';
 import { createSerialLock } from './serial-lock';
 
 export const OFFLINE_INDEX_KEY = 'pms_offline_idx';
@@ -95,7 +95,11 @@ let lastIndex: ParsedIndex | undefined;
 
 function parseIndex(text: string | null): ParsedIndex {
   if (text === null) return { text: '', ids: [] };
-  if (lastIndex?.text === text) return lastIndex;
+  if (lastIndex?.text === text) {
+    // The same text, perhaps another copy of it: kept, so the next comparison with it is of one string with itself.
+    lastIndex.text = text;
+    return lastIndex;
+  }
   const parsed = parseJsonOrUndefined(text);
   lastIndex = { text, ids: Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === 'string') : [] };
   return lastIndex;
@@ -196,7 +200,8 @@ async function listUnderLock(): Promise<ListedJob[]> {
 
 /** The number of waiting jobs, from the index alone: it costs the same however many wait. */
 export async function countOffline(): Promise<number> {
-  return distinctIds(parseIndex(await getItem(OFFLINE_INDEX_KEY)));
+  // Shown, never written back: the store may hand the index as it last read it while no tab has written it.
+  return distinctIds(parseIndex(await peekItem(OFFLINE_INDEX_KEY)));
 }
 
 export async function listOffline(): Promise<OfflineJob[]> {
@@ -226,7 +231,7 @@ export function discardOffline(id: string): Promise<void> {
 
 /** How many waiting jobs `owner` may send (theirs and ownerless ones), and how many wait for other accounts. */
 export async function countOfflineByOwner(owner: string | null): Promise<OwnerCounts> {
-  const ids = [...new Set(parseIndex(await getItem(OFFLINE_INDEX_KEY)).ids)];
+  const ids = [...new Set(parseIndex(await peekItem(OFFLINE_INDEX_KEY)).ids)];
   const unseen = ids.filter((id) => !owners.has(id));
   if (unseen.length > 0) {
     const texts = await getItems(unseen.map(jobKey));

@@ -1,4 +1,4 @@
-export { getItem, getItems, setItem, deleteItem } from './secure-store';
+export { getItem, getItems, peekItem, setItem, deleteItem } from './secure-store';
 export { showAlert, AlertHost } from './alert';
 export type { AlertButton, AlertOptions } from './alert';
 export { configuredApiUrl, pushProjectId } from './build-config';

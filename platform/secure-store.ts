@@ -66,6 +66,11 @@ export async function getItem(key: string): Promise<string | null> {
   return value !== null || inDataStore ? value : SecureStore.getItemAsync(key);
 }
 
+/** A value for what only shows it (a count); the device store has one process, so it is simply read. */
+export function peekItem(key: string): Promise<string | null> {
+  return getItem(key);
+}
+
 /** Several keys' values in order; the device store reads them one by one. */
 export async function getItems(keys: string[]): Promise<(string | null)[]> {
   const values: (string | null)[] = [];

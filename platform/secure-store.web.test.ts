@@ -232,3 +232,41 @@ describe('a listing of the web queue', () => {
     expect(await queue.countOffline()).toBe(11);
   });
 });
+
+describe('a count of the web queue', () => {
+  const job = { path: '/api/v1/qr/scan', method: 'POST', kind: 'qr', body: '{"token":"t"}' };
+  /** Resolves once every tab has been told of the writes so far (each tell is a message of its own). */
+  const told = () => new Promise<void>((resolve) => {
+    const probe = new BroadcastChannel('kavio-store-writes');
+    const echo = new BroadcastChannel('kavio-store-writes');
+    echo.onmessage = () => {
+      probe.close();
+      echo.close();
+      resolve();
+    };
+    probe.postMessage(0);
+  });
+
+  test('reads the index again only once a tab has written it', async () => {
+    const queue = openWebQueue();
+    await queue.enqueueOffline(job);
+    expect(await queue.countOffline()).toBe(1);
+    const transactions = jest.spyOn(IDBDatabase.prototype, 'transaction');
+    expect(await queue.countOffline()).toBe(1);
+    expect(await queue.countOfflineByOwner(null)).toEqual({ own: 1, others: 0 });
+    expect(transactions).not.toHaveBeenCalled();
+
+    await queue.enqueueOffline(job);
+    expect(await queue.countOffline()).toBe(2);
+    // Another tab: its own modules over the same browser storage.
+    const other = openWebQueue();
+    await other.enqueueOffline(job);
+    await other.discardOffline((await other.listOffline())[0].id);
+    await told();
+    expect(await queue.countOffline()).toBe(2);
+    expect(await queue.listOffline()).toHaveLength(2);
+    await other.enqueueOffline(job);
+    await told();
+    expect(await queue.countOffline()).toBe(3);
+  });
+});

@@ -21,6 +21,42 @@ const database = () => openDatabase(DB_NAME, DB_STORE);
 
 const inDatabase = (key: string) => key.startsWith(QUEUE_KEY_PREFIX) || key === SIGN_OUT_MARK_KEY;
 
+// What only shows a value (a count) reads it again and again while nothing changes it: such reads are kept,
+// and every write or delete of a kept key, here or in another tab, lets it go. A tab tells the others once its
+// write is committed, before anything it does after the write, so a tab told of the change reads it anew.
+const kept = new Map<string, string | null>();
+// Every write told, here or by another tab: a read that a write overlapped is not kept.
+let writesTold = 0;
+const channel: BroadcastChannel | undefined = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel('kavio-store-writes');
+if (channel) {
+  (channel as { unref?: () => void }).unref?.();
+  channel.onmessage = (event: MessageEvent) => {
+    writesTold += 1;
+    if (typeof event.data === 'string') kept.delete(event.data);
+  };
+}
+
+function written(key: string): void {
+  writesTold += 1;
+  kept.delete(key);
+  channel?.postMessage(key);
+}
+
+/**
+ * The value as `getItem` reads it, or as it read it last while no tab has written it since: for what is only
+ * shown, never for a read-modify-write (another tab's write may be told a moment after it is committed).
+ */
+export async function peekItem(key: string): Promise<string | null> {
+  // Only a value in the database: localStorage writes of other tabs are not told.
+  const db = channel && inDatabase(key) ? await database() : undefined;
+  if (!db) return getItem(key);
+  if (kept.has(key)) return kept.get(key) as string | null;
+  const before = writesTold;
+  const value = await getItem(key);
+  if (writesTold === before) kept.set(key, value);
+  return value;
+}
+
 export async function getItem(key: string): Promise<string | null> {
   const db = inDatabase(key) ? await database() : undefined;
   if (db) {
@@ -83,12 +119,20 @@ export async function getItems(keys: string[]): Promise<(string | null)[]> {
 export async function setItem(key: string, value: string): Promise<void> {
   const db = inDatabase(key) ? await database() : undefined;
   if (!db) return storage().setItem(key, value);
-  await transact(db, DB_STORE, 'readwrite', (store) => store.put(value, key));
+  try {
+    await transact(db, DB_STORE, 'readwrite', (store) => store.put(value, key));
+  } finally {
+    written(key);
+  }
   storage().removeItem(key);
 }
 
 export async function deleteItem(key: string): Promise<void> {
   const db = inDatabase(key) ? await database() : undefined;
-  if (db) await transact(db, DB_STORE, 'readwrite', (store) => store.delete(key));
+  try {
+    if (db) await transact(db, DB_STORE, 'readwrite', (store) => store.delete(key));
+  } finally {
+    written(key);
+  }
   storage().removeItem(key);
 }

@@ -8,7 +8,7 @@ export function readOneByOne(on: boolean): void {
   oneByOne = on;
 }
 
-export const { getItem, setItem, deleteItem } = store;
+export const { getItem, peekItem, setItem, deleteItem } = store;
 
 export async function getItems(keys: string[]): Promise<(string | null)[]> {
   if (!oneByOne) return store.getItems(keys);
