@@ -30,7 +30,7 @@ const listsPort = Number(process.env.KAVIO_BENCH_LISTS_PORT ?? webPort + 3);
 const backendPort = Number(process.env.KAVIO_BENCH_BACKEND_PORT ?? 4470);
 const work = join(process.env.TMPDIR ?? '/tmp', 'kavio-bench');
 // The whole run stops itself if anything hangs.
-const RUN_LIMIT_MS = 25 * 60_000;
+const RUN_LIMIT_MS = 75 * 60_000;
 
 async function main(): Promise<void> {
   mkdirSync(work, { recursive: true });
