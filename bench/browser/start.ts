@@ -17,6 +17,22 @@ const READY_PROBE = `(() => {
   const poll = setInterval(() => { check(); if (seen) clearInterval(poll); }, 10);
 })();`;
 
+// The first contentful paint and the last largest-paint candidate so far; a string, so the runner's
+// transpiler adds no helpers of its own to what runs in the page.
+const PAINTS_PROBE = `(() => {
+  const entry = (type, pick) => new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const found = pick(list.getEntries());
+      if (found) resolve(found.startTime);
+    }).observe({ type, buffered: true });
+    setTimeout(() => resolve(NaN), 10000);
+  });
+  return Promise.all([
+    entry('paint', (list) => list.find((e) => e.name === 'first-contentful-paint')),
+    entry('largest-contentful-paint', (list) => list[list.length - 1]),
+  ]);
+})()`;
+
 interface Start {
   ready: number;
   firstPaint: number;
@@ -56,20 +72,7 @@ async function once(browser: Browser, url: string, condition: Condition): Promis
     });
     const ready = (await handle.jsonValue()) as number;
     // The paint entries can come after the ready mark (the bare app paints with its form): wait for them.
-    const [firstPaint, largestPaint] = await page.evaluate(() => {
-      const entry = (type: string, pick: (list: PerformanceEntryList) => PerformanceEntry | undefined) =>
-        new Promise<number>((resolve) => {
-          new PerformanceObserver((list) => {
-            const found = pick(list.getEntries());
-            if (found) resolve(found.startTime);
-          }).observe({ type, buffered: true });
-          setTimeout(() => resolve(NaN), 10_000);
-        });
-      return Promise.all([
-        entry('paint', (list) => list.find((e) => e.name === 'first-contentful-paint')),
-        entry('largest-contentful-paint', (list) => list[list.length - 1]),
-      ]);
-    });
+    const [firstPaint, largestPaint] = (await page.evaluate(PAINTS_PROBE)) as [number, number];
     return { ready, firstPaint, largestPaint };
   } finally {
     await context.close();
