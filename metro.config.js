@@ -11,6 +11,17 @@ const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequi
 const embedded = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${embedded}`;
 
+// The development tools' client is required by expo-sqlite behind a run-time check of __DEV__, so a release
+// bundle would carry it unused: production builds resolve it to an empty module.
+const DEV_ONLY_MODULES = new Set(['expo/devtools', '@expo/devtools']);
+{
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (!context.dev && DEV_ONLY_MODULES.has(moduleName)) return { type: 'empty' };
+    return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  };
+}
+
 // A web build exported for the browser tests (`e2eHandles` in the app configuration, so the cache key above
 // tells it apart) gets the queue handle they drive in place of the empty file; every other build has none.
 if (exp.extra?.e2eHandles === true) {

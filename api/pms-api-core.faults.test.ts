@@ -477,6 +477,27 @@ describe('a 401 belongs to the session that sent the request', () => {
     expect(backend.held).toEqual([]);
   });
 
+  test('a 401 to the resend, answered after a sign-out and another sign-in, leaves the new session alone', async () => {
+    const { client, store, onUnauthorized } = setup();
+    const backend = heldBackend();
+    const request = client.request('/api/v1/auth/me').catch((e: unknown) => e);
+    (await backend.take('/api/v1/auth/me')).release(json(401, {}));
+    (await backend.take('/api/v1/auth/refresh')).release(signIn(2));
+    const resend = await backend.take('/api/v1/auth/me');
+    expect(resend.auth).toBe('Bearer a2');
+    const logout = client.logout();
+    (await backend.take('/api/v1/auth/logout')).release(json(200, { data: {} }));
+    await logout;
+    const login = client.login('guard@kavio.test', 'pw');
+    (await backend.take('/api/v1/auth/login')).release(signIn(8));
+    await login;
+    resend.release(json(401, {}));
+    expect(await request).toMatchObject({ kind: 'session-ended', status: 401 });
+    expect(store.tokens).toEqual({ access: 'a8', refresh: 'r8' });
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(backend.held).toEqual([]);
+  });
+
   test('a request whose token a refresh rotated meanwhile is sent once more with the new one, without a refresh of its own', async () => {
     const { client, store } = setup();
     const backend = heldBackend();

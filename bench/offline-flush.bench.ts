@@ -4,7 +4,7 @@ import { startBackend } from '../local-backend';
 import type { BackendHandle } from '../local-backend';
 import { enqueueOffline, flushOfflineQueueNow, listOffline } from '../offline';
 import { memoryTokenStore, resetQueueStore } from '../test-utils';
-import { goal } from './browser/figures';
+import { goalOf, inRounds, medianAndRange, roundOf } from './browser/figures';
 import { timeIt } from './report';
 
 const JOBS = 500;
@@ -50,32 +50,33 @@ test('500 queued readings flushed with 20 ms added to every reply, against one r
   jest.spyOn(api.store, 'getAccess').mockImplementation(() => client.store.getAccess());
   await dev('POST', 'fault', { mode: 'delay', delayMs: ADDED_MS, pathPrefix: PATH });
 
-  resetQueueStore();
   const single = () => {
     const job = reading();
     return client.request(job.path, { method: job.method, body: job.body });
   };
   await timeIt(10, single);
-  const roundTrip = await timeIt(ROUND_TRIPS, single);
-
-  for (let i = 0; i < JOBS; i++) await enqueueOffline(reading());
-  await dev('DELETE', 'requests');
-  const start = performance.now();
-  const result = await flushOfflineQueueNow();
-  const total = performance.now() - start;
-
-  const { rows } = (await dev('GET', 'requests')) as { rows: { path: string; status: number | null }[] };
-  const delivered = rows.filter((r) => r.path === PATH && r.status !== null && r.status >= 200 && r.status < 300).length;
-  if (result.ok !== JOBS || delivered !== JOBS || (await listOffline()).length !== 0) {
-    throw new Error(`flush delivered ${result.ok} (backend saw ${delivered}), ${result.remain} remain`);
-  }
-  const ratio = total / (JOBS * roundTrip);
+  // Each round: one round trip measured just before the flush it is the yardstick of.
+  const rounds = await inRounds(async () => {
+    resetQueueStore();
+    const roundTrip = await timeIt(ROUND_TRIPS, single);
+    for (let i = 0; i < JOBS; i++) await enqueueOffline(reading());
+    await dev('DELETE', 'requests');
+    const start = performance.now();
+    const result = await flushOfflineQueueNow();
+    const total = performance.now() - start;
+    const { rows } = (await dev('GET', 'requests')) as { rows: { path: string; status: number | null }[] };
+    const delivered = rows.filter((r) => r.path === PATH && r.status !== null && r.status >= 200 && r.status < 300).length;
+    if (result.ok !== JOBS || delivered !== JOBS || (await listOffline()).length !== 0) {
+      throw new Error(`flush delivered ${result.ok} (backend saw ${delivered}), ${result.remain} remain`);
+    }
+    return { roundTrip, total, round: roundOf(total / (JOBS * roundTrip)) };
+  }, 0);
   process.stdout.write(
     [
-      `\nOffline flush: ${JOBS} queued readings, ${ADDED_MS} ms added to every reply (in-memory store)`,
-      `  one round trip (mean of ${ROUND_TRIPS})            ${roundTrip.toFixed(2)} ms`,
-      `  flush of ${JOBS}                                 ${total.toFixed(0)} ms (${(total / JOBS).toFixed(2)} ms a job)`,
+      `\nOffline flush: ${JOBS} queued readings, ${ADDED_MS} ms added to every reply (in-memory store), median [range] of ${rounds.length} rounds`,
+      `  one round trip (mean of ${ROUND_TRIPS})            ${medianAndRange(rounds.map((r) => r.roundTrip), 2, ' ms')}`,
+      `  flush of ${JOBS}                                 ${medianAndRange(rounds.map((r) => r.total), 0, ' ms')}`,
     ].join('\n') + '\n',
   );
-  goal(`offline flush of ${JOBS}, total ÷ ${JOBS} round trips`, ratio, '≤', 1.1);
-});
+  goalOf(`offline flush of ${JOBS}, total ÷ ${JOBS} round trips`, rounds.map((r) => r.round), '≤', 1.1);
+}, 900_000);

@@ -11,6 +11,8 @@ export interface QueueCalls {
   jobKey(id: string): string;
   clear(): Promise<void>;
   now(): number;
+  /** Puts `count` jobs in the queue as saves would, faster where the store allows (untimed set-up). */
+  fill?(jobs: OfflineJobInput[]): Promise<void>;
 }
 
 export interface GrowthFigures {
@@ -24,8 +26,10 @@ export const SAVE_RUNS = 100;
 export const LIST_RUNS = 30;
 export const COUNT_BATCHES = 21;
 export const COUNT_BATCH = 50;
+/** A batch lasts at least this long, whatever the count costs. */
+export const COUNT_BATCH_MIN_MS = 5;
 
-const reading = (n: number): OfflineJobInput => ({
+export const reading = (n: number): OfflineJobInput => ({
   path: '/api/v1/meter-readings',
   method: 'POST',
   kind: 'meter',
@@ -35,7 +39,9 @@ const reading = (n: number): OfflineJobInput => ({
 /** Mean cost of one save, one listing and one count with `waiting` jobs queued; each timed save is undone untimed, so the count stays put. */
 export async function measureGrowth(q: QueueCalls, waiting: number): Promise<GrowthFigures> {
   await q.clear();
-  for (let i = 0; i < waiting; i++) await q.enqueueOffline(reading(i));
+  const jobs = Array.from({ length: waiting }, (_, i) => reading(i));
+  if (q.fill) await q.fill(jobs);
+  else for (const job of jobs) await q.enqueueOffline(job);
   const ids = await q.readIndex();
   let saveMs = 0;
   for (let i = 0; i < SAVE_RUNS; i++) {
@@ -52,16 +58,18 @@ export async function measureGrowth(q: QueueCalls, waiting: number): Promise<Gro
     listMs += q.now() - start;
     if (listed.length !== waiting) throw new Error(`listed ${listed.length} jobs, ${waiting} were waiting`);
   }
-  // Counts are short: timed in batches, and the median batch taken, so a collection of garbage or a busy
-  // moment of the machine does not stand in for the count itself.
+  // Counts are short: timed in batches long enough for the clock (a browser's is coarse), and the median batch
+  // taken, so a collection of garbage or a busy moment of the machine does not stand in for the count itself.
   const batches: number[] = [];
   for (let b = 0; b < COUNT_BATCHES; b++) {
     const start = q.now();
-    for (let i = 0; i < COUNT_BATCH; i++) {
+    let counts = 0;
+    while (counts < COUNT_BATCH || q.now() - start < COUNT_BATCH_MIN_MS) {
       const counted = await q.countOffline();
       if (counted !== waiting) throw new Error(`counted ${counted} jobs, ${waiting} were waiting`);
+      counts += 1;
     }
-    batches.push((q.now() - start) / COUNT_BATCH);
+    batches.push((q.now() - start) / counts);
   }
   const countMs = [...batches].sort((a, b) => a - b)[Math.floor(COUNT_BATCHES / 2)];
   await q.clear();

@@ -6,7 +6,7 @@ import { deleteData } from '../platform';
 import { enqueueOffline, jobKey, readIndex, writeIndex } from '../offline';
 import { SCAN_AWAY_MS, SCAN_REARM_MS, ScanScreen } from '../screens/scan';
 import { renderScreen, resetQueueStore } from '../test-utils';
-import { goal, say } from './browser/figures';
+import { goalOf, inRounds, medianAndRange, roundOf, say } from './browser/figures';
 
 // The camera stands in as a plain view whose decode callback the benchmark calls.
 const mockCamera: { onBarcodeScanned?: (result: { data: string; type: string }) => void } = {};
@@ -74,14 +74,17 @@ test('the scan tab\u2019s offline save with 1,000 jobs waiting against 10 (in-me
     // The synchroniser's pass on focus finds no network either, so the queue stays as it was filled.
     jest.spyOn(api, 'request').mockRejectedValue(new TypeError('Network request failed'));
   };
-  prepare();
-  await offlineSave(10);
-  prepare();
-  const small = await offlineSave(10);
-  prepare();
-  const large = await offlineSave(1000);
-  say(`\nScan tab: a decoded code without network → "Saved offline", mean of ${SAVES} (in-memory store)`);
-  say(`  10 waiting      ${small.toFixed(3).padStart(10)} ms`);
-  say(`  1,000 waiting   ${large.toFixed(3).padStart(10)} ms`);
-  goal('scan-tab offline save, 1,000 waiting ÷ 10', large / small, '≤', 2);
+  const rounds = await inRounds(async (n) => {
+    const sizes = n % 2 === 0 ? [10, 1000] : [1000, 10];
+    const times: Record<number, number> = {};
+    for (const size of sizes) {
+      prepare();
+      times[size] = await offlineSave(size);
+    }
+    return { small: times[10], large: times[1000], round: roundOf(times[1000] / times[10]) };
+  });
+  say(`\nScan tab: a decoded code without network → "Saved offline", mean of ${SAVES} a round, median [range] of ${rounds.length} rounds (in-memory store)`);
+  say(`  10 waiting      ${medianAndRange(rounds.map((r) => r.small), 3, ' ms')}`);
+  say(`  1,000 waiting   ${medianAndRange(rounds.map((r) => r.large), 3, ' ms')}`);
+  goalOf('scan-tab offline save, 1,000 waiting ÷ 10', rounds.map((r) => r.round), '≤', 2);
 });

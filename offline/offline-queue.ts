@@ -99,7 +99,11 @@ let lastIndex: ParsedIndex | undefined;
 
 function parseIndex(text: string | null): ParsedIndex {
   if (text === null) return { text: '', ids: [] };
-  if (lastIndex?.text === text) return lastIndex;
+  if (lastIndex?.text === text) {
+    // The same text, perhaps another copy of it: kept, so the next comparison with it is of one string with itself.
+    lastIndex.text = text;
+    return lastIndex;
+  }
   const parsed = parseJsonOrUndefined(text);
   lastIndex = { text, ids: Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === 'string') : [] };
   return lastIndex;

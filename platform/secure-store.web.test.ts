@@ -1,4 +1,4 @@
-import { IDBDatabase, IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { freshModules } from '../test-utils/fresh-modules';
 import { memoryLocalStorage } from '../test-utils/memory-local-storage';
 import { DB_NAME, DB_STORE } from './shared-values.web';
@@ -10,17 +10,19 @@ type Queue = typeof import('../offline/offline-queue');
 const QUEUE_KEY_PREFIX = 'pms_off';
 
 const original = IDBObjectStore.prototype.put;
-const browser = globalThis as { indexedDB?: IDBFactory; localStorage?: Storage };
+const browser = globalThis as { indexedDB?: IDBFactory; IDBKeyRange?: typeof IDBKeyRange; localStorage?: Storage };
 let local: ReturnType<typeof memoryLocalStorage>;
 
 beforeEach(() => {
   browser.indexedDB = new IDBFactory();
+  browser.IDBKeyRange = IDBKeyRange;
   local = memoryLocalStorage();
   browser.localStorage = local;
 });
 
 afterEach(() => {
   delete browser.indexedDB;
+  delete browser.IDBKeyRange;
   delete browser.localStorage;
   jest.restoreAllMocks();
 });
@@ -176,5 +178,62 @@ describe('reading several keys', () => {
     const transaction = jest.spyOn(IDBDatabase.prototype, 'transaction');
     expect(await queue.getQueueValues(keys)).toEqual(keys.map((key) => 'v-' + key));
     expect(transaction).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a listing of the web queue', () => {
+  const job = (n: number) => ({ path: '/api/v1/qr/scan', method: 'POST', kind: 'qr', body: `{"token":"t${n}"}` });
+  const fill = async (queue: Queue, count: number) => {
+    const jobs = [];
+    for (let n = 0; n < count; n++) jobs.push(await queue.enqueueOffline(job(n)));
+    return jobs;
+  };
+  /** Counts the transactions and requests a listing makes. */
+  function countReads() {
+    const transactions = jest.spyOn(IDBDatabase.prototype, 'transaction');
+    const gets = jest.spyOn(IDBObjectStore.prototype, 'get');
+    const spans = jest.spyOn(IDBObjectStore.prototype as IDBObjectStore & { getAllRecords: () => unknown }, 'getAllRecords');
+    return { transactions, gets, spans };
+  }
+
+  // The index, then its jobs: two transactions however many wait, never one a job.
+  test.each([10, 200])('of %i jobs reads the index, then the jobs it names in one request', async (count) => {
+    const queue = openWebQueue();
+    const jobs = await fill(queue, count);
+    const reads = countReads();
+    expect(await queue.listOffline()).toEqual(jobs);
+    expect(reads.transactions).toHaveBeenCalledTimes(2);
+    expect(reads.gets).toHaveBeenCalledTimes(1);
+    expect(reads.spans).toHaveBeenCalledTimes(1);
+  });
+
+  test('where the browser reads no records, the jobs come as their keys and values, still in one transaction', async () => {
+    const queue = openWebQueue();
+    const jobs = await fill(queue, 12);
+    const records = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'getAllRecords') as PropertyDescriptor;
+    delete (IDBObjectStore.prototype as { getAllRecords?: unknown }).getAllRecords;
+    try {
+      const transactions = jest.spyOn(IDBDatabase.prototype, 'transaction');
+      expect(await queue.listOffline()).toEqual(jobs);
+      expect(transactions).toHaveBeenCalledTimes(2);
+    } finally {
+      Object.defineProperty(IDBObjectStore.prototype, 'getAllRecords', records);
+    }
+  });
+
+  test('gives only the jobs the index names, in its order, wherever they are kept', async () => {
+    const queue = openWebQueue();
+    const jobs = await fill(queue, 10);
+    const { queue: store } = openStores();
+    // A delivered job whose delete failed, between the named ones and past them; a value of the queue that is no job.
+    await store.setQueueValue(queue.jobKey(jobs[4].id + '0'), JSON.stringify({ ...jobs[4], id: jobs[4].id + '0' }));
+    await store.setQueueValue(queue.jobKey('~stale'), JSON.stringify({ ...jobs[0], id: '~stale' }));
+    await store.setQueueValue('pms_offline_queue_copied', '{"digest":"x","ids":[],"copied":true}');
+    // A job saved before the queue moved to IndexedDB, named by the index all the same.
+    local.setItem(queue.jobKey('old'), JSON.stringify({ ...jobs[0], id: 'old' }));
+    const order = [jobs[7], jobs[2], { ...jobs[0], id: 'old' }, jobs[9], jobs[0], jobs[5], jobs[1], jobs[8], jobs[3], jobs[6], jobs[4]];
+    await queue.writeIndex(order.map((entry) => entry.id));
+    expect(await openWebQueue().listOffline()).toEqual(order);
+    expect(await queue.countOffline()).toBe(11);
   });
 });

@@ -25,14 +25,48 @@ export async function getSharedValue(key: string): Promise<string | null> {
   return storage().getItem(key);
 }
 
+// Below this many keys, one get each costs no more than reading their whole range.
+const RANGE_READ_FROM = 8;
+
+type RangeRecord = { key: IDBValidKey; value: unknown };
+type RecordsStore = IDBObjectStore & { getAllRecords?: (options: { query: IDBKeyRange }) => IDBRequest<RangeRecord[]> };
+
+/**
+ * The values under `keys`, read in one transaction: one request for the span of keys they cover when they are
+ * many, where the browser can (keys and values apart where it cannot). What else lies in that span (a job whose
+ * delete failed, another queue value) is read but never handed back.
+ */
+async function readFromDatabase(db: IDBDatabase, keys: string[]): Promise<Map<string, unknown>> {
+  const found = new Map<string, unknown>();
+  const KeyRange = (globalThis as { IDBKeyRange?: typeof IDBKeyRange }).IDBKeyRange;
+  if (keys.length < RANGE_READ_FROM || KeyRange === undefined) {
+    const values = await transactMany(db, DB_STORE, 'readonly', (store) => keys.map((key) => store.get(key)));
+    keys.forEach((key, i) => found.set(key, values[i]));
+    return found;
+  }
+  const wanted = new Set(keys);
+  let [low, high] = [keys[0], keys[0]];
+  for (const key of keys) {
+    if (key < low) low = key;
+    if (key > high) high = key;
+  }
+  const span = KeyRange.bound(low, high);
+  const results = await transactMany<unknown>(db, DB_STORE, 'readonly', (plain) => {
+    const store = plain as RecordsStore;
+    const requests = typeof store.getAllRecords === 'function' ? [store.getAllRecords({ query: span })] : [store.getAllKeys(span), store.getAll(span)];
+    return requests as IDBRequest<unknown>[];
+  });
+  const records: RangeRecord[] =
+    results.length === 1 ? (results[0] as RangeRecord[]) : (results[0] as IDBValidKey[]).map((key, i) => ({ key, value: (results[1] as unknown[])[i] }));
+  for (const { key, value } of records) if (typeof key === 'string' && wanted.has(key)) found.set(key, value);
+  return found;
+}
+
 /** Several keys' values in order, in one IndexedDB transaction however many they are. */
 export async function getSharedValues(keys: string[]): Promise<(string | null)[]> {
-  const db = keys.length > 0 ? await database() : undefined;
-  const fromDb = new Map<string, unknown>();
-  if (db) {
-    const values = await transactMany(db, DB_STORE, 'readonly', (store) => keys.map((key) => store.get(key)));
-    keys.forEach((key, i) => fromDb.set(key, values[i]));
-  }
+  const distinct = [...new Set(keys)];
+  const db = distinct.length > 0 ? await database() : undefined;
+  const fromDb = db ? await readFromDatabase(db, distinct) : new Map<string, unknown>();
   return keys.map((key) => {
     const value = fromDb.get(key);
     // Also where a value written before the move to IndexedDB still waits.

@@ -88,6 +88,12 @@ const CASES: Case[] = [
     check: () => expectCutToCap('field.visitors', listOf(1500), 10 * KB),
   },
   {
+    // Kept rows are the first rows in reply order: a row too large to fit ends the list, even if later ones would fit.
+    name: 'stops at the first row that does not fit under 1 MB, keeping none after it',
+    run: () => keepList('u1', 'field.complaints', { rows: [row(0), row(1, 1.2 * 1024 * KB), row(2), row(3)] }),
+    reads: [['u1', 'field.complaints', ['r0']]],
+  },
+  {
     name: 'counts bytes, not characters, against the cap',
     // 400,000 characters, but 1.2 MB in UTF-8.
     run: () => keepList('u1', 'account.announcements', { rows: wideRows }),

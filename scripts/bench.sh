@@ -3,6 +3,7 @@
 #   npm run bench                  every benchmark
 #   npm run bench -- jest          only the Jest benchmarks (queue, flush, pipeline)
 #   npm run bench -- sizes start   only the named build and browser benchmarks (sizes, start, lighthouse, web-queue, lists)
+# Ports (KAVIO_BENCH_WEB_PORT and the rest) and the number of rounds (KAVIO_BENCH_ROUNDS, at least 5): bench/README.md.
 set -euo pipefail
 here="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
 cd "$here/.."
@@ -33,5 +34,8 @@ if [ "$#" = 0 ] || [ "${#browser[@]}" -gt 0 ]; then
   npx tsx bench/browser/run.ts "${browser[@]}" 2>&1 | tee "$out/browser.txt"
 fi
 goals="$(cat "$out"/*.txt 2>/dev/null | grep -E '^ +goal ' | sed -E 's/^ +//' | awk '!seen[$0]++' || true)"
-printf '\nEvery goal of this run (%s of %s met):\n' "$(grep -c ': met' <<<"$goals" || true)" "$(grep -c . <<<"$goals" || true)"
+# Each goal is judged on the median of its rounds; one whose rounds fall on both sides of its bound is unsettled.
+count() { grep -c "$1" <<<"$goals" || true; }
+printf '\nEvery goal of this run (%s of %s met, %s unsettled, %s not met):\n' "$(count ': met (')" "$(grep -c . <<<"$goals" || true)" \
+  "$(count ': unsettled (')" "$(count ': not met')"
 sed 's/^/  /' <<<"$goals"

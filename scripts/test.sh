@@ -33,14 +33,17 @@ if ! grep -rqF "$queue_handle" dist-e2e/_expo/static/js; then
   exit 1
 fi
 
-step "Release web build carries no test handle"
+step "Release web build carries no test handle, and /login none of the tabs' modules"
 release_dir="$(mktemp -d)"
 trap 'rm -rf "$release_dir"' EXIT
-KAVIO_E2E_HANDLES= npx expo export --platform web --output-dir "$release_dir" >/dev/null
-if grep -rlF "$queue_handle" "$release_dir"; then
+# With source maps, so the sign-in page's scripts can be told apart by the modules they came from.
+KAVIO_E2E_HANDLES= npx expo export --platform web --source-maps --output-dir "$release_dir" >/dev/null
+# The maps hold the sources' text, comments included: only what the browser runs counts.
+if grep -rlF --include='*.js' --include='*.html' "$queue_handle" "$release_dir"; then
   echo "FAIL: a release web export carries the browser tests' queue handle ($queue_handle) in the files above" >&2
   exit 1
 fi
+node scripts/check-login-scripts.mjs "$release_dir"
 
 step "Browser tests"
 npx playwright test

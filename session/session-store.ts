@@ -8,6 +8,12 @@ import { announceSession, deleteItem, getItem, onSessionAnnounced, setItem } fro
 export const SESSION_USER_KEY = 'pms_session_user';
 /** The session the stored tokens belong to: written after them. */
 export const SESSION_TOKENS_KEY = 'pms_session_tokens';
+/**
+ * Written once this phone has stored a session the way this version does, and never deleted: tokens without a
+ * session record are then the leftovers of a sign-out cut short, not a session of an earlier version.
+ */
+export const SESSION_FORMAT_KEY = 'pms_session_format';
+const SESSION_FORMAT = '1';
 // Who signed in, as versions before the session record kept it: read once to carry such a session over.
 export const LEGACY_USER_ID_KEY = 'pms_user_id';
 export const LEGACY_USER_NAME_KEY = 'pms_user_name';
@@ -107,11 +113,12 @@ async function deleteAll(keys: string[]): Promise<void> {
 const SESSION_KEYS_IN_ORDER = [SESSION_TOKENS_KEY, ACCESS_KEY, REFRESH_KEY, SESSION_USER_KEY, ...LEGACY_USER_KEYS];
 
 async function readStoredSession(): Promise<Session | null> {
-  const [access, tokensOf, userText, role] = await Promise.all([
+  const [access, tokensOf, userText, role, format] = await Promise.all([
     getItem(ACCESS_KEY),
     getItem(SESSION_TOKENS_KEY),
     getItem(SESSION_USER_KEY),
     getItem(STAFF_ROLE_KEY),
+    getItem(SESSION_FORMAT_KEY),
   ]);
   const stored = parseStoredUser(userText);
   if (!nonEmptyText(access)) {
@@ -122,7 +129,7 @@ async function readStoredSession(): Promise<Session | null> {
   if (stored && tokensOf === stored.sessionId) {
     return { sessionId: stored.sessionId, user: { id: stored.id, name: stored.name, company: stored.company, role: text(role) } };
   }
-  if (userText === null && tokensOf === null) return carryOverLegacy(text(role));
+  if (userText === null && tokensOf === null && format === null) return carryOverLegacy(text(role));
   // Tokens and an identity that were not written together (an app stopped between the writes): nobody can tell
   // whose the tokens are, so the session ends and its owner signs in again.
   await deleteAll(SESSION_KEYS_IN_ORDER).catch(() => undefined);
@@ -139,6 +146,7 @@ async function carryOverLegacy(role: string | null): Promise<Session> {
     const [id, name, company] = await Promise.all(LEGACY_USER_KEYS.map((key) => getItem(key)));
     const user: StoredUser = { sessionId: newSessionId(), id: text(id), name: text(name), company: text(company) };
     try {
+      await setItem(SESSION_FORMAT_KEY, SESSION_FORMAT);
       await setItem(SESSION_USER_KEY, JSON.stringify(user));
       await setItem(SESSION_TOKENS_KEY, user.sessionId);
       await deleteAll(LEGACY_USER_KEYS);
@@ -188,6 +196,7 @@ export const sessionTokenStore: TokenStore = {
     // Whatever the tokens are about to replace is over from here on, and nothing of whoever held it stays.
     await deleteItem(SESSION_TOKENS_KEY);
     await deleteAll(LEGACY_USER_KEYS);
+    await setItem(SESSION_FORMAT_KEY, SESSION_FORMAT);
     await setItem(SESSION_USER_KEY, JSON.stringify(user));
     const role = text(result.user?.role);
     opening.set(user.sessionId, { sessionId: user.sessionId, user: { id: user.id, name: user.name, company: user.company, role } });

@@ -15,6 +15,7 @@ import {
   loadSession,
   ownerStamp,
   restartSession,
+  SESSION_FORMAT_KEY,
   SESSION_TOKENS_KEY,
   SESSION_USER_KEY,
   sessionTokenStore,
@@ -104,6 +105,7 @@ describe('what a start finds', () => {
       pms_access: 'a',
       pms_refresh: 'r',
       [ROLE]: 'SECURITY',
+      [SESSION_FORMAT_KEY]: '1',
       [SESSION_USER_KEY]: JSON.stringify({ sessionId: session?.sessionId, id: 'u-guard', name: 'Dara Guard', company: 'Riverside' }),
       [SESSION_TOKENS_KEY]: session?.sessionId,
     });
@@ -125,7 +127,7 @@ describe('sign-in', () => {
     await signInAs('guard@kavio.test');
     stop();
     const writes = fakeSecureStore.log.filter((e) => e.op === 'set').map((e) => e.key);
-    expect(writes).toEqual([SESSION_USER_KEY, 'pms_access', 'pms_refresh', SESSION_TOKENS_KEY, ROLE]);
+    expect(writes).toEqual([SESSION_FORMAT_KEY, SESSION_USER_KEY, 'pms_access', 'pms_refresh', SESSION_TOKENS_KEY, ROLE]);
     expect(currentUser()).toEqual({ id: 'u-guard', name: 'Dara Guard', company: 'Riverside', role: 'SECURITY' });
     expect(storedUser()).toEqual({ sessionId: currentSession()?.sessionId, id: 'u-guard', name: 'Dara Guard', company: 'Riverside' });
     expect(heard).toContain('u-guard');
@@ -188,10 +190,23 @@ describe('a session that ends ends whole; the role stays', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(currentSession()).toBeNull();
     const left = stored();
-    expect(Object.keys(left).filter((key) => key !== ROLE)).toEqual([]);
+    // What stays is the role and the mark that this phone stores sessions this way, never anything of the person.
+    expect(Object.keys(left).filter((key) => key !== ROLE && key !== SESSION_FORMAT_KEY)).toEqual([]);
     // The role stays when the session ends by itself; a sign-out deletes it too.
     if (_cause === 'a sign-out') expect(left[ROLE]).toBeUndefined();
     else expect(left[ROLE]).toBe('SECURITY');
+    expect(await restart()).toBeNull();
+  });
+});
+
+describe('a sign-out cut short', () => {
+  test.each(['pms_access', 'pms_refresh', SESSION_USER_KEY])('at the deletion of %s: no refresh can store into the session any more, and a restart finds nobody', async (key) => {
+    await signInAs('guard@kavio.test');
+    const sessionId = currentSession()?.sessionId;
+    fakeSecureStore.failOn('delete', key, 'app stopped');
+    await sessionTokenStore.clear(sessionId).catch(() => undefined);
+    // A refresh finishing now, in this tab or another, checks the tokens' session: it is gone already.
+    await expect(sessionTokenStore.storedSessionId!()).resolves.toBeNull();
     expect(await restart()).toBeNull();
   });
 });

@@ -9,6 +9,20 @@ export function fakeStoreKit<Op extends string, Entry extends { op: Op; key?: st
   const rules: FailRule<Op>[] = [];
   const log: Entry[] = [];
   const gates: { op: Op; key: string; open: Promise<void> }[] = [];
+  // An operation still held when the next test starts (its test timed out) fails rather than waiting for good:
+  // a lock taken around it is then let go, and the next test does not wait behind it.
+  let endHeld: () => void = () => undefined;
+  let heldEnded = new Promise<never>(() => undefined);
+  const nextHeldEnd = () => {
+    heldEnded = new Promise<never>((_resolve, reject) => {
+      endHeld = () => {
+        reject(new Error('held by a test that has ended'));
+        nextHeldEnd();
+      };
+    });
+    heldEnded.catch(() => undefined);
+  };
+  nextHeldEnd();
 
   const controls = {
     data,
@@ -18,6 +32,7 @@ export function fakeStoreKit<Op extends string, Entry extends { op: Op; key?: st
       rules.length = 0;
       log.length = 0;
       gates.length = 0;
+      endHeld();
       for (const [k, v] of Object.entries(initial)) data.set(k, v);
     },
     /** Adds a rule that may throw for an operation; returns a function that removes it. */
@@ -59,8 +74,9 @@ export function fakeStoreKit<Op extends string, Entry extends { op: Op; key?: st
     /** The start of an asynchronous operation: a turn of its own, then the gates on its key, then `record`. */
     async enter(entry: Entry): Promise<void> {
       await Promise.resolve();
+      const ended = heldEnded;
       // A listing has no key, so no gate holds it.
-      for (const gate of gates.filter((g) => g.op === entry.op && g.key === entry.key)) await gate.open;
+      for (const gate of gates.filter((g) => g.op === entry.op && g.key === entry.key)) await Promise.race([gate.open, ended]);
       record(entry);
     },
   };

@@ -21,7 +21,7 @@ export function signedInEntries(person: StoredPerson, tokens: { access?: string;
 
 /** Starts the app afresh on a phone where `person` is signed in (null: nobody); the rest of the store stays. */
 export async function startSignedIn(person: StoredPerson | null, tokens: { access?: string; refresh?: string } = {}): Promise<void> {
-  for (const key of ['pms_access', 'pms_refresh', 'pms_session_user', 'pms_session_tokens', LEGACY_USER_ID_KEY, LEGACY_USER_NAME_KEY, LEGACY_USER_COMPANY_KEY]) {
+  for (const key of ['pms_access', 'pms_refresh', 'pms_session_user', 'pms_session_tokens', 'pms_session_format', LEGACY_USER_ID_KEY, LEGACY_USER_NAME_KEY, LEGACY_USER_COMPANY_KEY]) {
     fakeSecureStore.data.delete(key);
   }
   if (person !== null) for (const [key, value] of Object.entries(signedInEntries(person, tokens))) fakeSecureStore.data.set(key, value);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { goal, printSideBySide, say } from './figures';
+import { goalOfSize, printSideBySide, say } from './figures';
 import type { Row } from './figures';
 
 export interface Downloaded {
@@ -57,7 +57,7 @@ export function reportWeb(app: Downloaded, bare: Downloaded): void {
   say('  bare chunks: ' + bare.files.map((f) => `${f.path.split('/').pop()} ${f.gzip} B`).join(', '));
   const found = FORBIDDEN.filter((re) => re.test(app.text)).map(String);
   say(`  camera or QR decoder code in the sign-in download: ${found.length === 0 ? 'none' : found.join(', ')}`);
-  goal('scripts for the sign-in route, gzip, app ÷ bare', app.gzip / bare.gzip, '≤', 1.15);
+  goalOfSize('scripts for the sign-in route, gzip, app ÷ bare', app.gzip / bare.gzip, '≤', 1.15);
 }
 
 export function reportAndroid(appHbc: string, bareHbc: string): void {
@@ -67,6 +67,6 @@ export function reportAndroid(appHbc: string, bareHbc: string): void {
     ['bytecode, raw', a.length, b.length],
     ['bytecode, gzip -9', gz(a), gz(b)],
   ]);
-  goal('Android bytecode, raw, app ÷ bare', a.length / b.length, '≤', 1.3);
-  goal('Android bytecode, gzip, app ÷ bare', gz(a) / gz(b), '≤', 1.3);
+  goalOfSize('Android bytecode, raw, app ÷ bare', a.length / b.length, '≤', 1.3);
+  goalOfSize('Android bytecode, gzip, app ÷ bare', gz(a) / gz(b), '≤', 1.3);
 }

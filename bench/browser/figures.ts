@@ -6,12 +6,56 @@ export function loadNow(): number {
   return loadavg()[0];
 }
 
-/** Prints whether a goal on a ratio is met, with the ratio and the load average (npm run bench lists every such line again at the end). */
-export function goal(label: string, ratio: number, op: '≤' | '≥', bound: number): boolean {
-  const met = op === '≤' ? ratio <= bound : ratio >= bound;
-  const line = `goal ${label} ${op} ${bound}: ${met ? 'met' : 'not met'} (${ratio.toFixed(3)}; load average ${loadNow().toFixed(1)})`;
-  say('  ' + line);
-  return met;
+/** How many interleaved rounds every ratio is taken from (at least 5; `KAVIO_BENCH_ROUNDS` asks for more). */
+export const ROUNDS = Math.max(5, Math.floor(Number(process.env.KAVIO_BENCH_ROUNDS ?? 5)) || 5);
+
+export type Verdict = 'met' | 'not met' | 'unsettled';
+
+/** One round's ratio, and the load average when it was taken. */
+export interface RoundRatio {
+  ratio: number;
+  load: number;
+}
+
+/** A round's ratio with the load average of now. */
+export const roundOf = (ratio: number): RoundRatio => ({ ratio, load: loadNow() });
+
+const span = (values: number[], digits: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${sorted[0].toFixed(digits)}–${sorted[sorted.length - 1].toFixed(digits)}`;
+};
+
+/**
+ * Judges a goal on the median of its rounds' ratios; when the rounds fall on both sides of the bound the goal is
+ * "unsettled", whatever the median says. Prints the line (npm run bench lists every such line again at the end).
+ */
+export function goalOf(label: string, rounds: RoundRatio[], op: '≤' | '≥', bound: number): Verdict {
+  const ratios = rounds.map((r) => r.ratio).filter((r) => !Number.isNaN(r));
+  const meets = (ratio: number) => (op === '≤' ? ratio <= bound : ratio >= bound);
+  const mid = ratios.length > 0 ? median(ratios) : NaN;
+  const verdict: Verdict = ratios.length === 0 ? 'not met' : ratios.every(meets) ? 'met' : ratios.some(meets) ? 'unsettled' : 'not met';
+  const range = ratios.length > 0 ? span(ratios, 3) : 'none';
+  const loads = span(rounds.map((r) => r.load), 1);
+  say(`  goal ${label} ${op} ${bound}: ${verdict} (median ${mid.toFixed(3)}, range ${range} over ${ratios.length} rounds; load average ${loads})`);
+  return verdict;
+}
+
+/** A goal on a figure that is the same in every build (a size): one build is all its rounds. */
+export function goalOfSize(label: string, ratio: number, op: '≤' | '≥', bound: number): Verdict {
+  return goalOf(label + ' (a size, the same in every build)', Array.from({ length: ROUNDS }, () => roundOf(ratio)), op, bound);
+}
+
+/** Runs `round` ROUNDS times (after `warmUps` untimed ones), handing it the round's number for its order. */
+export async function inRounds<T>(round: (n: number) => Promise<T>, warmUps = 1): Promise<T[]> {
+  for (let n = -warmUps; n < 0; n++) await round(n);
+  const results: T[] = [];
+  for (let n = 0; n < ROUNDS; n++) results.push(await round(n));
+  return results;
+}
+
+/** Median and range of a figure over rounds, for the tables. */
+export function medianAndRange(values: number[], digits: number, unit = ''): string {
+  return `${median(values).toFixed(digits)}${unit} [${span(values, digits)}]`;
 }
 
 export function median(values: number[]): number {

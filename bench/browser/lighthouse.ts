@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { goal, loadNow, median, printSideBySide, say } from './figures';
+import { goalOf, loadNow, median, printSideBySide, ROUNDS, say, type RoundRatio } from './figures';
 import { runBounded } from './processes';
 
 export interface LighthouseFigures {
@@ -61,7 +61,7 @@ export async function lighthouseOnce(root: string, url: string, out: string, chr
   return figuresOf(JSON.parse(readFileSync(out, 'utf8')) as Report);
 }
 
-export const LIGHTHOUSE_ROUNDS = 4;
+export const LIGHTHOUSE_ROUNDS = ROUNDS;
 
 export function medianFigures(runs: LighthouseFigures[]): LighthouseFigures {
   const pick = (k: keyof LighthouseFigures) => median(runs.map((r) => r[k]));
@@ -117,11 +117,17 @@ export async function measureLighthouse(root: string, work: string, chromium: st
     say(`  app runs: FCP ${app.map((r) => r.fcp.toFixed(0)).join(', ')} ms; TBT ${app.map((r) => r.tbt.toFixed(0)).join(', ')} ms; performance ${app.map((r) => r.performance).join(', ')}; load average ${loads(app)}`);
     say(`  bare runs: FCP ${bare.map((r) => r.fcp.toFixed(0)).join(', ')} ms; TBT ${bare.map((r) => r.tbt.toFixed(0)).join(', ')} ms; performance ${bare.map((r) => r.performance).join(', ')}; load average ${loads(bare)}`);
   }
-  const sim = ratios.simulate;
-  const dev = ratios.devtools;
-  goal('first contentful paint of /login, applied throttling, app ÷ bare', dev.a.fcp / dev.b.fcp, '≤', 0.3);
-  goal('total blocking time, simulated throttling, app ÷ bare', sim.a.tbt / sim.b.tbt, '≤', 0.6);
-  goal('performance, simulated throttling, app ÷ bare', sim.a.performance / sim.b.performance, '≥', 1);
-  goal('performance, applied throttling, app ÷ bare', dev.a.performance / dev.b.performance, '≥', 1);
-  goal('accessibility and best practices, app ÷ bare (the lower)', Math.min(sim.a.accessibility / sim.b.accessibility, sim.a.bestPractices / sim.b.bestPractices), '≥', 1);
+  // Each goal from the rounds' own ratios: app and bare of one round met the same machine.
+  const byRound = (throttling: Throttling, ratio: (a: LighthouseFigures, b: LighthouseFigures) => number): RoundRatio[] =>
+    runs[throttling].app.map((a, i) => ({ ratio: ratio(a, runs[throttling].bare[i]), load: Math.max(a.load, runs[throttling].bare[i].load) }));
+  goalOf('first contentful paint of /login, applied throttling, app ÷ bare', byRound('devtools', (a, b) => a.fcp / b.fcp), '≤', 0.3);
+  goalOf('total blocking time, simulated throttling, app ÷ bare', byRound('simulate', (a, b) => a.tbt / b.tbt), '≤', 0.6);
+  goalOf('performance, simulated throttling, app ÷ bare', byRound('simulate', (a, b) => a.performance / b.performance), '≥', 1);
+  goalOf('performance, applied throttling, app ÷ bare', byRound('devtools', (a, b) => a.performance / b.performance), '≥', 1);
+  goalOf(
+    'accessibility and best practices, app ÷ bare (the lower)',
+    byRound('simulate', (a, b) => Math.min(a.accessibility / b.accessibility, a.bestPractices / b.bestPractices)),
+    '≥',
+    1,
+  );
 }

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, type BackendHandle } from '../../local-backend';
-import { goal, loadNow, median, say } from './figures';
+import { goalOf, loadNow, median, ROUNDS, say, type RoundRatio } from './figures';
 
 /** One long list of the app: where it is, what its rows are, and how the backend grows it. */
 interface ListCase {
@@ -38,13 +38,15 @@ const CASES: ListCase[] = [
 ];
 
 export const LIST_SIZES = [50, 5000] as const;
-export const LIST_RUNS = 3;
+export const LIST_RUNS = ROUNDS;
 export const CPU_SLOWDOWN = 4;
 
 /** Animation-frame intervals of one scroll pattern, at full CPU speed and slowed down. */
 type Patterns = Record<'steady' | 'fling', Record<'full' | 'slowed', number[]>>;
 
 interface Figures {
+  /** The load average when the run ended. */
+  load: number;
   firstMs: number;
   firstRows: number;
   frames: Patterns;
@@ -219,7 +221,7 @@ async function once(browser: Browser, webUrl: string, c: ListCase, tokens: { acc
     const firstRows = await settledRows(page, c.rowTestId);
     const frames = await scrollFrames(context, page, c.rowTestId);
     const jumps = (await page.evaluate(`(${JUMPS_TO_END})(${JSON.stringify({ rowTestId: c.rowTestId, lastText, limit: 2000 })})`)) as number;
-    return { firstMs, firstRows, frames, jumps };
+    return { load: loadNow(), firstMs, firstRows, frames, jumps };
   } finally {
     await context.close();
   }
@@ -256,13 +258,15 @@ function report(c: ListCase, small: Figures[], large: Figures[], visitors: boole
   line('drags of the scrollbar to the end, last row drawn', med(small, 'jumps'), med(large, 'jumps'), '', 0);
   say(`  first-render runs (${num(s)}): ${small.map((r) => r.firstMs.toFixed(0)).join(', ')} ms; (${num(l)}): ${large.map((r) => r.firstMs.toFixed(0)).join(', ')} ms`);
   const name = visitors ? 'visitor list' : 'back-office list';
-  goal(`${name} first render, ${num(l)} rows ÷ ${num(s)}`, med(large, 'firstMs') / med(small, 'firstMs'), '≤', 1.5);
+  // The sizes were taken in turn, so run i of each met the same machine: one ratio a round.
+  const byRound = (of: (r: Figures) => number): RoundRatio[] => large.map((r, i) => ({ ratio: of(r) / of(small[i]), load: Math.max(r.load, small[i].load) }));
+  goalOf(`${name} first render, ${num(l)} rows ÷ ${num(s)}`, byRound((r) => r.firstMs), '≤', 1.5);
   // A list whose height is right from the start reaches its end in one drag, however long it is.
-  goal(`${name} drags of the scrollbar to the end, ${num(l)} rows ÷ ${num(s)}`, med(large, 'jumps') / med(small, 'jumps'), '≤', 1);
+  goalOf(`${name} drags of the scrollbar to the end, ${num(l)} rows ÷ ${num(s)}`, byRound((r) => r.jumps), '≤', 1);
   const p95 = (runs: Figures[]) => Math.max(percentile(pooled(runs, 'steady', 'slowed'), 95), percentile(pooled(runs, 'fling', 'slowed'), 95));
-  const ratio = p95(large) / p95(small);
-  if (visitors) goal(`visitor list frame time p95 (the worse of steady and fling), ${CPU_SLOWDOWN}× CPU slow-down, ${num(l)} rows ÷ ${num(s)}`, ratio, '≤', 1.2);
-  else say(`  frame time p95 (the worse of steady and fling), ${CPU_SLOWDOWN}× CPU slow-down, ${num(l)} ÷ ${num(s)}: ${ratio.toFixed(3)}`);
+  const label = `frame time p95 (the worse of steady and fling), ${CPU_SLOWDOWN}× CPU slow-down, ${num(l)} rows ÷ ${num(s)}`;
+  if (visitors) goalOf(`visitor list ${label}`, byRound((r) => p95([r])), '≤', 1.2);
+  else say(`  ${label}, pooled: ${(p95(large) / p95(small)).toFixed(3)}`);
 }
 
 /**

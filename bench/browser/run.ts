@@ -24,12 +24,13 @@ const parts: Part[] = wanted.length === 0 ? [...ALL] : ALL.filter((p) => wanted.
 const chromiumPath = process.env.KAVIO_CHROMIUM ?? '/usr/bin/chromium';
 const webPort = Number(process.env.KAVIO_BENCH_WEB_PORT ?? 8470);
 const barePort = Number(process.env.KAVIO_BENCH_BARE_PORT ?? webPort + 1);
+const bareStaticPort = Number(process.env.KAVIO_BENCH_BARE_STATIC_PORT ?? webPort + 4);
 // The lists' server starts after the app's and the bare app's have stopped, so it may reuse either port.
 const listsPort = Number(process.env.KAVIO_BENCH_LISTS_PORT ?? webPort + 3);
 const backendPort = Number(process.env.KAVIO_BENCH_BACKEND_PORT ?? 4470);
 const work = join(process.env.TMPDIR ?? '/tmp', 'kavio-bench');
 // The whole run stops itself if anything hangs.
-const RUN_LIMIT_MS = 25 * 60_000;
+const RUN_LIMIT_MS = 75 * 60_000;
 
 async function main(): Promise<void> {
   mkdirSync(work, { recursive: true });
@@ -40,14 +41,16 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     if (needWeb) {
-      say('Building the web exports (app and bare fixture)');
+      say('Building the web exports (app, bare fixture as a single-page and as a static export)');
       // The sign-in page makes no backend call; the address only has to be a loopback one.
       const appWeb = await exportBuild(root, app, 'web', work, { KAVIO_API_URL: 'http://127.0.0.1:9' });
       const bareWeb = await exportBuild(root, bare, 'web', work);
+      const bareStaticWeb = await exportBuild(root, bare, 'web', work, { KAVIO_BARE_OUTPUT: 'static' }, '-static');
       served.push(await serveBuild(root, appWeb, webPort, join(work, 'serve-app.log')));
       served.push(await serveBuild(root, bareWeb, barePort, join(work, 'serve-bare.log')));
+      served.push(await serveBuild(root, bareStaticWeb, bareStaticPort, join(work, 'serve-bare-static.log')));
     }
-    const [appServed, bareServed] = served;
+    const [appServed, bareServed, bareStaticServed] = served;
     const appLogin = () => appServed.url + '/login';
     const bareFirst = () => bareServed.url + '/';
     if (parts.includes('sizes')) {
@@ -57,7 +60,7 @@ async function main(): Promise<void> {
       const bareAndroid = await exportBuild(root, bare, 'android', work);
       reportAndroid(hermesBundle(appAndroid), hermesBundle(bareAndroid));
     }
-    if (parts.includes('start')) await measureStart(browser, appLogin(), bareFirst());
+    if (parts.includes('start')) await measureStart(browser, { app: appLogin(), bare: bareFirst(), 'static bare': bareStaticServed.url + '/' });
     if (parts.includes('lighthouse')) await measureLighthouse(root, work, chromiumPath, appLogin(), bareFirst());
     // The page of this benchmark is answered by the browser itself; the port only names an origin.
     if (parts.includes('web-queue')) await measureWebQueue(root, browser, `http://127.0.0.1:${webPort + 2}`);

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { goal, loadNow, median, printSideBySide, say } from './figures';
+import { goalOf, inRounds, loadNow, medianAndRange, say, type RoundRatio } from './figures';
 
 // Time from navigation start until the first field is in the page and the main thread has come back
 // to take input: a frame after the commit, then the next task. A pre-rendered field counts once the
@@ -17,17 +17,53 @@ const READY_PROBE = `(() => {
   const poll = setInterval(() => { check(); if (seen) clearInterval(poll); }, 10);
 })();`;
 
+// The first contentful paint and the last largest-paint candidate so far; a string, so the runner's
+// transpiler adds no helpers of its own to what runs in the page.
+const PAINTS_PROBE = `(() => {
+  const entry = (type, pick) => new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const found = pick(list.getEntries());
+      if (found) resolve(found.startTime);
+    }).observe({ type, buffered: true });
+    setTimeout(() => resolve(NaN), 10000);
+  });
+  return Promise.all([
+    entry('paint', (list) => list.find((e) => e.name === 'first-contentful-paint')),
+    entry('largest-contentful-paint', (list) => list[list.length - 1]),
+  ]);
+})()`;
+
 interface Start {
   ready: number;
   firstPaint: number;
+  largestPaint: number;
 }
 
-async function once(browser: Browser, url: string, cpuRate: number): Promise<Start> {
+/** The browser slowed as Lighthouse's applied throttling does: 4× CPU and, for "slow 4G", its network. */
+interface Condition {
+  name: string;
+  cpuRate: number;
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+
+export const CPU_SLOWDOWN = 4;
+const SLOW_4G = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const CONDITIONS: Condition[] = [
+  { name: `${CPU_SLOWDOWN}× CPU slow-down`, cpuRate: CPU_SLOWDOWN },
+  { name: 'full CPU speed', cpuRate: 1 },
+  { name: `${CPU_SLOWDOWN}× CPU slow-down and slow 4G`, cpuRate: CPU_SLOWDOWN, network: SLOW_4G },
+];
+
+async function once(browser: Browser, url: string, condition: Condition): Promise<Start> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuRate });
+    if (condition.network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...condition.network });
+    }
     await page.addInitScript(READY_PROBE);
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
     const handle = await page.waitForFunction(() => (window as unknown as { __formReadyAt?: number }).__formReadyAt, undefined, {
@@ -35,52 +71,48 @@ async function once(browser: Browser, url: string, cpuRate: number): Promise<Sta
       polling: 50,
     });
     const ready = (await handle.jsonValue()) as number;
-    // The paint entry can come after the ready mark (the bare app paints with its form): wait for it.
-    const firstPaint = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          new PerformanceObserver((list) => {
-            const entry = list.getEntriesByName('first-contentful-paint')[0];
-            if (entry) resolve(entry.startTime);
-          }).observe({ type: 'paint', buffered: true });
-          setTimeout(() => resolve(NaN), 10_000);
-        }),
-    );
-    return { ready, firstPaint };
+    // The paint entries can come after the ready mark (the bare app paints with its form): wait for them.
+    const [firstPaint, largestPaint] = (await page.evaluate(PAINTS_PROBE)) as [number, number];
+    return { ready, firstPaint, largestPaint };
   } finally {
     await context.close();
   }
 }
 
-export const START_RUNS = 7;
-export const CPU_SLOWDOWN = 4;
+type Build = 'app' | 'bare' | 'static bare';
 
 /**
- * Median of seven cold starts each, app and bare taken in turn (the first alternating) so both see the same
- * machine load; once with the CPU slowed four times, as Lighthouse's phone, and once at full speed.
+ * Cold starts of the app's /login beside the bare app's / as a single-page export (its default) and as a static
+ * export (pre-rendered, as the app is), the three in turn with the order rotating each round, under each
+ * condition. Every ratio is taken within a round; goals are judged on the median of the rounds.
  */
-export async function measureStart(browser: Browser, appUrl: string, bareUrl: string): Promise<void> {
-  for (const rate of [CPU_SLOWDOWN, 1]) {
-    await once(browser, bareUrl, rate);
-    await once(browser, appUrl, rate);
-    const app: Start[] = [];
-    const bare: Start[] = [];
-    for (let i = 0; i < START_RUNS; i++) {
-      if (i % 2 === 0) {
-        app.push(await once(browser, appUrl, rate));
-        bare.push(await once(browser, bareUrl, rate));
-      } else {
-        bare.push(await once(browser, bareUrl, rate));
-        app.push(await once(browser, appUrl, rate));
-      }
+export async function measureStart(browser: Browser, urls: Record<Build, string>): Promise<void> {
+  const builds: Build[] = ['app', 'bare', 'static bare'];
+  for (const condition of CONDITIONS) {
+    const rounds = await inRounds(async (n) => {
+      const turn = ((n % builds.length) + builds.length) % builds.length;
+      const order = [...builds.slice(turn), ...builds.slice(0, turn)];
+      const got = {} as Record<Build, Start>;
+      for (const build of order) got[build] = await once(browser, urls[build], condition);
+      return { got, load: loadNow() };
+    });
+    const fig = (build: Build, k: keyof Start) => rounds.map((r) => r.got[build][k]);
+    const ratio = (against: Build, k: keyof Start): RoundRatio[] => rounds.map((r) => ({ ratio: r.got.app[k] / r.got[against][k], load: r.load }));
+    say(`\nStart, headless Chromium, ${condition.name}: median [range] of ${rounds.length} rounds (app /login, bare /, static bare /)`);
+    for (const [label, k] of [
+      ['navigation → first contentful paint', 'firstPaint'],
+      ['navigation → largest contentful paint', 'largestPaint'],
+      ['navigation → form interactive', 'ready'],
+    ] as const) {
+      say(`  ${label}`);
+      for (const build of builds) say(`    ${build.padEnd(12)} ${medianAndRange(fig(build, k), 0, ' ms')}`);
+      say(`    app ÷ bare ${medianAndRange(ratio('bare', k).map((r) => r.ratio), 3)}; app ÷ static bare ${medianAndRange(ratio('static bare', k).map((r) => r.ratio), 3)}`);
     }
-    const pick = (runs: Start[], k: keyof Start) => median(runs.map((r) => r[k]));
-    const cpu = rate === 1 ? 'full CPU speed' : `${rate}× CPU slow-down`;
-    printSideBySide(`Start, headless Chromium, ${cpu}, median of ${START_RUNS} (app /login, bare /)`, 'ms', [
-      ['navigation → first contentful paint', pick(app, 'firstPaint'), pick(bare, 'firstPaint')],
-      ['navigation → form interactive', pick(app, 'ready'), pick(bare, 'ready')],
-    ], 1);
-    say(`  app runs (interactive): ${app.map((v) => v.ready.toFixed(0)).join(', ')} ms; bare: ${bare.map((v) => v.ready.toFixed(0)).join(', ')} ms; load average ${loadNow().toFixed(1)}`);
-    goal(`start to an interactive form, ${cpu}, app ÷ bare`, pick(app, 'ready') / pick(bare, 'ready'), '≤', 1.2);
+    if (!condition.network) goalOf(`start to an interactive form, ${condition.name}, app ÷ bare`, ratio('bare', 'ready'), '≤', 1.2);
+    if (condition.cpuRate !== 1) {
+      goalOf(`first contentful paint, ${condition.name}, app ÷ static bare`, ratio('static bare', 'firstPaint'), '≤', 1);
+      goalOf(`start to an interactive form, ${condition.name}, app ÷ static bare`, ratio('static bare', 'ready'), '≤', 1);
+      say(`  largest contentful paint, app ÷ static bare: ${medianAndRange(ratio('static bare', 'largestPaint').map((r) => r.ratio), 3)}`);
+    }
   }
 }

@@ -1,8 +1,9 @@
 import 'fake-indexeddb/auto';
 import * as webStore from './secure-store.web';
 
-// The sign-out mark must be seen at once by every tab, so it lives where the queue does, not in localStorage.
-describe('the web store keeps the sign-out mark in IndexedDB', () => {
+// The session of the stored tokens must be seen at once by every tab, so it lives where the queue does, not in
+// localStorage.
+describe('the web store keeps the session\u2019s keys in IndexedDB', () => {
   const original = (globalThis as { localStorage?: Storage }).localStorage;
   const local = new Map<string, string>();
 
@@ -33,14 +34,14 @@ describe('the web store keeps the sign-out mark in IndexedDB', () => {
     });
   }
 
-  test('written, read and deleted there, while the tokens stay in localStorage', async () => {
-    await webStore.setItem('pms_signed_out', '1');
+  test.each(['pms_session_tokens', 'pms_session_user', 'pms_session_format'])('%s: written, read and deleted there, while the tokens stay in localStorage', async (key) => {
+    await webStore.setItem(key, 's-1');
     await webStore.setItem('pms_access', 'a1');
-    expect(await inDatabase('pms_signed_out')).toBe('1');
+    expect(await inDatabase(key)).toBe('s-1');
     expect([...local.keys()]).toEqual(['pms_access']);
-    expect(await webStore.getItem('pms_signed_out')).toBe('1');
-    await webStore.deleteItem('pms_signed_out');
-    expect(await inDatabase('pms_signed_out')).toBeUndefined();
-    expect(await webStore.getItem('pms_signed_out')).toBeNull();
+    expect(await webStore.getItem(key)).toBe('s-1');
+    await webStore.deleteItem(key);
+    expect(await inDatabase(key)).toBeUndefined();
+    expect(await webStore.getItem(key)).toBeNull();
   });
 });
