@@ -35,7 +35,7 @@ test('Log out in one tab while a refresh is in flight in another: both stay sign
   await expect(first).toHaveURL(/\/login$/);
   expect(await first.evaluate(storedTokens)).toEqual([null, null]);
 
-  // The next sign-in takes the mark away: both tabs' refreshes on entering the tab bar are stored again.
+  // The next sign-in begins a session of its own: both tabs' refreshes on entering the tab bar are stored again.
   const refreshStatuses = async () => (await requestLog()).filter((r) => r.path === '/api/v1/auth/refresh').map((r) => r.status);
   const before = (await refreshStatuses()).length;
   await signInWithPassword(first, 'tech@kavio.test');

@@ -1,4 +1,4 @@
-// Values that every tab of a browser must see at once (the offline queue's, the sign-out mark) live in IndexedDB:
+// Values that every tab of a browser must see at once (the offline queue's, the session's) live in IndexedDB:
 // a tab may read another tab's localStorage writes late, while an IndexedDB transaction always sees every one
 // committed before it. Where a browser offers no IndexedDB they stay in localStorage, where older builds kept them.
 
