@@ -288,8 +288,10 @@ test.describe('each scan recorded once', () => {
       const context = await browser.newContext({ baseURL: WEB, viewport: { width: 412, height: 860 }, permissions: ['camera'] });
       // The phone's store refuses every write of the queue.
       await context.addInitScript(() => {
-        IDBObjectStore.prototype.put = function refuse() {
-          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function refuseQueue(this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+          if (typeof key === 'string' && key.startsWith('pms_off')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          return put.call(this, value, key);
         };
       });
       const page = await context.newPage();
