@@ -9,7 +9,7 @@ interface QueueHandle {
   flushOfflineQueueNow(): Promise<{ ok: number; remain: number }>;
 }
 
-const SAVES_PER_TAB = 12;
+const SAVES_PER_TAB = 30;
 
 async function signInFromNode(): Promise<{ accessToken: string; refreshToken: string }> {
   const res = await fetch(`${BACKEND}/api/v1/auth/login`, {
@@ -43,32 +43,37 @@ test.beforeEach(async () => {
   await resetBackend();
 });
 
-test('two tabs saving and syncing at once send every job exactly once and lose none', async ({ context }) => {
-  const tokens = await signInFromNode();
-  const [first, second] = [await context.newPage(), await context.newPage()];
-  // The sign-in route keeps the tab bar (and its refreshes) out of the way; the synchroniser runs on every route.
-  await first.goto('/login');
-  await first.evaluate(({ accessToken, refreshToken }) => {
-    localStorage.clear();
-    localStorage.setItem('pms_access', accessToken);
-    localStorage.setItem('pms_refresh', refreshToken);
-  }, tokens);
-  // A session is read when the app starts: both tabs start on the stored one.
-  await first.reload();
-  await second.goto('/login');
-  for (const page of [first, second]) await queueHandleReady(page);
+for (const withLocks of [true, false]) {
+  test(`two tabs ${withLocks ? 'with' : 'without'} Web Locks saving and syncing at once send every job exactly once and lose none`, async ({ context }) => {
+    // A page served over plain http from another address than localhost has no navigator.locks.
+    if (!withLocks) await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'locks', { configurable: true, get: () => undefined }));
+    const tokens = await signInFromNode();
+    const [first, second] = [await context.newPage(), await context.newPage()];
+    // The sign-in route keeps the tab bar (and its refreshes) out of the way; the synchroniser runs on every route.
+    await first.goto('/login');
+    expect(await first.evaluate(() => navigator.locks !== undefined)).toBe(withLocks);
+    await first.evaluate(({ accessToken, refreshToken }) => {
+      localStorage.clear();
+      localStorage.setItem('pms_access', accessToken);
+      localStorage.setItem('pms_refresh', refreshToken);
+    }, tokens);
+    // A session is read when the app starts: both tabs start on the stored one.
+    await first.reload();
+    await second.goto('/login');
+    for (const page of [first, second]) await queueHandleReady(page);
 
-  await Promise.all([saveAndSync(first, 'first'), saveAndSync(second, 'second')]);
-  // A last pass from each tab delivers whatever a pass that was already running did not list.
-  for (const page of [first, second, first]) {
-    await page.evaluate(() => (globalThis as unknown as { kavioOfflineQueue: QueueHandle }).kavioOfflineQueue.flushOfflineQueueNow());
-  }
-  const waiting = await second.evaluate(() => (globalThis as unknown as { kavioOfflineQueue: QueueHandle }).kavioOfflineQueue.listOffline());
-  expect(waiting).toEqual([]);
+    await Promise.all([saveAndSync(first, 'first'), saveAndSync(second, 'second')]);
+    // A last pass from each tab delivers whatever a pass that was already running did not list.
+    for (const page of [first, second, first]) {
+      await page.evaluate(() => (globalThis as unknown as { kavioOfflineQueue: QueueHandle }).kavioOfflineQueue.flushOfflineQueueNow());
+    }
+    const waiting = await second.evaluate(() => (globalThis as unknown as { kavioOfflineQueue: QueueHandle }).kavioOfflineQueue.listOffline());
+    expect(waiting).toEqual([]);
 
-  const sent = (await requestLog()).filter((r) => r.method === 'POST' && r.path === '/api/v1/qr/scan');
-  const eventIds = sent.map((r) => (JSON.parse(r.body) as { clientEventId: string }).clientEventId);
-  expect(sent.every((r) => r.status !== null && r.status >= 200 && r.status < 300)).toBe(true);
-  expect(eventIds).toHaveLength(2 * SAVES_PER_TAB);
-  expect(new Set(eventIds).size).toBe(2 * SAVES_PER_TAB);
-});
+    const sent = (await requestLog()).filter((r) => r.method === 'POST' && r.path === '/api/v1/qr/scan');
+    const eventIds = sent.map((r) => (JSON.parse(r.body) as { clientEventId: string }).clientEventId);
+    expect(sent.every((r) => r.status !== null && r.status >= 200 && r.status < 300)).toBe(true);
+    expect(eventIds).toHaveLength(2 * SAVES_PER_TAB);
+    expect(new Set(eventIds).size).toBe(2 * SAVES_PER_TAB);
+  });
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { alertDialog, BACKEND, DEMO_PASSWORD, dev, openFresh, queueHandleReady, requestLog, resetBackend, signInWithPassword, storedValues, tabBar } from './support';
+import { alertDialog, dev, openFresh, queueHandleReady, requestLog, resetBackend, signInWithPassword, storedValues, tabBar } from './support';
 
 // Work belongs to whoever did it, at the moment they did it; the session is one across the browser's tabs.
 
@@ -99,47 +99,4 @@ test('a job discarded in one tab is not sent by a pass already running in anothe
   const sent = (await requestLog()).filter((r) => r.path === SCANS && r.fault !== 'drop').map((r) => (JSON.parse(r.body ?? '{}') as { token: string }).token);
   expect(sent).toEqual(['kv-patrol-lobby-a-01']);
   await expect.poll(async () => Object.keys(await storedValues(first, 'pms_off_'))).toEqual([]);
-});
-
-test('two tabs without Web Locks saving and syncing at once send every job exactly once and lose none', async ({ context }) => {
-  // A page served over plain http from another address than localhost has no navigator.locks.
-  await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'locks', { configurable: true, get: () => undefined }));
-  const login = await fetch(`${BACKEND}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'guard@kavio.test', password: DEMO_PASSWORD, client: 'staff' }),
-  });
-  const tokens = ((await login.json()) as { data: { accessToken: string; refreshToken: string } }).data;
-  const [first, second] = [await context.newPage(), await context.newPage()];
-  await first.goto('/login');
-  expect(await first.evaluate(() => 'locks' in navigator && navigator.locks !== undefined)).toBe(false);
-  await first.evaluate(({ accessToken, refreshToken }) => {
-    localStorage.clear();
-    localStorage.setItem('pms_access', accessToken);
-    localStorage.setItem('pms_refresh', refreshToken);
-  }, tokens);
-  await first.reload();
-  await second.goto('/login');
-  for (const page of [first, second]) await queueHandleReady(page);
-
-  const SAVES = 30;
-  const saveAndSync = (page: Page) =>
-    page.evaluate(async (count) => {
-      const queue = (globalThis as unknown as { kavioOfflineQueue: QueueHandle }).kavioOfflineQueue;
-      const passes: Promise<unknown>[] = [];
-      for (let i = 0; i < count; i++) {
-        await queue.enqueueQrScanOffline('kv-patrol-lobby-a-01', { action: 'PATROL_CHECK' });
-        if (i % 3 === 1) passes.push(queue.flushOfflineQueueNow());
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * 10));
-      }
-      await Promise.all(passes);
-    }, SAVES);
-  await Promise.all([saveAndSync(first), saveAndSync(second)]);
-  for (const page of [first, second, first]) await pass(page);
-  expect(await listWaiting(second)).toEqual([]);
-
-  const sent = (await requestLog()).filter((r) => r.method === 'POST' && r.path === SCANS);
-  const eventIds = sent.map((r) => (JSON.parse(r.body) as { clientEventId: string }).clientEventId);
-  expect(eventIds).toHaveLength(2 * SAVES);
-  expect(new Set(eventIds).size).toBe(2 * SAVES);
 });
