@@ -40,7 +40,7 @@ test("a send's 401 inside a pass refreshes through the token lock, which is not 
   });
   try {
     await enqueueQrScanOffline('kv-patrol-lobby-a-01');
-    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 1, remain: 0 });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 1, remain: 0, refused: 0 });
     expect(await listOffline()).toEqual([]);
     expect(await api.store.getAccess()).toBe('a2');
     // The refresh stored its tokens while the pass held its lock across the send.

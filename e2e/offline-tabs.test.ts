@@ -6,7 +6,7 @@ import { BACKEND, DEMO_PASSWORD, queueHandleReady, requestLog, resetBackend } fr
 interface QueueHandle {
   enqueueQrScanOffline(token: string, options?: { action?: string }): Promise<{ id: string }>;
   listOffline(): Promise<unknown[]>;
-  flushOfflineQueueNow(): Promise<{ ok: number; remain: number }>;
+  flushOfflineQueueNow(): Promise<{ ok: number; remain: number; refused: number }>;
 }
 
 const SAVES_PER_TAB = 30;

@@ -3,6 +3,9 @@ export {
   enqueueQrScanOffline,
   listOffline,
   discardOffline,
+  resendOffline,
+  isRefused,
+  subscribeQueue,
   countOffline,
   flushOffline,
   migrateLegacyOfflineQueue,
@@ -15,8 +18,8 @@ export {
   writeIndex,
 } from './offline-queue';
 export { OFFLINE_INDEX_KEY, OFFLINE_JOB_KEY_PREFIX, LEGACY_OFFLINE_QUEUE_KEY, LEGACY_COPY_MARKER_KEY, QUEUE_MOVED_KEY, DISCARDED_KEY, jobKey } from './queue-keys';
-export type { OwnerStamp, OfflineJob, OfflineJobInput, FlushResult, OfflineSender, QrScanOfflineOptions, OwnerReader, OwnerCounts } from './offline-queue';
-export { isOfflineCapableError } from './offline-capable-error';
+export type { OwnerStamp, OfflineJob, OfflineJobInput, FlushResult, OfflineSender, RefusalReader, QrScanOfflineOptions, OwnerReader, OwnerCounts } from './offline-queue';
+export { isOfflineCapableError, isBackendRefusal } from './offline-capable-error';
 export { isNetworkFailure } from './network-failure';
 export { withTimeout, NETWORK_TIMEOUT } from './with-timeout';
 export { flushOfflineQueueNow, lastSendFailure, lastSendFailureOf, offlineCounts, readSessionWith } from './offline-sync';

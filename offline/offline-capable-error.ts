@@ -33,12 +33,23 @@ export function readFailure(failure: unknown): FailureReading {
   return failureKind(failure) ?? readForeignFailure(failure);
 }
 
-/** A backend's 4xx is a refusal, whatever its message: sent again later it would be refused again. */
-function offlineCapableKind({ kind, status }: FailureReading): boolean {
-  if (kind === 'session-ended') return false;
-  if (kind !== 'http') return true;
-  const refusal = status !== undefined && status >= 400 && status <= 499 && !RETRYABLE_4XX.includes(status);
-  return !refusal;
+/** A backend's 4xx other than "not now" is a refusal, whatever its message: sent again later it would be refused again. */
+function isRefusalReading({ kind, status }: FailureReading): boolean {
+  return kind === 'http' && status !== undefined && status >= 400 && status <= 499 && !RETRYABLE_4XX.includes(status);
+}
+
+function offlineCapableKind(reading: FailureReading): boolean {
+  if (reading.kind === 'session-ended') return false;
+  return !isRefusalReading(reading);
+}
+
+/**
+ * Whether the backend itself refused a request for good: a failure of the client's with kind "http" and a 4xx
+ * other than 408 and 429 (a 409 included). Read from the kind and status alone; a failure without a kind is none.
+ */
+export function isBackendRefusal(failure: unknown): boolean {
+  const reading = failureKind(failure);
+  return reading !== undefined && isRefusalReading(reading);
 }
 
 /** True when a failed request looks like a network problem and may be saved to send later. */

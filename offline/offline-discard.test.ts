@@ -73,7 +73,7 @@ describe('discarding one waiting job', () => {
     await settleUntil(() => calls.length === 1, 'the first send');
     await discardOffline(id('b'));
     calls[0].resolve();
-    expect(await pass).toEqual({ ok: 2, remain: 0 });
+    expect(await pass).toEqual({ ok: 2, remain: 0, refused: 0 });
     expect(sent().map((job) => job.id)).toEqual(['a', 'c'].map(id));
     expect(await listedIds()).toEqual([]);
   });

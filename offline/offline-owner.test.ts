@@ -65,7 +65,7 @@ describe('a pass sends only the signed-in user\u2019s jobs and ownerless ones', 
     const sender = jest.fn(async (_job: OfflineJob) => undefined);
     const result = await flushOffline(sender, currentOwner);
     expect(sender.mock.calls.map(([job]) => JSON.parse(job.body).reading)).toEqual(sent);
-    expect(result).toEqual({ ok: sent.length, remain: 0 });
+    expect(result).toEqual({ ok: sent.length, remain: 0, refused: 0 });
     // Others' jobs wait, exactly as they were saved, in their order.
     const waiting = jobs.filter((job) => !sent.includes(JSON.parse(job.body).reading));
     expect(await listOffline()).toEqual(waiting);
@@ -96,16 +96,16 @@ describe('a pass sends only the signed-in user\u2019s jobs and ownerless ones', 
     const request = jest.spyOn(api, 'request').mockResolvedValue({});
     const [guards] = await saveAs(['u-guard']);
     await startSignedIn({ id: 'u-house' });
-    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 0 });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 0, refused: 0 });
     // A session whose reply named nobody sends only ownerless work; without a session nothing goes at all.
     await startSignedIn({});
-    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 0 });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 0, refused: 0 });
     await startSignedIn(null);
-    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 0 });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 0, refused: 0 });
     expect(request).not.toHaveBeenCalled();
     expect(fakeDataStore.data.get(OFFLINE_INDEX_KEY)).toBe(JSON.stringify([guards.id]));
     await startSignedIn({ id: 'u-guard' });
-    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 1, remain: 0 });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 1, remain: 0, refused: 0 });
     expect(request.mock.calls).toEqual([['/api/v1/meter-readings', { method: 'POST', body: guards.body, sessionId: expect.any(String) }]]);
   });
 });

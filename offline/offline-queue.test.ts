@@ -89,7 +89,7 @@ describe('unreadable index', () => {
     expect(index()).toBe(stored);
 
     const { sender, calls } = controllableSender<OfflineJob>();
-    await expect(flushOffline(sender)).resolves.toEqual({ ok: 0, remain: 0 });
+    await expect(flushOffline(sender)).resolves.toEqual({ ok: 0, remain: 0, refused: 0 });
     expect(calls).toHaveLength(0);
     expect(index()).toBe('[]');
   });
@@ -192,7 +192,7 @@ describe('flush', () => {
   test('a failing middle job: all three sent in order, the others deleted, the index names it alone', async () => {
     seedQueue(['a', 'b', 'c']);
     const { sender, sent } = controllableSender<OfflineJob>((job) => (job.id === 'b' ? 'fail' : 'ok'));
-    await expect(flushOffline(sender)).resolves.toEqual({ ok: 2, remain: 1 });
+    await expect(flushOffline(sender)).resolves.toEqual({ ok: 2, remain: 1, refused: 0 });
     expect(ids(sent())).toEqual(['a', 'b', 'c']);
     expect(fakeDataStore.data.has(jobKey('a'))).toBe(false);
     expect(fakeDataStore.data.has(jobKey('b'))).toBe(true);
@@ -204,12 +204,12 @@ describe('flush', () => {
     seedQueue(['a', 'b', 'c']);
     const before = fakeDataStore.snapshot();
     const failing = controllableSender<OfflineJob>(() => 'fail');
-    await expect(flushOffline(failing.sender)).resolves.toEqual({ ok: 0, remain: 3 });
+    await expect(flushOffline(failing.sender)).resolves.toEqual({ ok: 0, remain: 3, refused: 0 });
     expect(fakeDataStore.log.filter((e) => e.op === 'delete')).toEqual([]);
     expect(fakeDataStore.snapshot()).toEqual(before);
 
     const second = controllableSender<OfflineJob>();
-    await expect(flushOffline(second.sender)).resolves.toEqual({ ok: 3, remain: 0 });
+    await expect(flushOffline(second.sender)).resolves.toEqual({ ok: 3, remain: 0, refused: 0 });
     expect(ids(second.sent())).toEqual(['a', 'b', 'c']);
     expect(index()).toBe('[]');
   });
@@ -224,14 +224,14 @@ describe('flush', () => {
     control.calls[0].resolve();
     await settleUntil(() => control.calls.length === 2, 'second send');
     control.calls[1].resolve();
-    await expect(flush).resolves.toEqual({ ok: 2, remain: 0 });
+    await expect(flush).resolves.toEqual({ ok: 2, remain: 0, refused: 0 });
   });
 
   test('a failed delete after a delivery is ignored and the job is not sent again', async () => {
     seedQueue(['a', 'b']);
     fakeDataStore.failOn('delete', jobKey('a'));
     const first = controllableSender<OfflineJob>();
-    await expect(flushOffline(first.sender)).resolves.toEqual({ ok: 2, remain: 0 });
+    await expect(flushOffline(first.sender)).resolves.toEqual({ ok: 2, remain: 0, refused: 0 });
     expect(index()).toBe('[]');
     const second = controllableSender<OfflineJob>();
     await flushOffline(second.sender);
@@ -255,7 +255,7 @@ describe('flush', () => {
     const sender = () => {
       throw new Error('boom');
     };
-    await expect(flushOffline(sender)).resolves.toEqual({ ok: 0, remain: 1 });
+    await expect(flushOffline(sender)).resolves.toEqual({ ok: 0, remain: 1, refused: 0 });
     expect(index()).toBe('["a"]');
   });
 });
@@ -455,7 +455,7 @@ describe('overlapping callers', () => {
     expect(bodies(await listOffline())).toEqual(['first', 'during']);
 
     control.calls[0].resolve();
-    await expect(flush).resolves.toEqual({ ok: 1, remain: 0 });
+    await expect(flush).resolves.toEqual({ ok: 1, remain: 0, refused: 0 });
     expect(await listOffline()).toEqual([saved]);
   });
 
@@ -466,7 +466,7 @@ describe('overlapping callers', () => {
     await settleUntil(() => control.calls.length === 1, 'send in flight');
     await enqueueOffline(job('b'));
     control.calls[0].reject();
-    await expect(flush).resolves.toEqual({ ok: 0, remain: 1 });
+    await expect(flush).resolves.toEqual({ ok: 0, remain: 1, refused: 0 });
     expect(bodies(await listOffline())).toEqual(['a', 'b']);
   });
 
@@ -485,8 +485,8 @@ describe('overlapping callers', () => {
     first.calls[0].resolve();
     await settleUntil(() => first.calls.length === 2, 'first pass second job');
     first.calls[1].reject();
-    await expect(one).resolves.toEqual({ ok: 1, remain: 1 });
-    await expect(two).resolves.toEqual({ ok: 2, remain: 0 });
+    await expect(one).resolves.toEqual({ ok: 1, remain: 1, refused: 0 });
+    await expect(two).resolves.toEqual({ ok: 2, remain: 0, refused: 0 });
     expect(bodies(first.sent())).toEqual(['a', 'b']);
     expect(bodies(second.sent())).toEqual(['b', 'c']);
     expect(index()).toBe('[]');
@@ -504,8 +504,8 @@ describe('overlapping callers', () => {
     control.calls[0].resolve();
     await settleUntil(() => control.calls.length === 2, 'shared pass sending');
     control.calls[1].resolve();
-    await expect(running).resolves.toEqual({ ok: 1, remain: 0 });
-    await expect(laterA).resolves.toEqual({ ok: 1, remain: 0 });
+    await expect(running).resolves.toEqual({ ok: 1, remain: 0, refused: 0 });
+    await expect(laterA).resolves.toEqual({ ok: 1, remain: 0, refused: 0 });
     expect(bodies(control.sent())).toEqual(['a', 'b']);
   });
 
@@ -517,7 +517,7 @@ describe('overlapping callers', () => {
     const after = flushOffline(next.sender);
     await expect(failing).rejects.toThrow('read failed');
     stop();
-    await expect(after).resolves.toEqual({ ok: 1, remain: 0 });
+    await expect(after).resolves.toEqual({ ok: 1, remain: 0, refused: 0 });
   });
 
   test('a migration and saves during a flush all land in the queue after the waiting jobs', async () => {

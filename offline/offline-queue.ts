@@ -1,7 +1,7 @@
 // The queue is also bundled alone for the browser benchmark: of the folders beneath it, it reads only the record
 // reader and the platform's store.
 import { isRecord, nonEmptyText, parseJsonOrUndefined, type JsonRecord } from '../api';
-import { createSerialLock } from '../platform';
+import { announceQueueChange, createSerialLock, onQueueChangeAnnounced } from '../platform';
 import { copyLegacyQueue, queueStore } from './legacy-queue';
 import { DISCARDED_KEY, jobKey, OFFLINE_INDEX_KEY } from './queue-keys';
 
@@ -21,6 +21,10 @@ export interface OfflineJob {
   userId?: string;
   /** Their name, so that others on a shared phone can tell whose work waits. */
   userName?: string;
+  /** The backend's message when it refused the job at delivery; the job then waits for the user, not for a pass. */
+  refusal?: string;
+  /** When it was refused (ISO 8601, UTC); present exactly on a refused job. */
+  refusedAt?: string;
 }
 
 /** Who did a piece of work, taken at the moment of input. */
@@ -33,8 +37,14 @@ export type OfflineJobInput = Pick<OfflineJob, 'path' | 'method' | 'kind' | 'bod
 
 export interface FlushResult {
   ok: number;
+  /** Jobs whose send failed and which the next pass sends again. */
   remain: number;
+  /** Jobs the backend refused in this pass: kept, marked, and never sent again by a pass. */
+  refused: number;
 }
+
+/** The backend's message when a send's failure is its refusal for good; undefined for any other failure. */
+export type RefusalReader = (failure: unknown) => string | undefined;
 
 export interface QrScanOfflineOptions {
   action?: string;
@@ -50,7 +60,7 @@ export type OfflineSender = (job: OfflineJob) => unknown;
 /** Whose jobs a pass may send: the signed-in user's id, or null when none is named. */
 export type OwnerReader = () => Promise<string | null>;
 
-/** Waiting jobs by owner: this user's and those without an owner, and those of other accounts. */
+/** Jobs still to be sent by owner: this user's and those without an owner, and those of other accounts. */
 export interface OwnerCounts {
   own: number;
   others: number;
@@ -125,9 +135,60 @@ export async function writeIndex(ids: string[]): Promise<void> {
   lastIndex = { text, ids: [...ids] };
 }
 
-// A job's owner never changes once it is saved: known by id, a count by owner reads the index and only the
-// jobs this run has not seen yet, so it costs the same however many wait.
-const owners = new Map<string, string | null>();
+// A job's owner never changes once it is saved, and its refusal mark changes only through this module (in this
+// tab, or in another that says so): known by id, a count by owner reads the index and only the jobs this run has
+// not seen yet, so it costs the same however many wait.
+interface KnownJob {
+  owner: string | null;
+  refused: boolean;
+}
+const known = new Map<string, KnownJob>();
+
+function noteJob(id: string, job: OfflineJob): void {
+  known.set(id, { owner: ownerOf(job), refused: isRefused(job) });
+}
+
+/** Whether the backend refused the job at delivery: it waits for the user's Send again or Discard. */
+export function isRefused(job: OfflineJob): boolean {
+  return typeof (job as { refusedAt?: unknown }).refusedAt === 'string';
+}
+
+type QueueListener = () => void;
+const queueListeners = new Set<QueueListener>();
+
+function tellListeners(): void {
+  for (const listener of [...queueListeners]) {
+    try {
+      listener();
+    } catch {
+      // One listener's fault is no reason to keep the others uninformed.
+    }
+  }
+}
+
+// Another tab changed the queue: the jobs it names may carry another mark now.
+let channelOpen = false;
+function listenToOtherTabs(): void {
+  if (channelOpen) return;
+  channelOpen = true;
+  onQueueChangeAnnounced((message) => {
+    for (const id of message.changed) known.delete(id);
+    tellListeners();
+  });
+}
+
+/** Says that the queue changed (a save, a delivery, a refusal, a resend, a discard), here and in the other tabs. */
+function queueChanged(changed: string[]): void {
+  tellListeners();
+  announceQueueChange({ type: 'queue-changed', changed });
+}
+
+/** Calls `listener` after every change of the queue, in this tab or another; returns the unsubscribe. */
+export function subscribeQueue(listener: QueueListener): () => void {
+  listenToOtherTabs();
+  queueListeners.add(listener);
+  return () => void queueListeners.delete(listener);
+}
 
 /** The user a job belongs to, or null for a job saved with no id stored. */
 export function ownerOf(job: OfflineJob): string | null {
@@ -164,7 +225,10 @@ export function enqueueOffline(input: OfflineJobInput, owner?: OwnerStamp | null
     ids.push(id);
     await queueStore.set(jobKey(id), JSON.stringify(job));
     await writeIndex(ids);
-    owners.set(id, ownerOf(job));
+    noteJob(id, job);
+    return job;
+  }).then((job) => {
+    queueChanged([job.id]);
     return job;
   });
 }
@@ -204,7 +268,7 @@ async function listUnderLock(): Promise<ListedJob[]> {
       continue;
     }
     kept.push({ id, job: job as unknown as OfflineJob });
-    owners.set(id, ownerOf(job as unknown as OfflineJob));
+    noteJob(id, job as unknown as OfflineJob);
   }
   if (kept.length !== ids.length) await writeIndex(kept.map((entry) => entry.id));
   return kept;
@@ -237,7 +301,7 @@ async function writeDiscarded(ids: string[]): Promise<void> {
 export function discardOffline(id: string): Promise<void> {
   return indexLock.run(async () => {
     const ids = await readIndex();
-    if (!ids.includes(id)) return;
+    if (!ids.includes(id)) return false;
     const before = await readDiscarded();
     if (!before.includes(id)) await writeDiscarded([...before, id]);
     try {
@@ -249,6 +313,35 @@ export function discardOffline(id: string): Promise<void> {
       throw error;
     }
     await deleteQuietly(jobKey(id));
+    known.delete(id);
+    return true;
+  }).then((done) => {
+    if (done) queueChanged([id]);
+  });
+}
+
+/** The stored job without its refusal mark, its members otherwise in their order. */
+function withoutMark(job: OfflineJob): OfflineJob {
+  const { refusal: _refusal, refusedAt: _refusedAt, ...rest } = job;
+  return rest;
+}
+
+/**
+ * Clears a refused job's mark at the user's request, so the next pass sends it again. Only the job's own key is
+ * written: a stop before it leaves the job refused, a stop after it leaves it waiting. Tells whether it was refused.
+ */
+export function resendOffline(id: string): Promise<boolean> {
+  return indexLock.run(async () => {
+    if (!(await readIndex()).includes(id)) return false;
+    const job = parseJsonOrUndefined((await queueStore.get(jobKey(id))) ?? '');
+    if (!isRecord(job) || !isRefused(job as unknown as OfflineJob)) return false;
+    const cleared = withoutMark(job as unknown as OfflineJob);
+    await queueStore.set(jobKey(id), JSON.stringify(cleared));
+    noteJob(id, cleared);
+    return true;
+  }).then((done) => {
+    if (done) queueChanged([id]);
+    return done;
   });
 }
 
@@ -264,21 +357,22 @@ async function wasDiscarded(id: string): Promise<boolean> {
 /** How many waiting jobs `owner` may send (theirs and ownerless ones), and how many wait for other accounts. */
 export async function countOfflineByOwner(owner: string | null): Promise<OwnerCounts> {
   const ids = [...new Set(parseIndex(await queueStore.get(OFFLINE_INDEX_KEY)).ids)];
-  const unseen = ids.filter((id) => !owners.has(id));
+  listenToOtherTabs();
+  const unseen = ids.filter((id) => !known.has(id));
   if (unseen.length > 0) {
     const texts = await queueStore.getMany(unseen.map(jobKey));
     unseen.forEach((id, i) => {
       const job = parseJsonOrUndefined(texts[i] ?? '');
-      if (isRecord(job)) owners.set(id, ownerOf(job as unknown as OfflineJob));
+      if (isRecord(job)) noteJob(id, job as unknown as OfflineJob);
     });
   }
   let own = 0;
   let others = 0;
-  // A job that cannot be read is no job: the next listing repairs the index.
+  // A job that cannot be read is no job: the next listing repairs the index. A refused one is no longer to be sent.
   for (const id of ids) {
-    if (!owners.has(id)) continue;
-    const jobOwner = owners.get(id);
-    if (jobOwner === null || jobOwner === owner) own += 1;
+    const entry = known.get(id);
+    if (entry === undefined || entry.refused) continue;
+    if (entry.owner === null || entry.owner === owner) own += 1;
     else others += 1;
   }
   return { own, others };
@@ -295,20 +389,47 @@ async function mayNowSend(job: OfflineJob, currentOwner: OwnerReader | undefined
   }
 }
 
-async function flushPass(sender: OfflineSender, currentOwner: OwnerReader | undefined): Promise<FlushResult> {
+type MarkOutcome = 'marked' | 'gone' | 'unmarked';
+
+/**
+ * Marks a job the backend refused, in its own key alone (its members as stored, then the refusal and its time), so no
+ * pass sends it again. A job discarded or delivered meanwhile is left gone; a failed write leaves it to the next pass.
+ */
+function markRefused(id: string, job: OfflineJob, refusal: string): Promise<MarkOutcome> {
+  return indexLock.run(async () => {
+    try {
+      if (!(await readIndex()).includes(id) || (await wasDiscarded(id))) return 'gone';
+      const marked: OfflineJob = { ...withoutMark(job), refusal, refusedAt: new Date().toISOString() };
+      await queueStore.set(jobKey(id), JSON.stringify(marked));
+      noteJob(id, marked);
+      return 'marked';
+    } catch {
+      return 'unmarked';
+    }
+  });
+}
+
+async function flushPass(sender: OfflineSender, currentOwner: OwnerReader | undefined, refusalOf: RefusalReader | undefined): Promise<FlushResult> {
   const { listed, writesSeen } = await indexLock.run(async () => {
     const jobs = await listUnderLock();
     return { listed: jobs, writesSeen: indexWrites };
   });
   const delivered = new Set<string>();
+  const refusedNow: string[] = [];
   let remain = 0;
+  let attempted = 0;
   for (const { id, job } of listed) {
-    // Another account's job is neither sent nor counted: it waits, untouched, for its owner.
-    if (!(await mayNowSend(job, currentOwner)) || (await wasDiscarded(id))) continue;
+    // A refused job waits for its user's Send again or Discard; another account's job is neither sent nor counted:
+    // it waits, untouched, for its owner.
+    if (isRefused(job) || !(await mayNowSend(job, currentOwner)) || (await wasDiscarded(id))) continue;
+    attempted += 1;
     try {
       await sender(job);
-    } catch {
-      remain += 1;
+    } catch (failure) {
+      const refusal = refusalOf?.(failure);
+      const outcome = refusal === undefined ? 'unmarked' : await markRefused(id, job, refusal);
+      if (outcome === 'marked') refusedNow.push(id);
+      else if (outcome === 'unmarked') remain += 1;
       continue;
     }
     delivered.add(id);
@@ -324,25 +445,30 @@ async function flushPass(sender: OfflineSender, currentOwner: OwnerReader | unde
     const discarded = listed.length === 0 ? [] : await readDiscarded().catch(() => []);
     if (discarded.length > 0) await writeDiscarded(discarded.filter((id) => left.includes(id))).catch(() => undefined);
   });
-  return { ok: delivered.size, remain };
+  for (const id of delivered) known.delete(id);
+  // Deliveries and refusals change the counts; failed sends change the lines saying why.
+  if (attempted > 0) queueChanged([...delivered, ...refusedNow]);
+  return { ok: delivered.size, remain, refused: refusedNow.length };
 }
 
 // Flushes run one at a time; a caller that comes while one runs joins the next pass if it would
 // use the same sender and owner check, or else queues a pass of its own behind the others.
 const passLock = createSerialLock('kavio-offline-pass');
-let nextPass: { sender: OfflineSender; currentOwner: OwnerReader | undefined; result: Promise<FlushResult> } | null = null;
+let nextPass: { sender: OfflineSender; currentOwner: OwnerReader | undefined; refusalOf: RefusalReader | undefined; result: Promise<FlushResult> } | null =
+  null;
 
 /**
  * Sends the waiting jobs in queue order. With `currentOwner`, a job that carries a user goes out only while
- * that user is signed in; without it every job is sent.
+ * that user is signed in; without it every job is sent. With `refusalOf`, a failure it reads as the backend's
+ * refusal marks the job refused instead of leaving it for the next pass; refused jobs are never sent by a pass.
  */
-export function flushOffline(sender: OfflineSender, currentOwner?: OwnerReader): Promise<FlushResult> {
-  if (nextPass !== null && nextPass.sender === sender && nextPass.currentOwner === currentOwner) return nextPass.result;
+export function flushOffline(sender: OfflineSender, currentOwner?: OwnerReader, refusalOf?: RefusalReader): Promise<FlushResult> {
+  if (nextPass !== null && nextPass.sender === sender && nextPass.currentOwner === currentOwner && nextPass.refusalOf === refusalOf) return nextPass.result;
   const result = passLock.run(() => {
     if (nextPass?.result === result) nextPass = null;
-    return flushPass(sender, currentOwner);
+    return flushPass(sender, currentOwner, refusalOf);
   });
-  nextPass = { sender, currentOwner, result };
+  nextPass = { sender, currentOwner, refusalOf, result };
   return result;
 }
 

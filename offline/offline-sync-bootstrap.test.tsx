@@ -38,7 +38,7 @@ beforeEach(() => {
   pass.mockImplementation(
     () =>
       new Promise((resolve, reject) => {
-        finishers.push({ resolve: () => resolve({ ok: 0, remain: 0 }), reject });
+        finishers.push({ resolve: () => resolve({ ok: 0, remain: 0, refused: 0 }), reject });
       }),
   );
 });

@@ -83,8 +83,8 @@ describe('the synchroniser against the local backend', () => {
     );
     saved.push(await scanOrSave('kv-amenity-pool-09'));
 
-    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 4 });
-    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 4 });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 4, refused: 0 });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 4, refused: 0 });
     expect(await listOffline()).toEqual(saved);
     const dropped = await queueRequests();
     expect(dropped.every((r) => r.fault === 'drop')).toBe(true);
@@ -100,7 +100,7 @@ describe('the synchroniser against the local backend', () => {
 
     await dev('DELETE', 'fault');
     await dev('DELETE', 'requests');
-    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 4, remain: 0 });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 4, remain: 0, refused: 0 });
     expect(await listOffline()).toEqual([]);
 
     const delivered = await queueRequests();
@@ -116,7 +116,7 @@ describe('the synchroniser against the local backend', () => {
     );
     expect(signedOut).toBe(0);
 
-    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 0 });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 0, refused: 0 });
     expect(await queueRequests()).toHaveLength(4);
   });
 
@@ -140,8 +140,8 @@ describe('the synchroniser against the local backend', () => {
   test('a scan sent again after a lost reply is answered without being recorded twice', async () => {
     await dev('POST', 'fault', { mode: 'drop', pathPrefix: '/api/v1/qr/', afterHandling: true, times: 1 });
     const job = await enqueueQrScanOffline('kv-patrol-lobby-a-01', { action: 'PATROL_CHECK' });
-    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 1 });
-    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 1, remain: 0 });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 1, refused: 0 });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 1, remain: 0, refused: 0 });
 
     const sends = await queueRequests();
     expect(sends.map((r) => r.body)).toEqual([job.body, job.body]);

@@ -30,11 +30,11 @@ describe('a reply that did not come from the backend leaves the job queued', () 
   ])('%s', async (_name, status, body) => {
     const job = await enqueueQrScanOffline('tok-1');
     net.setHandler(() => ({ status, body }));
-    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 1 });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 1, refused: 0 });
     expect(await listOffline()).toEqual([job]);
 
     net.setHandler(() => json(200, { data: { recorded: 'PATROL' } }));
-    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 1, remain: 0 });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 1, remain: 0, refused: 0 });
     expect(await listOffline()).toEqual([]);
   });
 
@@ -44,7 +44,7 @@ describe('a reply that did not come from the backend leaves the job queued', () 
   ])('%s still counts as delivered', async (_name, reply: FakeReply) => {
     await enqueueQrScanOffline('tok-1');
     net.setHandler(() => reply);
-    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 1, remain: 0 });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 1, remain: 0, refused: 0 });
     expect(await listOffline()).toEqual([]);
   });
 });
@@ -61,13 +61,13 @@ describe('a send that never gets a reply', () => {
     await jest.advanceTimersByTimeAsync(1000);
     const later = flushOfflineQueueNow();
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
-    await expect(pass).resolves.toEqual({ ok: 1, remain: 1 });
+    await expect(pass).resolves.toEqual({ ok: 1, remain: 1, refused: 0 });
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
-    await expect(later).resolves.toEqual({ ok: 0, remain: 1 });
+    await expect(later).resolves.toEqual({ ok: 0, remain: 1, refused: 0 });
     expect(tokensSent()).toEqual(['hangs', 'fine', 'hangs']);
 
     net.setHandler(() => json(200, { data: {} }));
-    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 1, remain: 0 });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 1, remain: 0, refused: 0 });
     expect(await listOffline()).toEqual([]);
   });
 });

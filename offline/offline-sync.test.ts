@@ -38,7 +38,7 @@ describe('flushOfflineQueueNow', () => {
       JSON.stringify([{ path: '/api/v1/qr/scan', method: 'POST', kind: 'qr', body: '{"token":"older"}', id: 'o1', createdAt: '2020-01-01T00:00:00.000Z' }]),
     );
 
-    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 3, remain: 0 });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 3, remain: 0, refused: 0 });
     // Each job goes out bound to the session signed in.
     const sessionId = currentSession()?.sessionId;
     expect(sessionId).toEqual(expect.any(String));
@@ -52,22 +52,22 @@ describe('flushOfflineQueueNow', () => {
   });
 
   test('one delivered and one failed job: ok 1, remain 1, and the failed job is sent again next time', async () => {
-    const refused = await enqueueQrScanOffline('old-scan');
+    const refused = await enqueueQrScanOffline('busy-scan');
     await enqueueQrScanOffline('fresh-scan');
     request.mockImplementation(async (_path: string, options: { body: string }) => {
-      if (options.body.includes('old-scan')) throw new PmsApiError('scan timestamp too old', { kind: 'http', status: 400 });
+      if (options.body.includes('busy-scan')) throw new PmsApiError('Too many requests', { kind: 'http', status: 429 });
       return undefined;
     });
-    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 1, remain: 1 });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 1, remain: 1, refused: 0 });
     expect(await listOffline()).toEqual([refused]);
 
     request.mockClear();
-    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 1 });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 1, refused: 0 });
     expect(calls().map(([, options]) => options?.body)).toEqual([refused.body]);
   });
 
   test('a pass over an empty queue makes no request and writes the index once', async () => {
-    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 0 });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 0, refused: 0 });
     expect(request).not.toHaveBeenCalled();
     expect(fakeDataStore.log.filter((entry) => entry.key !== QUEUE_MOVED_KEY)).toEqual([
       { op: 'get', key: LEGACY_OFFLINE_QUEUE_KEY },
@@ -95,7 +95,7 @@ describe('flushOfflineQueueNow', () => {
     await expect(flushOfflineQueueNow()).rejects.toThrow('index write failed');
     stop();
     expect(fakeDataStore.data.has(jobKey(job.id))).toBe(false);
-    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 0 });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 0, refused: 0 });
     expect(request).toHaveBeenCalledTimes(1);
   });
 
@@ -112,8 +112,8 @@ describe('flushOfflineQueueNow', () => {
     expect(request).toHaveBeenCalledTimes(1);
     release();
     const results = await Promise.all([first, second, third]);
-    expect(results[0]).toEqual({ ok: 2, remain: 0 });
-    expect(results[1]).toEqual({ ok: 0, remain: 0 });
+    expect(results[0]).toEqual({ ok: 2, remain: 0, refused: 0 });
+    expect(results[1]).toEqual({ ok: 0, remain: 0, refused: 0 });
     expect(calls().map(([, options]) => JSON.parse(options?.body ?? '{}').token)).toEqual(['a', 'b']);
   });
 });
@@ -125,7 +125,7 @@ describe('no pass without a session', () => {
     try {
       await startSignedIn(null);
       const jobs = [await enqueueQrScanOffline('tok-a'), await enqueueQrScanOffline('tok-b')];
-      await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 2 });
+      await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 2, refused: 0 });
       expect(net.calls).toEqual([]);
       expect(await listOffline()).toEqual(jobs);
       expect(jobs.map((job) => lastSendFailure(job.id))).toEqual([UNAUTHORIZED, UNAUTHORIZED]);
@@ -140,12 +140,12 @@ describe('no pass without a session', () => {
       await sessionTokenStore.clear();
       throw new PmsApiError(UNAUTHORIZED, { kind: 'session-ended', status: 401 });
     });
-    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 3 });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 3, refused: 0 });
     expect(request).toHaveBeenCalledTimes(1);
     expect(await listOffline()).toEqual(jobs);
 
     await startSignedIn({}, { access: 'a2' });
-    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 3, remain: 0 });
+    await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 3, remain: 0, refused: 0 });
   });
 });
 

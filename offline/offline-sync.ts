@@ -1,4 +1,5 @@
 import { alertMessage, api, PmsApiError, UNAUTHORIZED } from '../api';
+import { isBackendRefusal } from './offline-capable-error';
 import { countOfflineByOwner, flushOffline, migrateLegacyOfflineQueue } from './offline-queue';
 import type { FlushResult, OfflineJob, OwnerCounts, OwnerStamp } from './offline-queue';
 
@@ -47,6 +48,11 @@ function sendJob(job: OfflineJob): Promise<unknown> {
   );
 }
 
+/** The backend's refusal of a delivery, with its message ('' when it sent none): the job is then kept but not sent again. */
+function refusalOf(failure: unknown): string | undefined {
+  return isBackendRefusal(failure) ? (alertMessage(failure) ?? '') : undefined;
+}
+
 /**
  * The message of the job's last failed send since the app started ('' when the failure had none), or
  * undefined when no send of it has failed, or it has been delivered since.
@@ -66,10 +72,10 @@ export function lastSendFailureOf(id: string): unknown {
  */
 export async function syncOnce(): Promise<FlushResult> {
   await migrateLegacyOfflineQueue();
-  return flushOffline(sendJob, signedInUserId);
+  return flushOffline(sendJob, signedInUserId, refusalOf);
 }
 
-/** The waiting jobs the signed-in user's passes send, and those that wait for other accounts. */
+/** The jobs still to be sent by the signed-in user's passes, and those that wait for other accounts. */
 export async function offlineCounts(): Promise<OwnerCounts> {
   return countOfflineByOwner(await signedInUserId());
 }

@@ -14,6 +14,8 @@ export { firstRenderLocale, LOCALE_HEAD_SCRIPT, LOCALE_HEAD_STYLE, LOCALE_KEY, l
 export { useEarlyInput } from './early-input';
 export { announceSession, onSessionAnnounced } from './session-channel';
 export type { SessionMessage } from './session-channel';
+export { announceQueueChange, onQueueChangeAnnounced } from './queue-channel';
+export type { QueueMessage } from './queue-channel';
 export { createLeaseLock } from './lease-lock';
 export type { LeaseLock } from './lease-lock';
 export { createSerialLock } from './serial-lock';

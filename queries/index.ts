@@ -22,7 +22,7 @@ export { useWorkOrders, fetchWorkOrders, workOrdersView, ownIdOf, FIELD_QUERY, W
 export type { WorkOrdersLoad, WorkOrdersView, WorkOrdersQuery } from './work-orders';
 export { useField, fetchField, fieldView, FIELD_KEY, FIELD_LISTS, EMPTY_LISTS } from './field';
 export type { FieldLists, FieldListName, FieldLoad, FieldQuery } from './field';
-export { useAccount, fetchAccount, ACCOUNT_KEY } from './account';
+export { useAccount, fetchAccount, fetchAccountQueue, ACCOUNT_KEY, ACCOUNT_QUEUE_KEY } from './account';
 export type { AccountLoad, AccountQuery, AccountQueue } from './account';
 export { useBackOffice, fetchSegment, backOfficeKey, searchQuery } from './back-office';
 export type { SegmentRows, SegmentState } from './back-office';

@@ -107,7 +107,7 @@ test('a pass in a tab that has not heard of the sign-out sends none of the guard
   const { first, second } = await twoTabs();
   await second.enqueueOffline({ path: '/api/v1/meter-readings', method: 'POST', kind: 'meter', body: '{"n":1}' }, second.ownerStamp());
   await nextPerson(first);
-  await expect(second.flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 1 });
+  await expect(second.flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 1, refused: 0 });
   expect(net.calls.filter((call) => call.url.endsWith('/meter-readings'))).toEqual([]);
   // The guard's work waits for the guard.
   expect((await first.listOffline()).map((job) => job.userId)).toEqual(['u-guard']);

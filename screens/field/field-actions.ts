@@ -1,5 +1,5 @@
 import { api } from '../../api';
-import { enqueueOffline, isOfflineCapableError, listOffline, sendableBy, type OwnerStamp } from '../../offline';
+import { enqueueOffline, isOfflineCapableError, isRefused, listOffline, sendableBy, type OwnerStamp } from '../../offline';
 import { isSameReading, METER_READINGS_PATH, readingBody, VISITORS_PATH, type ReadingFields, type VisitorTarget } from './field-helpers';
 
 /** What became of a reading: sent, kept in the offline queue, or neither (the queue could not save it). */
@@ -33,7 +33,8 @@ export async function submitReading(fields: ReadingFields, owner: OwnerStamp | n
 export async function readingWaiting(fields: ReadingFields, owner: OwnerStamp | null): Promise<boolean> {
   try {
     const jobs = await listOffline();
-    return jobs.some((job) => sendableBy(job, owner?.userId ?? null) && isSameReading(job, fields));
+    // A reading the server refused goes nowhere by itself: a new one is no second copy of it.
+    return jobs.some((job) => !isRefused(job) && sendableBy(job, owner?.userId ?? null) && isSameReading(job, fields));
   } catch {
     return false;
   }

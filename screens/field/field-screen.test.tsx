@@ -326,6 +326,11 @@ describe('one reading, once', () => {
     ['a job with another reading text', false, waitingJob('u-guard', reading({ reading: '1523.40' }))],
     ['a job for another month', false, waitingJob('u-guard', reading({ periodMonth: 3 }))],
     ['a job for another year', false, waitingJob('u-guard', reading({ periodYear: 2024 }))],
+    ['the same reading, refused by the server at delivery', false, async () => {
+      await waitingJob('u-guard', reading())();
+      const [job] = await listOffline();
+      fakeDataStore.data.set(OFFLINE_JOB_KEY_PREFIX + job.id, JSON.stringify({ ...job, refusal: 'Meter retired', refusedAt: FIXED.toISOString() }));
+    }],
     ['a waiting scan', false, async () => void (await enqueueOffline({ path: '/api/v1/qr/scan', method: 'POST', kind: 'qr', body: JSON.stringify(reading()) }))],
     ['nothing waiting', false, async () => undefined],
   ])('%s → asked first: %p', async (_name, asked, arrange) => {

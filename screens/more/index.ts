@@ -9,6 +9,11 @@ export {
   toProjects,
   waitingJobs,
   queueView,
+  ageText,
+  otherAccountLine,
+  sendSoonLine,
+  refusalLines,
+  SEND_SOON_AFTER_MS,
   ownJobsWaiting,
   countLine,
   savedLine,
@@ -19,7 +24,7 @@ export {
   MAX_ANNOUNCEMENTS,
   ANNOUNCEMENT_CHARS,
 } from './more-helpers';
-export type { Project, QueueView, WaitingJob } from './more-helpers';
+export type { OtherAccountWork, Project, QueueView, WaitingJob } from './more-helpers';
 export { announcementHeadline } from './announcement-headline';
 export { signedInLines } from './signed-in-lines';
 export type { SignedInLines } from './signed-in-lines';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { enqueueOffline, listOffline } from '../../offline';
+import { enqueueOffline, isRefused, listOffline } from '../../offline';
 import { fakeSecureStore, json, renderScreen, type FakeReply } from '../../test-utils';
 import {
   ACTION_REPLIES,
@@ -104,9 +104,12 @@ describe.each(ACTION_REPLIES)('an action answered with $name', ({ reply, accepte
     await open(backend);
     await fireEvent.press(screen.getByRole('button', { name: 'Sync now' }));
     await settle();
-    const left = (await listOffline()).length;
-    expect(failures.alert.mock.calls).toEqual([['Sync finished', `Uploaded: ${1 - left}\nPending sync: ${left}`, [{ text: 'OK' }]]]);
-    expect(left).toBe(accepted ? 0 : 1);
+    const jobs = await listOffline();
+    const refused = jobs.filter(isRefused).length;
+    const left = jobs.length - refused;
+    const lines = [`Uploaded: ${1 - jobs.length}`, `Pending sync: ${left}`, ...(refused > 0 ? [`Refused: ${refused}`] : [])];
+    expect(failures.alert.mock.calls).toEqual([['Sync finished', lines.join('\n'), [{ text: 'OK' }]]]);
+    expect(jobs.length).toBe(accepted ? 0 : 1);
     expectSound();
   });
 });

@@ -46,9 +46,9 @@ test('an announcement is posted with its texts as typed, in the fixed member ord
 });
 
 test.each([
-  ['en', { ok: 2, remain: 1 }, 'Uploaded: 2\nPending sync: 1'],
-  ['en', { ok: 0, remain: 0 }, 'Uploaded: 0\nPending sync: 0'],
-  ['km', { ok: 12, remain: 3 }, 'បានផ្ទុកឡើង: 12\nរង់ចាំធ្វើសមកាលកម្ម: 3'],
+  ['en', { ok: 2, remain: 1, refused: 0 }, 'Uploaded: 2\nPending sync: 1'],
+  ['en', { ok: 0, remain: 0, refused: 0 }, 'Uploaded: 0\nPending sync: 0'],
+  ['km', { ok: 12, remain: 3, refused: 0 }, 'បានផ្ទុកឡើង: 12\nរង់ចាំធ្វើសមកាលកម្ម: 3'],
 ])('the sync result in %s for %j has two lines', (locale, result, message) => {
   expect(syncResultMessage((key) => t(locale, key), result)).toBe(message);
 });

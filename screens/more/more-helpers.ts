@@ -1,5 +1,5 @@
-import { ownerOf, sendableBy, type FlushResult, type OfflineJob } from '../../offline';
-import { formatInstant, type TranslationKey } from '../../i18n';
+import { isRefused, ownerOf, sendableBy, type FlushResult, type OfflineJob } from '../../offline';
+import { formatInstant, SEPARATOR, type TranslationKey } from '../../i18n';
 
 export const MAX_PROJECT_CHIPS = 12;
 export const MAX_ANNOUNCEMENTS = 10;
@@ -41,9 +41,10 @@ export function announcementBody(title: string, body: string, projectId: string)
   return { title, body, projectId, audience: 'PROJECT' };
 }
 
-/** The two lines of the manual sync's result alert. */
+/** The manual sync's result alert: delivered and left, and a third line for the jobs the server refused in this pass. */
 export function syncResultMessage(t: (key: TranslationKey) => string, result: FlushResult): string {
-  return `${countLine(t('offlineSynced'), result.ok)}\n${countLine(t('offlinePending'), result.remain)}`;
+  const lines = `${countLine(t('offlineSynced'), result.ok)}\n${countLine(t('offlinePending'), result.remain)}`;
+  return result.refused > 0 ? `${lines}\n${countLine(t('offlineRefused'), result.refused)}` : lines;
 }
 
 const KIND_KEYS: Readonly<Record<string, TranslationKey>> = {
@@ -73,6 +74,8 @@ export interface WaitingJob {
   createdAt: string;
   /** The message of its last failed send, '' when that failure had none; absent when none failed. */
   failure?: string;
+  /** On a job the server refused at delivery: its message and when. */
+  refusal?: { message: string; at: string };
 }
 
 /** The waiting jobs as the list shows them, oldest first as the queue holds them. */
@@ -80,13 +83,24 @@ export function waitingJobs(jobs: readonly OfflineJob[], lastFailure: (id: strin
   return jobs.map((job) => {
     const id = String(job.id);
     const failure = lastFailure(id);
-    const base = { id, kindKey: jobKindKey(job.kind), createdAt: typeof job.createdAt === 'string' ? job.createdAt : '' };
-    return failure === undefined ? base : { ...base, failure };
+    const base: WaitingJob = { id, kindKey: jobKindKey(job.kind), createdAt: typeof job.createdAt === 'string' ? job.createdAt : '' };
+    if (failure !== undefined) base.failure = failure;
+    if (isRefused(job)) base.refusal = { message: typeof job.refusal === 'string' ? job.refusal : '', at: String(job.refusedAt) };
+    return base;
   });
 }
 
 /** The waiting list draws this many jobs at most and says how many more wait. */
 export const MAX_WAITING_ROWS = 50;
+
+/** One other account's work still to be sent from this phone. */
+export interface OtherAccountWork {
+  /** The name its jobs carry, or its id when none carries a name. */
+  name: string;
+  count: number;
+  /** When its oldest waiting job was saved (ms since 1970), or undefined when no job carries a readable time. */
+  oldest: number | undefined;
+}
 
 export interface QueueView {
   /** The first of the jobs this user's passes send (theirs and those without an owner), oldest first. */
@@ -95,19 +109,90 @@ export interface QueueView {
   more: number;
   /** How many jobs this user's passes send: the queue's count. */
   count: number;
-  /** How many jobs wait for other accounts' next sign-in on this phone. */
+  /** The first of this user's jobs (and ownerless ones) that the server refused, oldest first. */
+  refused: WaitingJob[];
+  /** How many refused jobs the list does not draw. */
+  moreRefused: number;
+  /** How many jobs still to be sent wait for other accounts' next sign-in on this phone. */
   others: number;
+  /** Those jobs by account, in the order of their oldest job. */
+  otherAccounts: OtherAccountWork[];
+  /** The moment their ages are told from. */
+  now: number;
+}
+
+function otherAccountsOf(jobs: readonly OfflineJob[]): OtherAccountWork[] {
+  const byOwner = new Map<string, OtherAccountWork>();
+  for (const job of jobs) {
+    const owner = ownerOf(job) ?? '';
+    const entry = byOwner.get(owner) ?? { name: owner, count: 0, oldest: undefined };
+    if (entry.name === owner && typeof job.userName === 'string' && job.userName !== '') entry.name = job.userName;
+    entry.count += 1;
+    const at = Date.parse(typeof job.createdAt === 'string' ? job.createdAt : '');
+    if (!Number.isNaN(at) && (entry.oldest === undefined || at < entry.oldest)) entry.oldest = at;
+    byOwner.set(owner, entry);
+  }
+  return [...byOwner.values()].sort((a, b) => (a.oldest ?? Infinity) - (b.oldest ?? Infinity));
 }
 
 /** What the account tab shows of the queue while `owner` is signed in (null: no id stored). */
-export function queueView(jobs: readonly OfflineJob[], owner: string | null, lastFailure: (id: string) => string | undefined): QueueView {
+export function queueView(
+  jobs: readonly OfflineJob[],
+  owner: string | null,
+  lastFailure: (id: string) => string | undefined,
+  now: number = Date.now(),
+): QueueView {
   const sendable = jobs.filter((job) => sendableBy(job, owner));
+  const waiting = sendable.filter((job) => !isRefused(job));
+  const refused = sendable.filter(isRefused);
+  // Another account's refused job is theirs to look at after their sign-in; it is no longer work to be sent.
+  const others = jobs.filter((job) => !sendableBy(job, owner) && !isRefused(job));
   return {
-    shown: waitingJobs(sendable.slice(0, MAX_WAITING_ROWS), lastFailure),
-    more: Math.max(0, sendable.length - MAX_WAITING_ROWS),
-    count: sendable.length,
-    others: jobs.length - sendable.length,
+    shown: waitingJobs(waiting.slice(0, MAX_WAITING_ROWS), lastFailure),
+    more: Math.max(0, waiting.length - MAX_WAITING_ROWS),
+    count: waiting.length,
+    refused: waitingJobs(refused.slice(0, MAX_WAITING_ROWS), () => undefined),
+    moreRefused: Math.max(0, refused.length - MAX_WAITING_ROWS),
+    others: others.length,
+    otherAccounts: otherAccountsOf(others),
+    now,
   };
+}
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+/** Past this age another account's work must go soon: the server refuses scans older than 7 days. */
+export const SEND_SOON_AFTER_MS = 6 * DAY_MS;
+
+/** How long work has waited, in whole days, else whole hours, else "less than an hour". */
+export function ageText(t: (key: TranslationKey) => string, ageMs: number): string {
+  if (ageMs >= DAY_MS) {
+    const days = Math.floor(ageMs / DAY_MS);
+    return `${days} ${t(days === 1 ? 'ageDay' : 'ageDays')}`;
+  }
+  if (ageMs >= HOUR_MS) {
+    const hours = Math.floor(ageMs / HOUR_MS);
+    return `${hours} ${t(hours === 1 ? 'ageHour' : 'ageHours')}`;
+  }
+  return t('ageUnderHour');
+}
+
+/** One other account's line: whose, how many, and how long the oldest has waited. */
+export function otherAccountLine(t: (key: TranslationKey) => string, work: OtherAccountWork, now: number): string {
+  const line = countLine(work.name, work.count);
+  return work.oldest === undefined ? line : `${line}${SEPARATOR}${t('offlineWaitingFor')} ${ageText(t, Math.max(0, now - work.oldest))}`;
+}
+
+/** The warning under an account whose oldest work is past 6 days old, or undefined. */
+export function sendSoonLine(t: (key: TranslationKey) => string, work: OtherAccountWork, now: number): string | undefined {
+  return work.oldest !== undefined && now - work.oldest > SEND_SOON_AFTER_MS ? `${work.name}: ${t('offlineSendSoon')}` : undefined;
+}
+
+/** A refused job's lines: the server's message as it came, and when it refused. */
+export function refusalLines(t: (key: TranslationKey) => string, job: WaitingJob, locale: string): string[] {
+  if (job.refusal === undefined) return [];
+  const answer = job.refusal.message === '' ? t('failureHttp') : job.refusal.message;
+  return [`${t('offlineServerAnswer')}: ${answer}`, `${t('offlineRefusedAt')} ${savedAtText(job.refusal.at, locale)}`];
 }
 
 /**

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { ACCESS_KEY, api, PmsApiError } from '../../api';
 import { checkOtaManual, STAFF_ROLE_KEY } from '../../lib';
 import { currentUser, LEGACY_USER_COMPANY_KEY as USER_COMPANY_KEY, LEGACY_USER_ID_KEY as USER_ID_KEY, LEGACY_USER_NAME_KEY as USER_NAME_KEY, SESSION_USER_KEY } from '../../session';
-import { enqueueOffline, enqueueQrScanOffline, OFFLINE_INDEX_KEY } from '../../offline';
+import { enqueueOffline, enqueueQrScanOffline, jobKey, OFFLINE_INDEX_KEY } from '../../offline';
 import { t } from '../../i18n';
 import { showAlert } from '../../platform';
 import { fakeDataStore, fakeSecureStore, pressTwice, renderScreen } from '../../test-utils';
@@ -114,23 +114,24 @@ describe('loading', () => {
     expect(rows).toEqual(['Water off on floor 12', '20 Dec 2026', JSON.stringify(titled), 'Lift service', '25 Dec 2026', JSON.stringify(published), JSON.stringify(bare)]);
   });
 
-  test('a failing queue listing leaves the screen as it was and shows nothing', async () => {
+  test('a failing queue listing leaves the queue as it was and shows nothing; the lists load on their own', async () => {
     await enqueueQrScanOffline('tok-1');
     listAnnouncements.mockResolvedValue({ rows: [{ id: 'an-1' }] });
     await open();
     expect(queueLine()).toHaveTextContent('Offline queue: 1');
 
-    await enqueueQrScanOffline('tok-2');
+    // A second job written behind the queue's back, so that only a listing could find it.
+    const ids = JSON.parse(fakeDataStore.data.get(OFFLINE_INDEX_KEY) ?? '[]') as string[];
+    fakeDataStore.data.set(jobKey('x-2'), JSON.stringify({ path: '/api/v1/qr/scan', method: 'POST', kind: 'qr', body: '{}', id: 'x-2', createdAt: new Date().toISOString() }));
+    fakeDataStore.data.set(OFFLINE_INDEX_KEY, JSON.stringify([...ids, 'x-2']));
     listAnnouncements.mockResolvedValue({ rows: [{ id: 'an-2' }] });
     listProjects.mockResolvedValue({ rows: [project(9)] });
     fakeDataStore.failOn('get', OFFLINE_INDEX_KEY);
     await refocus();
-    await waitFor(() => expect(listProjects).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.getByText('{"id":"an-2"}')).toBeTruthy());
     await act(async () => undefined);
     expect(queueLine()).toHaveTextContent('Offline queue: 1');
-    expect(screen.getByText('{"id":"an-1"}')).toBeTruthy();
-    expect(chips()).toHaveLength(12);
-    expect(chips()[0]).toBeChecked();
+    expect(chips()).toHaveLength(1);
     expect(alert).not.toHaveBeenCalled();
   });
 
@@ -168,7 +169,7 @@ describe('the waiting jobs', () => {
     ['no connection, in Khmer', 'km', new PmsApiError('Failed to fetch', { kind: 'transport' }), 'ការផ្ញើលើកមុនបានបរាជ័យ: មិនអាចភ្ជាប់ទៅម៉ាស៊ីនមេបានទេ។ សូមពិនិត្យបណ្ដាញ ហើយព្យាយាមម្តងទៀត។'],
     ['no reply in time, in Chinese', 'zh', new PmsApiError('Request timed out', { kind: 'timeout' }), '上次发送失败: 服务器未能及时响应。'],
     ['a refusal without a message', 'en', new PmsApiError('HTTP 503', { kind: 'http', status: 503 }), 'Last attempt failed: The server refused the request (HTTP 503).'],
-    ['the backend’s message, as it came, in any language', 'km', new PmsApiError('Meter retired', { kind: 'http', status: 422 }), 'ការផ្ញើលើកមុនបានបរាជ័យ: Meter retired'],
+    ['the backend’s message, as it came, in any language', 'km', new PmsApiError('Meter service paused', { kind: 'http', status: 500 }), 'ការផ្ញើលើកមុនបានបរាជ័យ: Meter service paused'],
   ])('the last failure reads by its kind: %s', async (_name, locale, failure, line) => {
     fakeDataStore.data.set('pms_locale', locale);
     await enqueueQrScanOffline('tok-1');
@@ -189,10 +190,10 @@ describe('the waiting jobs', () => {
 describe('sync now', () => {
   test('2 delivered and 1 left: "Sync finished" with the two exact lines, then the screen loads again', async () => {
     await enqueueQrScanOffline('ok-1');
-    await enqueueQrScanOffline('refused');
+    await enqueueQrScanOffline('later');
     await enqueueQrScanOffline('ok-2');
     request.mockImplementation(async (_path: string, options: { body: string }) => {
-      if (options.body.includes('refused')) throw new PmsApiError('scan timestamp too old', { kind: 'http', status: 400 });
+      if (options.body.includes('later')) throw new PmsApiError('Service Unavailable', { kind: 'http', status: 503 });
       return {};
     });
     await open();

@@ -13,15 +13,17 @@ import {
   MoreWaitingLine,
   PasswordSection,
   QueueSection,
+  RefusedSection,
   sectionStyles,
   SessionSection,
   SignedInSection,
   UpdatesSection,
   useDiscardJob,
+  useSendAgain,
   WaitingJobRow,
 } from './sections';
 
-const EMPTY_QUEUE: QueueView = { shown: [], more: 0, count: 0, others: 0 };
+const EMPTY_QUEUE: QueueView = { shown: [], more: 0, count: 0, refused: [], moreRefused: 0, others: 0, otherAccounts: [], now: 0 };
 
 const jobId = (job: WaitingJob) => job.id;
 
@@ -37,16 +39,18 @@ export function MoreScreen() {
   const [selected, setSelected] = useState('');
   const actions = useActionRunner();
 
-  const { announcements, projectRows, queue: listed, refreshing, loaded, restored, reload, offline } = useAccount();
+  // A change of the queue reads the queue alone; a sync, a posting and a pull read the lists too.
+  const { announcements, projectRows, queue: listed, refreshing, loaded, restored, reloadAll: reload, reloadQueue, offline } = useAccount();
   const notice = useOfflineNotice(offline);
   const projects = useMemo(() => toProjects(projectRows), [projectRows]);
   // The queue is on the phone: only a load lists it, kept data never stands for it.
-  const queue = useMemo(() => (listed === undefined ? EMPTY_QUEUE : queueView(listed.jobs, listed.owner, (id) => listed.failures[id])), [listed]);
+  const queue = useMemo(() => (listed === undefined ? EMPTY_QUEUE : queueView(listed.jobs, listed.owner, (id) => listed.failures[id], listed.listedAt)), [listed]);
   // The first project is chosen once there is one; a chosen project stays, also when a later load lacks it.
   const chosen = nextSelection(selected, projects);
   if (chosen !== selected) setSelected(chosen);
 
-  const discard = useDiscardJob(actions, reload);
+  const discard = useDiscardJob(actions, reloadQueue);
+  const sendAgain = useSendAgain(actions, reloadQueue);
   const failureLabel = t('offlineLastFailure');
   const errorText = t('error');
   const renderJob = useCallback<ListRenderItem<WaitingJob>>(
@@ -73,7 +77,7 @@ export function MoreScreen() {
         <PasswordSection actions={actions} />
         <UpdatesSection actions={actions} />
       </View>
-      <QueueSection count={queue.count} others={queue.others} actions={actions} reload={reload} />
+      <QueueSection count={queue.count} others={queue.others} otherAccounts={queue.otherAccounts} now={queue.now} actions={actions} reload={reload} />
     </View>
   );
 
@@ -87,6 +91,7 @@ export function MoreScreen() {
       footer={
         <View>
           <MoreWaitingLine more={queue.more} />
+          <RefusedSection jobs={queue.refused} more={queue.moreRefused} actions={actions} onSendAgain={sendAgain} onDiscard={discard} />
           <AnnouncementsSection
             announcements={announcements}
             projects={projects}

@@ -1,9 +1,18 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../api';
 import { showErrorAlert } from '../../components';
 import { useI18n, type TranslationKey } from '../../i18n';
 import { defaultQrActionForRole } from '../../lib';
-import { enqueueQrScanOffline, flushOfflineQueueNow, isOfflineCapableError, newClientEventId, offlineCounts, withTimeout, type OwnerStamp } from '../../offline';
+import {
+  enqueueQrScanOffline,
+  flushOfflineQueueNow,
+  isOfflineCapableError,
+  newClientEventId,
+  offlineCounts,
+  subscribeQueue,
+  withTimeout,
+  type OwnerStamp,
+} from '../../offline';
 import { hapticTick, showAlert, type AlertOptions } from '../../platform';
 import { currentSession, currentUser, ownerStamp } from '../../session';
 import { useLatest } from '../shared';
@@ -87,9 +96,14 @@ export function useScanHandler(t: Lookup): ScanHandler {
   // A count that fails shows 0.
   const count = useCallback(() => void listing(0), [listing]);
 
+  // The badge follows the queue: a save, a delivery, a refusal or a discard, here or in another tab, counts again
+  // (a pass that sent something is such a change). A count that fails here waits for the next one.
+  useEffect(() => subscribeQueue(() => void listing().catch(() => {})), [listing]);
+
+  // The pass's changes come back through the queue's own word, so its end needs no count of its own.
   const countAndSync = useCallback(() => {
     count();
-    flushOfflineQueueNow().then(count, () => {});
+    flushOfflineQueueNow().catch(() => {});
   }, [count]);
 
   /** Notes an alert as open until it closes. */
@@ -113,13 +127,11 @@ export function useScanHandler(t: Lookup): ScanHandler {
         showAlert(tRef.current('error'), tRef.current('offlineSaveFailed'), [{ text: tRef.current('alertOk') }], whileOpen());
         return;
       }
-      // The save is done once stored: the badge follows without holding up the message, and when the count
-      // cannot be read it waits for the next one.
+      // The save is done once stored: the badge follows the queue's word of it without holding up the message.
       if (!stillTheirs(scan)) return;
       showAlert(tRef.current('scanOfflineSaved'), tRef.current('scanOfflineHint'), [{ text: tRef.current('alertOk') }], whileOpen());
-      void listing().catch(() => {});
     },
-    [listing, whileOpen, tRef],
+    [whileOpen, tRef],
   );
 
   const handle = useCallback(

@@ -96,7 +96,7 @@ test('back office: a load at each segment change and each change of the search t
   expect(keptKeys()).toEqual([]);
 });
 
-test('account: announcements, projects and the queue applied together; a failing queue listing skips the load as a whole', async () => {
+test('account: the lists and the queue load at each focus; a failing queue listing keeps the queue, the lists apply', async () => {
   const projects = jest.spyOn(api, 'listProjects').mockResolvedValue({ rows: [{ id: 'p-1', name: 'Riverside' }] });
   jest.spyOn(api, 'listAnnouncements').mockResolvedValue({ rows: [{ id: 'an-1' }] });
   await enqueueQrScanOffline('tok-1');
@@ -109,15 +109,10 @@ test('account: announcements, projects and the queue applied together; a failing
   jest.spyOn(api, 'listAnnouncements').mockResolvedValue({ rows: [{ id: 'an-2' }] });
   const fail = fakeDataStore.failOn('get', OFFLINE_INDEX_KEY);
   await refocus();
-  await waitFor(() => expect(projects).toHaveBeenCalledTimes(2));
-  await act(async () => undefined);
-  expect(screen.getByText('{"id":"an-1"}')).toBeOnTheScreen();
-  expect(screen.queryByRole('radio', { name: 'Hillside' })).toBeNull();
-  expect(alert).not.toHaveBeenCalled();
-
-  fail();
-  await refocus();
   await screen.findByText('{"id":"an-2"}');
   // A project already chosen stays chosen, also when the list no longer has it.
   expect(screen.getByRole('radio', { name: 'Hillside' })).not.toBeChecked();
+  expect(screen.getByText('Offline queue: 1')).toBeOnTheScreen();
+  expect(alert).not.toHaveBeenCalled();
+  fail();
 });

@@ -1,10 +1,20 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { askFirst, Button, colors, fontSize, radius, showNotice, spacing } from '../../../components';
+import { askFirst, Button, colors, fontSize, radius, SectionTitle, showNotice, spacing } from '../../../components';
 import { useI18n } from '../../../i18n';
-import { discardOffline, flushOfflineQueueNow } from '../../../offline';
+import { discardOffline, flushOfflineQueueNow, resendOffline } from '../../../offline';
 import { useLatestI18n, type ActionRunner } from '../../shared';
-import { countLine, discardQuestionMessage, syncResultMessage, type WaitingJob } from '../more-helpers';
+import {
+  countLine,
+  discardQuestionMessage,
+  otherAccountLine,
+  refusalLines,
+  savedLine,
+  sendSoonLine,
+  syncResultMessage,
+  type OtherAccountWork,
+  type WaitingJob,
+} from '../more-helpers';
 import { sectionStyles } from './section-styles';
 
 const SYNC_KEY = 'sync';
@@ -14,12 +24,16 @@ export interface QueueSectionProps {
   count: number;
   /** The jobs that wait for other accounts. */
   others: number;
+  /** Those jobs by account, oldest first. */
+  otherAccounts: readonly OtherAccountWork[];
+  /** When the queue was listed: their ages are told from then, and read again at every change of the queue. */
+  now: number;
   actions: ActionRunner;
   reload: () => Promise<void>;
 }
 
 /** The queue's count and Sync now; the waiting jobs themselves are the list's rows. */
-export function QueueSection({ count, others, actions, reload }: QueueSectionProps) {
+export function QueueSection({ count, others, otherAccounts, now, actions, reload }: QueueSectionProps) {
   const { t } = useI18n();
   const i18n = useLatestI18n();
 
@@ -34,7 +48,20 @@ export function QueueSection({ count, others, actions, reload }: QueueSectionPro
   return (
     <View style={sectionStyles.section}>
       <Text style={styles.count}>{countLine(t('offlineQueue'), count)}</Text>
-      {others > 0 ? <Text style={styles.line}>{countLine(t('offlineOtherAccounts'), others)}</Text> : null}
+      {others > 0 ? (
+        <View testID="other-accounts" style={styles.others}>
+          <Text style={styles.line}>{countLine(t('offlineOtherAccounts'), others)}</Text>
+          {otherAccounts.map((work) => {
+            const soon = sendSoonLine(t, work, now);
+            return (
+              <View key={work.name}>
+                <Text style={styles.account}>{otherAccountLine(t, work, now)}</Text>
+                {soon !== undefined ? <Text style={styles.failure}>{soon}</Text> : null}
+              </View>
+            );
+          })}
+        </View>
+      ) : null}
       <Button label={t('offlineSyncNow')} busy={actions.isBusy(SYNC_KEY)} onPress={sync} />
     </View>
   );
@@ -62,6 +89,62 @@ export function useDiscardJob(actions: ActionRunner, reload: () => Promise<void>
         await reload();
       }),
     [actions, reload, i18n],
+  );
+}
+
+/** The busy key of one refused job's Send again. */
+export const resendKey = (job: WaitingJob) => `resend:${job.id}`;
+
+/** Send again of one refused job: its mark goes, and a pass sends it at once. */
+export function useSendAgain(actions: ActionRunner, reloadQueue: () => Promise<void>): (job: WaitingJob) => void {
+  return useCallback(
+    (job: WaitingJob) =>
+      void actions.run(resendKey(job), async () => {
+        await resendOffline(job.id);
+        await reloadQueue();
+        // The pass's outcome shows in the queue's lists, which follow it.
+        flushOfflineQueueNow().catch(() => undefined);
+      }),
+    [actions, reloadQueue],
+  );
+}
+
+export interface RefusedSectionProps {
+  jobs: readonly WaitingJob[];
+  /** How many refused jobs are not drawn. */
+  more: number;
+  actions: ActionRunner;
+  onSendAgain: (job: WaitingJob) => void;
+  onDiscard: (job: WaitingJob) => void;
+}
+
+/** The jobs the server refused at delivery, under their own heading: each with its answer, Send again and Discard. */
+export function RefusedSection({ jobs, more, actions, onSendAgain, onDiscard }: RefusedSectionProps) {
+  const { t, locale } = useI18n();
+  if (jobs.length === 0) return null;
+  return (
+    <View testID="refused-jobs">
+      <SectionTitle title={t('offlineRefusedHeading')} />
+      <Text style={[styles.line, styles.more]}>{t('offlineRefusedHint')}</Text>
+      {jobs.map((job) => (
+        <View key={job.id} style={[styles.row, styles.refusedRow]}>
+          <View style={styles.texts}>
+            <Text style={styles.kind}>{t(job.kindKey)}</Text>
+            <Text style={styles.line}>{savedLine(t, job, locale)}</Text>
+            {refusalLines(t, job, locale).map((line, i) => (
+              <Text key={i} style={i === 0 ? styles.failure : styles.line}>
+                {line}
+              </Text>
+            ))}
+          </View>
+          <View style={styles.buttons}>
+            <Button label={t('sendAgain')} busy={actions.isBusy(resendKey(job))} onPress={() => onSendAgain(job)} style={styles.grow} />
+            <Button variant="secondary" label={t('discard')} busy={actions.isBusy(discardKey(job))} onPress={() => onDiscard(job)} style={styles.grow} />
+          </View>
+        </View>
+      ))}
+      <MoreWaitingLine more={more} />
+    </View>
   );
 }
 
@@ -110,6 +193,11 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   texts: { flex: 1, gap: 2 },
+  refusedRow: { flexDirection: 'column', alignItems: 'stretch', borderColor: colors.danger },
+  buttons: { flexDirection: 'row', gap: spacing.sm },
+  grow: { flex: 1 },
+  others: { gap: 2 },
+  account: { fontSize: fontSize.small + 1, color: colors.text },
   discard: { alignItems: 'center' },
   more: { marginHorizontal: spacing.lg, marginBottom: spacing.sm },
   kind: { fontSize: fontSize.body, fontWeight: '600', color: colors.text },
