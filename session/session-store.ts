@@ -112,7 +112,12 @@ async function deleteAll(keys: string[]): Promise<void> {
 // tokens that a restart no longer takes for anybody's. The identity last: it never outlives its tokens.
 const SESSION_KEYS_IN_ORDER = [SESSION_TOKENS_KEY, ACCESS_KEY, REFRESH_KEY, SESSION_USER_KEY, ...LEGACY_USER_KEYS];
 
-async function readStoredSession(): Promise<Session | null> {
+/**
+ * The session the store holds. What looks half-written is left alone at first, and answered as nobody: another
+ * tab may be in the middle of a sign-in's writes. It is settled under the token lock once that is free, where a
+ * sign-in's writes are whole; only then is a half-written session deleted, or a whole one taken up.
+ */
+async function readStoredSession(settling = false): Promise<Session | null> {
   const [access, tokensOf, userText, role, format] = await Promise.all([
     getItem(ACCESS_KEY),
     getItem(SESSION_TOKENS_KEY),
@@ -123,16 +128,32 @@ async function readStoredSession(): Promise<Session | null> {
   const stored = parseStoredUser(userText);
   if (!nonEmptyText(access)) {
     // No tokens, no session: an identity left behind by a stop part-way goes with them.
-    if (userText !== null || tokensOf !== null) await deleteAll([SESSION_TOKENS_KEY, SESSION_USER_KEY, ...LEGACY_USER_KEYS]).catch(() => undefined);
+    if (userText !== null || tokensOf !== null) {
+      if (!settling) return settleLater();
+      await deleteAll([SESSION_TOKENS_KEY, SESSION_USER_KEY, ...LEGACY_USER_KEYS]).catch(() => undefined);
+    }
     return null;
   }
   if (stored && tokensOf === stored.sessionId) {
     return { sessionId: stored.sessionId, user: { id: stored.id, name: stored.name, company: stored.company, role: text(role) } };
   }
   if (userText === null && tokensOf === null && format === null) return carryOverLegacy(text(role));
+  if (!settling) return settleLater();
   // Tokens and an identity that were not written together (an app stopped between the writes): nobody can tell
   // whose the tokens are, so the session ends and its owner signs in again.
   await deleteAll(SESSION_KEYS_IN_ORDER).catch(() => undefined);
+  return null;
+}
+
+// Not waited for: the lock may be held by whoever waits for the session now.
+function settleLater(): null {
+  const settle = () => readStoredSession(true);
+  void (secureTokenStore.exclusive ? secureTokenStore.exclusive(settle) : settle()).then(
+    (session) => {
+      if (current === null && session !== null) publish(session);
+    },
+    () => undefined,
+  );
   return null;
 }
 

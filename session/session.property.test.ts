@@ -57,6 +57,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 async function restart(): Promise<void> {
   restartSession();
   await loadSession();
+  await sessionTokenStore.exclusive!(async () => undefined);
 }
 
 async function signIn(person: Person): Promise<void> {

@@ -68,7 +68,10 @@ async function signInAs(email: string): Promise<AuthResult> {
 /** What a fresh start of the app finds in the store. */
 async function restart() {
   restartSession();
-  return loadSession();
+  const session = await loadSession();
+  // What looked half-written is settled under the token lock: wait for it.
+  await sessionTokenStore.exclusive!(async () => undefined);
+  return session;
 }
 
 const stored = () => fakeSecureStore.snapshot();
