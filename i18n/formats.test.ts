@@ -1,4 +1,4 @@
-import { formatAmount, formatDate, formatDateTime, formatTime } from './formats';
+import { formatAmount, formatDate, formatDateTime, formatDigitDate, formatSince, formatTime } from './formats';
 
 const N = '\u00a0';
 // 19:07 on the 1st of January 2027 in Phnom Penh (UTC+7), the tests' own zone.
@@ -40,6 +40,42 @@ describe('one format per language', () => {
   });
 });
 
+describe('when something on show was fetched', () => {
+  // 19:07 in Phnom Penh on the 15th of March 2027; 10:42 that day, the day before, and in the year before.
+  const NOW = Date.parse('2027-03-15T12:07:00.000Z');
+  const TODAY = Date.parse('2027-03-15T03:42:00.000Z');
+  const YESTERDAY = Date.parse('2027-03-14T03:42:00.000Z');
+  const LAST_YEAR = Date.parse('2026-12-24T03:42:00.000Z');
+
+  test.each([
+    ['en', '10:42', '14 Mar, 10:42', '24 Dec 2026, 10:42'],
+    ['zh', '10:42', '3月14日 10:42', '2026年12月24日 10:42'],
+    ['km', '10:42', '14 មីនា, 10:42', '24 ធ្នូ 2026, 10:42'],
+  ])('%s: the time today, with the day before, and the year too in a year before', (locale, today, yesterday, lastYear) => {
+    expect([TODAY, YESTERDAY, LAST_YEAR].map((time) => formatSince(time, NOW, locale))).toEqual([today, yesterday, lastYear]);
+  });
+
+  test("today is the phone's calendar day, not UTC's", () => {
+    // 23:30 on the 14th in UTC is already the 15th in Phnom Penh.
+    expect(formatSince(Date.parse('2027-03-14T23:30:00.000Z'), NOW, 'en')).toBe('06:30');
+    expect(formatSince(Date.parse('2027-03-14T23:30:00.000Z'), NOW, 'en', 'UTC')).toBe('14 Mar, 23:30');
+  });
+});
+
+describe('a date in digits', () => {
+  test.each<[unknown, string | undefined, string | undefined]>([
+    ['2025-03-07T10:00:00.000Z', undefined, '07/03/2025'],
+    ['2025-12-31T20:00:00.000Z', undefined, '01/01/2026'],
+    ['2025-12-31T20:00:00.000Z', 'UTC', '31/12/2025'],
+    ['2025-03-07', 'UTC', '07/03/2025'],
+    ['07/03/2025', undefined, undefined],
+    ['', undefined, undefined],
+    [1741341600000, undefined, undefined],
+  ])('%p (zone %p) reads %p', (value, zone, text) => {
+    expect(formatDigitDate(value, zone)).toBe(text);
+  });
+});
+
 describe('an engine without Khmer data', () => {
   // The engine falls back to another language for "km": the app writes its own Khmer month names.
   function withoutKhmer<T>(read: (formats: typeof import('./formats')) => T): T {
@@ -62,6 +98,14 @@ describe('an engine without Khmer data', () => {
       '1 មករា 2027 19:07',
       '25 វិច្ឆិកា 2026',
       '19:07',
+    ]);
+  });
+
+  test('the time of a fetch keeps Khmer month names too', () => {
+    const now = Date.parse('2027-03-15T12:07:00.000Z');
+    expect(withoutKhmer((f) => [Date.parse('2027-03-14T03:42:00.000Z'), Date.parse('2026-12-24T03:42:00.000Z')].map((time) => f.formatSince(time, now, 'km')))).toEqual([
+      '14 មីនា 10:42',
+      '24 ធ្នូ 2026 10:42',
     ]);
   });
 

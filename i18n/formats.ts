@@ -10,7 +10,8 @@ const FORMAT_TAGS: Readonly<Record<string, string>> = { en: 'en-GB', zh: 'zh-Han
 // The app's own Khmer month names, for a phone whose engine has no Khmer data.
 const KHMER_MONTHS = ['មករា', 'កុម្ភៈ', 'មីនា', 'មេសា', 'ឧសភា', 'មិថុនា', 'កក្កដា', 'សីហា', 'កញ្ញា', 'តុលា', 'វិច្ឆិកា', 'ធ្នូ'] as const;
 
-const DATE_OPTIONS: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
+const DAY_MONTH_OPTIONS: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short' };
+const DATE_OPTIONS: Intl.DateTimeFormatOptions = { ...DAY_MONTH_OPTIONS, year: 'numeric' };
 const TIME_OPTIONS: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
 
 function tagOf(locale: string): string {
@@ -72,6 +73,22 @@ function format(locale: string, options: Intl.DateTimeFormatOptions, time: numbe
   }
 }
 
+/** Day, month and year of an instant on the phone's calendar, or in the named time zone. */
+export function calendarDay(time: number, timeZone?: string): [number, number, number] {
+  if (timeZone === undefined) {
+    const d = new Date(time);
+    return [d.getDate(), d.getMonth() + 1, d.getFullYear()];
+  }
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(time);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return [part('day'), part('month'), part('year')];
+}
+
+/** Whether two instants fall on the same calendar day. */
+export function sameCalendarDay(a: number, b: number, timeZone?: string): boolean {
+  return calendarDay(a, timeZone).join('-') === calendarDay(b, timeZone).join('-');
+}
+
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 const ISO_START = /^\d{4}-\d{2}-\d{2}/;
 
@@ -120,6 +137,34 @@ export function formatDate(value: unknown, locale: string, timeZone?: string): s
 export function formatDateTime(value: unknown, locale: string, timeZone?: string): string | undefined {
   const time = instantOf(value);
   return time === undefined ? undefined : formatInstant(time, locale, timeZone);
+}
+
+/**
+ * When something on show was fetched: the time of day, with the day and month when that is not today on the
+ * phone's calendar (or the named zone's), and the year as well when it is not this year.
+ */
+export function formatSince(time: number, now: number, locale: string, timeZone?: string): string {
+  if (sameCalendarDay(time, now, timeZone)) return formatTime(time, locale, timeZone);
+  const thisYear = calendarDay(time, timeZone)[2] === calendarDay(now, timeZone)[2];
+  if (locale === 'km' && !engineSpeaks(locale)) {
+    const p = partsOf(time, timeZone);
+    const day = thisYear ? `${p.day} ${KHMER_MONTHS[p.month - 1] ?? p.month}` : khmerDate(p);
+    return `${day} ${p.hour}:${p.minute}`;
+  }
+  return format(locale, { ...(thisYear ? DAY_MONTH_OPTIONS : DATE_OPTIONS), ...TIME_OPTIONS }, time, timeZone);
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A calendar date in digits, DD/MM/YYYY, the same in every language (a permit's validity), on the phone's
+ * calendar or in the named zone; undefined when the value is no ISO date.
+ */
+export function formatDigitDate(value: unknown, timeZone?: string): string | undefined {
+  const time = instantOf(value);
+  if (time === undefined) return undefined;
+  const [day, month, year] = calendarDay(time, timeZone);
+  return `${twoDigits(day)}/${twoDigits(month)}/${year}`;
 }
 
 const CURRENCY_CODE = /^[A-Z]{3}$/;

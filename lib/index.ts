@@ -6,6 +6,5 @@ export { defaultQrActionForRole } from './qr-action';
 export { checkOtaOnLaunch, checkOtaManual } from './ota-updates';
 export type { OtaTexts } from './ota-updates';
 export { OtaBootstrap } from './ota-bootstrap';
-export { calendarDay, sameCalendarDay } from './calendar';
 export { enumLabel, firstText, headlineOf, memberText } from './headline';
 export type { Headline, HeadlineRecord } from './headline';

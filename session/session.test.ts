@@ -3,8 +3,9 @@ import { api, type AuthResult } from '../api';
 import { setStaffRole } from '../lib';
 import { waitFor } from '@testing-library/react-native';
 import { enqueueOffline, listOffline } from '../offline';
-import { fakeSecureStore, installFakeFetch, json, type FakeReply, type FetchCall } from '../test-utils';
+import { fakeSecureStore, installFakeFetch, json, type FakeReply, type FetchHandler } from '../test-utils';
 import { deferred } from '../test-utils/deferred';
+import { signInBackend } from '../test-utils/sign-in-backend';
 import {
   completeSignIn,
   currentSession,
@@ -27,29 +28,12 @@ jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 jest.mock('../lib/push-registration', () => ({ registerPushTokenIfPossible: jest.fn(async () => undefined) }));
 
 const ROLE = 'pms_staff_role';
-const GUARD = { id: 'u-guard', name: 'Dara Guard', companyName: 'Riverside', role: 'SECURITY' };
-const HOUSEKEEPER = { id: 'u-house', name: 'Sokha', companyName: 'Riverside', role: 'HOUSEKEEPING' };
-
 let net: ReturnType<typeof installFakeFetch>;
-let issued = 0;
-
-/** A backend that signs in whoever the e-mail names and rotates refresh tokens; other calls succeed. */
-function backend(call: FetchCall): FakeReply | Promise<FakeReply> {
-  if (call.url.endsWith('/auth/login')) {
-    issued += 1;
-    const user = JSON.parse(call.body ?? '{}').email === 'house@kavio.test' ? HOUSEKEEPER : GUARD;
-    return json(200, { data: { accessToken: `a${issued}`, refreshToken: `r${issued}`, expiresIn: 900, user } });
-  }
-  if (call.url.endsWith('/auth/refresh')) {
-    issued += 1;
-    return json(200, { data: { accessToken: `a${issued}`, refreshToken: `r${issued}`, expiresIn: 900 } });
-  }
-  return json(200, { data: {} });
-}
+let backend: FetchHandler;
 
 beforeEach(() => {
-  issued = 0;
   jest.mocked(router.replace).mockReset();
+  backend = signInBackend();
   net = installFakeFetch(backend);
   api.noteActivity();
 });

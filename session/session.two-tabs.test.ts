@@ -1,6 +1,7 @@
-import { fakeSecureStore, installFakeFetch, json, type FakeReply, type FetchCall } from '../test-utils';
+import { fakeSecureStore, installFakeFetch, json, type FakeReply, type FetchHandler } from '../test-utils';
 import { deferred } from '../test-utils/deferred';
 import { freshModules } from '../test-utils/fresh-modules';
+import { signInBackend } from '../test-utils/sign-in-backend';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 jest.mock('../lib/push-registration', () => ({ registerPushTokenIfPossible: jest.fn(async () => undefined) }));
@@ -19,32 +20,22 @@ function tab() {
 }
 type Tab = ReturnType<typeof tab>;
 
-const GUARD = { id: 'u-guard', name: 'Dara Guard', role: 'SECURITY' };
-const HOUSEKEEPER = { id: 'u-house', name: 'Sokha', role: 'HOUSEKEEPING' };
-
 let net: ReturnType<typeof installFakeFetch>;
-let issued = 0;
 let held: Partial<Record<'refresh' | 'work', ReturnType<typeof deferred<FakeReply>>>>;
 
-function backend(call: FetchCall): FakeReply | Promise<FakeReply> {
-  if (call.url.endsWith('/auth/login')) {
-    issued += 1;
-    const user = JSON.parse(call.body ?? '{}').email === 'house@kavio.test' ? HOUSEKEEPER : GUARD;
-    return json(200, { data: { accessToken: `a${issued}`, refreshToken: `r${issued}`, expiresIn: 900, user } });
-  }
-  if (call.url.endsWith('/auth/refresh') && held.refresh) return held.refresh.promise;
-  if (call.url.endsWith('/meter-readings') && held.work) return held.work.promise;
-  if (call.url.endsWith('/auth/refresh')) {
-    issued += 1;
-    return json(200, { data: { accessToken: `a${issued}`, refreshToken: `r${issued}`, expiresIn: 900 } });
-  }
-  return json(200, { data: {} });
+/** The sign-in backend, with a refresh or a reading held until the test answers it. */
+function backendHolding(): FetchHandler {
+  const signIns = signInBackend();
+  return (call) => {
+    if (call.url.endsWith('/auth/refresh') && held.refresh) return held.refresh.promise;
+    if (call.url.endsWith('/meter-readings') && held.work) return held.work.promise;
+    return signIns(call);
+  };
 }
 
 beforeEach(() => {
-  issued = 0;
   held = {};
-  net = installFakeFetch(backend);
+  net = installFakeFetch(backendHolding());
 });
 
 afterEach(() => net.restore());

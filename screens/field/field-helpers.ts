@@ -1,6 +1,5 @@
 import { enumLabel, isRecord, parseJsonOrUndefined, textOf, type JsonRecord } from '../../api';
-import { SEPARATOR } from '../../i18n';
-import { calendarDay } from '../../lib';
+import { formatDigitDate, SEPARATOR } from '../../i18n';
 
 /** Shown where a package has not been collected, and where a validity date cannot be read. */
 export const NO_VALUE = '\u2014';
@@ -72,19 +71,13 @@ export function parkingLines(space: JsonRecord, locale = 'en'): [string, string]
   return [title, type];
 }
 
-const ISO_DATE_START = /^\d{4}-\d{2}-\d{2}/;
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
 /**
  * The calendar date of `validTo` as DD/MM/YYYY, in the phone's zone unless one is named. A text
  * that is not an ISO 8601 date-time gives the em dash, so a broken record never reads as a date
  * (nor as "NaN/NaN/NaN").
  */
 export function validityDate(validTo: string, timeZone?: string): string {
-  const time = ISO_DATE_START.test(validTo) ? Date.parse(validTo) : NaN;
-  if (Number.isNaN(time)) return NO_VALUE;
-  const [day, month, year] = calendarDay(time, timeZone);
-  return `${twoDigits(day)}/${twoDigits(month)}/${year}`;
+  return formatDigitDate(validTo, timeZone) ?? NO_VALUE;
 }
 
 export function vehicleLines(vehicle: JsonRecord, locale = 'en'): [string, string] {

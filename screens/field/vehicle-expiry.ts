@@ -1,4 +1,4 @@
-import { calendarDay } from '../../lib';
+import { calendarDay } from '../../i18n';
 
 const ISO_DATE_START = /^\d{4}-\d{2}-\d{2}/;
 

@@ -1,4 +1,5 @@
 import { enumLabel, type AccountChoice, type AuthResult, type SignInOptions } from '../../api';
+import { SEPARATOR } from '../../i18n';
 
 export type SignInMode = 'password' | 'otp';
 /** Which call produced the account choices on display. */
@@ -37,6 +38,6 @@ export function showsAccountChoice(choices: AccountChoice[] | null): choices is 
 /** The two lines of an account button: the company, then name · role (by its label, as sent where the catalogue has none). */
 export function accountLines(choice: AccountChoice, companyFallback: string, locale = 'en'): [string, string] {
   const role = typeof choice.role === 'string' && choice.role !== '' ? enumLabel(locale, 'staffRole', choice.role, choice.role) : '';
-  return [choice.companyName ? choice.companyName : companyFallback, `${choice.name ?? ''} · ${role}`];
+  return [choice.companyName ? choice.companyName : companyFallback, (choice.name ?? '') + SEPARATOR + role];
 }
 

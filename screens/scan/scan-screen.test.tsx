@@ -6,7 +6,7 @@ import { enqueueOffline, flushOfflineQueueNow, listOffline, offlineCounts } from
 import { hapticTick } from '../../platform';
 import { fakeDataStore, fakeSecureStore, renderScreen } from '../../test-utils';
 import { sessionTokenStore } from '../../session';
-import { startSignedIn, storedByTheClient } from '../../test-utils/session';
+import { startSignedIn, storedByTheClient, type StoredPerson } from '../../test-utils/session';
 import { SCAN_AWAY_MS, SCAN_LIMIT_MS, SCAN_REARM_MS, ScanScreen } from './index';
 
 // The camera view stands in as a plain view whose decode callback the tests call.
@@ -312,6 +312,42 @@ describe('the offline save reads no waiting job', () => {
     unfail();
     expect(await listOffline()).toHaveLength(1);
     expect(jobReads()).toBe(1);
+  });
+});
+
+describe('a scan whose session ended before it did shows nothing', () => {
+  test.each<[string, StoredPerson | null]>([
+    ['signed out', null],
+    ['another person signed in', { id: 'u-house', role: 'HOUSEKEEPING' }],
+  ])('%s: no result alert and no pass', async (_case, next) => {
+    await startSignedIn({ id: 'u-guard', role: 'SECURITY' });
+    let answer!: (value: unknown) => void;
+    qrScan.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await openScan();
+    await decode(TOKEN);
+    await act(async () => startSignedIn(next));
+    mockEvents.length = 0;
+    await act(async () => answer({ detail: { recorded: 'patrol' } }));
+    expect(alert).not.toHaveBeenCalled();
+    expect(mockEvents).toEqual([]);
+  });
+
+  test.each<[string, unknown]>([
+    ['a refusal', new PmsApiError('QR code not recognised', { kind: 'http', status: 404 })],
+    ['no network: the job is still kept for the guard who scanned', new TypeError('Network request failed')],
+  ])('%s: no alert', async (_case, failure) => {
+    await startSignedIn({ id: 'u-guard', role: 'SECURITY' });
+    let fail!: (error: unknown) => void;
+    qrScan.mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
+    await openScan();
+    await decode(TOKEN);
+    await act(async () => startSignedIn(null));
+    await act(async () => fail(failure));
+    await act(async () => {});
+    expect(alert).not.toHaveBeenCalled();
+    const jobs = await listOffline();
+    if (failure instanceof PmsApiError) expect(jobs).toEqual([]);
+    else expect(jobs.map((job) => [job.userId, JSON.parse(job.body).action])).toEqual([['u-guard', 'PATROL_CHECK']]);
   });
 });
 

@@ -19,7 +19,7 @@ const openSettings = () => void Linking.openSettings().catch(() => {});
 export function ScanScreen() {
   const { t } = useI18n();
   const [permission, requestPermission] = useCameraPermissions();
-  const { pendingCount, onBarcode, onTypedCode, countAndSync } = useScanHandler(t);
+  const { pendingCount, onBarcode, onTypedCode, countAndSync } = useScanHandler();
   const focused = useIsFocused();
   const scannerReady = useScannerReady();
   const [torch, setTorch] = useState(false);

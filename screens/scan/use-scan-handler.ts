@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../api';
-import { showErrorAlert } from '../../components';
-import { useI18n, type TranslationKey } from '../../i18n';
+import { showNotice } from '../../components';
 import { defaultQrActionForRole } from '../../lib';
 import {
   enqueueQrScanOffline,
@@ -13,9 +12,9 @@ import {
   withTimeout,
   type OwnerStamp,
 } from '../../offline';
-import { hapticTick, showAlert, type AlertOptions } from '../../platform';
-import { currentSession, currentUser, ownerStamp } from '../../session';
-import { useLatest } from '../shared';
+import { hapticTick, type AlertOptions } from '../../platform';
+import { currentUser, ownerStamp } from '../../session';
+import { useActionRunner, useLatestI18n } from '../shared';
 import { detailOf, extractToken, successMessage } from './scan-helpers';
 
 /** The limit on a live scan before it is saved offline instead. */
@@ -25,22 +24,42 @@ export const SCAN_REARM_MS = 1500;
 /** How long a code just taken must go undecoded (out of view) before it is taken again. */
 export const SCAN_AWAY_MS = 3000;
 
-type Lookup = (key: TranslationKey) => string;
+// The action runner's key of the scanner: one code at a time, typed or decoded.
+const SCAN_KEY = 'scan';
 
 /** A decoded code as it was taken: who took it, the role's action and when, fixed at the decode. */
 interface TakenScan {
   token: string;
-  sessionId: string | undefined;
   owner: OwnerStamp | null;
   action: string | undefined;
   scannedAt: string;
 }
 
-/** Whether the session that took the scan is still the one signed in: only then does its screen say anything. */
-const stillTheirs = (scan: TakenScan) => currentSession()?.sessionId === scan.sessionId;
-
 function takeScan(token: string): TakenScan {
-  return { token, sessionId: currentSession()?.sessionId, owner: ownerStamp(), action: defaultQrActionForRole(currentUser()?.role ?? null), scannedAt: new Date().toISOString() };
+  return { token, owner: ownerStamp(), action: defaultQrActionForRole(currentUser()?.role ?? null), scannedAt: new Date().toISOString() };
+}
+
+/** How a scan ended: recorded live, kept on the phone for the synchroniser, or neither. */
+type ScanOutcome = { kind: 'recorded'; data: unknown } | { kind: 'saved' } | { kind: 'not-kept' };
+
+/**
+ * The live scan and, should it fail in a way the synchroniser can retry, the offline save. The save runs for
+ * whoever took the code even when they have signed out since: their work, their account tab. A refusal throws.
+ */
+async function scanOnce(scan: TakenScan): Promise<ScanOutcome> {
+  // One id for every attempt of this scan: the live call and, should it fail, the saved job.
+  const clientEventId = newClientEventId();
+  try {
+    return { kind: 'recorded', data: await withTimeout(api.qrScan(scan.token, undefined, { clientEventId }), SCAN_LIMIT_MS) };
+  } catch (error) {
+    if (!isOfflineCapableError(error)) throw error;
+  }
+  try {
+    await enqueueQrScanOffline(scan.token, { action: scan.action, clientEventId, scannedAt: scan.scannedAt, owner: scan.owner });
+    return { kind: 'saved' };
+  } catch {
+    return { kind: 'not-kept' };
+  }
 }
 
 export type TypedCodeOutcome = 'taken' | 'no-token' | 'busy';
@@ -60,19 +79,18 @@ export interface ScanHandler {
 }
 
 /**
- * The handling of decoded codes: the live scan, the offline save, the alerts and the queue count.
- * `t` is read when each step ends, so alerts come in the language current then.
+ * The handling of decoded codes on the action runner: the live scan, the offline save, the alerts and the
+ * queue count. Alerts come in the language current when each scan ends.
  */
-export function useScanHandler(t: Lookup): ScanHandler {
+export function useScanHandler(): ScanHandler {
   const [pendingCount, setPendingCount] = useState(0);
-  const busy = useRef(false);
+  // The scanner's busy key: taken before anything can wait, freed SCAN_REARM_MS after a code's handling.
+  const { run, isTaken } = useActionRunner();
   // Alerts of this screen on show: while one is open no code is taken.
   const alertsOpen = useRef(0);
   // Every code taken and still held, with when a frame last decoded it: two codes in view are each taken once.
   const held = useRef(new Map<string, number>());
-  const tRef = useLatest(t);
-  const { locale } = useI18n();
-  const language = useLatest(locale);
+  const i18n = useLatestI18n();
 
   // Counts may overlap (a focus count, a count after a pass, a save's count); a listing started
   // earlier than the last one applied knows less, so it must not replace it.
@@ -116,60 +134,36 @@ export function useScanHandler(t: Lookup): ScanHandler {
     };
   }, []);
 
-  const saveOffline = useCallback(
-    async (scan: TakenScan, clientEventId: string) => {
-      // Saved for whoever took the code, even when they have signed out since: their work, their account tab.
-      try {
-        await enqueueQrScanOffline(scan.token, { action: scan.action, clientEventId, scannedAt: scan.scannedAt, owner: scan.owner });
-      } catch {
-        if (!stillTheirs(scan)) return;
+  // Shown only while the session that took the scan is still signed in (the runner's rule); in the language current then.
+  const tell = useCallback(
+    (outcome: ScanOutcome) => {
+      const { t } = i18n.current;
+      if (outcome.kind === 'recorded') {
+        showNotice(t, 'scanOk', { text: successMessage(t, detailOf(outcome.data)) }, whileOpen());
+        flushOfflineQueueNow().then(count, () => {});
+      } else if (outcome.kind === 'saved') {
+        // The save is done once stored: the badge follows the queue's word of it without holding up the message.
+        showNotice(t, 'scanOfflineSaved', 'scanOfflineHint', whileOpen());
+      } else {
         // Nothing is kept and nothing went out: the user must know to scan again.
-        showAlert(tRef.current('error'), tRef.current('offlineSaveFailed'), [{ text: tRef.current('alertOk') }], whileOpen());
-        return;
+        showNotice(t, 'error', 'offlineSaveFailed', whileOpen());
       }
-      // The save is done once stored: the badge follows the queue's word of it without holding up the message.
-      if (!stillTheirs(scan)) return;
-      showAlert(tRef.current('scanOfflineSaved'), tRef.current('scanOfflineHint'), [{ text: tRef.current('alertOk') }], whileOpen());
     },
-    [whileOpen, tRef],
+    [i18n, whileOpen, count],
   );
 
-  const handle = useCallback(
-    async (scan: TakenScan) => {
-      // One id for every attempt of this scan: the live call and, should it fail, the saved job.
-      const clientEventId = newClientEventId();
-      let data: unknown;
-      try {
-        data = await withTimeout(api.qrScan(scan.token, undefined, { clientEventId }), SCAN_LIMIT_MS);
-      } catch (error) {
-        if (isOfflineCapableError(error)) await saveOffline(scan, clientEventId);
-        else if (stillTheirs(scan)) showErrorAlert(error, language.current, whileOpen());
-        return;
-      }
-      if (!stillTheirs(scan)) return;
-      const lookup = tRef.current;
-      showAlert(lookup('scanOk'), successMessage(lookup, detailOf(data)), [{ text: tRef.current('alertOk') }], whileOpen());
-      flushOfflineQueueNow().then(count, () => {});
-    },
-    [count, saveOffline, whileOpen, tRef, language],
-  );
-
-  // Takes a token for handling: busy before anything can wait, free again a while after its handling ends.
+  // Takes a token for handling: the key is taken before the tick, so a code decoded inside it is held off.
   const take = useCallback(
     (token: string, now: number) => {
-      busy.current = true;
       held.current.set(token, now);
+      const scan = takeScan(token);
+      void run(SCAN_KEY, () => scanOnce(scan), { onSuccess: tell, errorAlert: whileOpen, holdMs: SCAN_REARM_MS });
       hapticTick();
-      void handle(takeScan(token))
-        .catch(() => {})
-        .finally(() => {
-          setTimeout(() => {
-            busy.current = false;
-          }, SCAN_REARM_MS);
-        });
     },
-    [handle],
+    [run, tell, whileOpen],
   );
+
+  const free = useCallback(() => !isTaken(SCAN_KEY) && alertsOpen.current === 0, [isTaken]);
 
   const onBarcode = useCallback(
     (text: string) => {
@@ -182,10 +176,10 @@ export function useScanHandler(t: Lookup): ScanHandler {
       const stillInView = held.current.has(token);
       if (stillInView) held.current.set(token, now);
       // A code decoded while busy or under an alert was not taken, so it is not held.
-      if (busy.current || alertsOpen.current > 0 || stillInView) return;
+      if (!free() || stillInView) return;
       take(token, now);
     },
-    [take],
+    [take, free],
   );
 
   // A typed code is the user's deliberate act, so only a code still being handled holds it off, not a code held in view.
@@ -193,11 +187,11 @@ export function useScanHandler(t: Lookup): ScanHandler {
     (text: string): TypedCodeOutcome => {
       const token = extractToken(text);
       if (token === null) return 'no-token';
-      if (busy.current || alertsOpen.current > 0) return 'busy';
+      if (!free()) return 'busy';
       take(token, Date.now());
       return 'taken';
     },
-    [take],
+    [take, free],
   );
 
   return { pendingCount, onBarcode, onTypedCode, countAndSync };

@@ -10,9 +10,10 @@ describe('offlineNotice', () => {
     ['en', '2026-12-25T10:42:00Z', 'Offline — shown as of 10:42'],
     ['zh', '2026-12-25T10:42:00Z', '离线 — 数据截至 10:42'],
     ['km', '2026-12-25T10:42:00Z', 'ក្រៅបណ្ដាញ — ទិន្នន័យគិតត្រឹម 10:42'],
-    ['en', '2026-12-24T10:42:00Z', 'Offline — shown as of Dec 24, 10:42'],
+    ['en', '2026-12-24T10:42:00Z', 'Offline — shown as of 24 Dec, 10:42'],
+    ['km', '2026-12-24T10:42:00Z', 'ក្រៅបណ្ដាញ — ទិន្នន័យគិតត្រឹម 24 ធ្នូ, 10:42'],
     ['zh', '2026-12-24T10:42:00Z', '离线 — 数据截至 12月24日 10:42'],
-    ['en', '2025-12-24T10:42:00Z', 'Offline — shown as of Dec 24, 2025, 10:42'],
+    ['en', '2025-12-24T10:42:00Z', 'Offline — shown as of 24 Dec 2025, 10:42'],
     ['en', null, 'Offline — nothing kept yet on this phone'],
     ['km', undefined, 'ក្រៅបណ្ដាញ — មិនទាន់មានទិន្នន័យរក្សាទុកក្នុងទូរស័ព្ទនេះនៅឡើយទេ'],
   ])('in %s, for a list fetched at %s', (locale, writtenAt, expected) => {

@@ -1,8 +1,7 @@
 import { useMemo, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { fontSize, radius, spacing } from '../../components';
-import { languageTag, useI18n, type TranslationKey } from '../../i18n';
-import { calendarDay, sameCalendarDay } from '../../lib';
+import { formatSince, useI18n, type TranslationKey } from '../../i18n';
 import type { OfflineState } from '../../queries';
 
 // Amber, so it reads as a state of the data rather than an error; the text keeps 7:1 on its fill.
@@ -27,23 +26,7 @@ export type NoticeTexts = (key: Extract<TranslationKey, 'offlineShownAsOf' | 'of
  */
 export function offlineNotice(t: NoticeTexts, locale: string, asOf: number | null | undefined, now: number = Date.now(), timeZone?: string): string {
   if (typeof asOf !== 'number' || !Number.isFinite(asOf)) return t('offlineNothingKept');
-  const today = sameCalendarDay(asOf, now, timeZone);
-  const thisYear = calendarDay(asOf, timeZone)[2] === calendarDay(now, timeZone)[2];
-  const options: Intl.DateTimeFormatOptions = {
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-    ...(today ? {} : { day: 'numeric', month: 'short', ...(thisYear ? {} : { year: 'numeric' }) }),
-    ...(timeZone ? { timeZone } : {}),
-  };
-  let when: string;
-  try {
-    when = new Intl.DateTimeFormat(languageTag(locale), options).format(asOf);
-  } catch {
-    // A phone without data for the language still shows the time.
-    when = new Intl.DateTimeFormat(undefined, options).format(asOf);
-  }
-  return t('offlineShownAsOf') + ' ' + when;
+  return t('offlineShownAsOf') + ' ' + formatSince(asOf, now, locale, timeZone);
 }
 
 /** The notice a load's offline state gives, in the language current when it draws; none while online. */

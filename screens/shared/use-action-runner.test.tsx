@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { Button } from '../../components';
 import { showAlert } from '../../platform';
 import { deferred, pressTwice, renderWithProviders, type Deferred } from '../../test-utils';
-import { useActionRunner, type ActionOptions } from './use-action-runner';
+import { startSignedIn } from '../../test-utils/session';
+import { useActionRunner, type ActionOptions, type ActionRunner } from './use-action-runner';
 
 jest.mock('../../platform', () => ({ ...jest.requireActual('../../platform'), showAlert: jest.fn() }));
 const alert = jest.mocked(showAlert);
@@ -11,8 +13,15 @@ const alert = jest.mocked(showAlert);
 let work: jest.Mock<Promise<unknown>, []>;
 let options: ActionOptions<unknown>;
 
+// The latest runner of the probe, for a test that calls it outside a press.
+const probe: { runner?: ActionRunner } = {};
+
 function Probe() {
-  const { run, isBusy, pressed } = useActionRunner();
+  const runner = useActionRunner();
+  useEffect(() => {
+    probe.runner = runner;
+  });
+  const { run, isBusy, pressed } = runner;
   return (
     <>
       <Button label="Send" busy={isBusy('row')} onPress={() => void run('row', work, { ...options, button: 'send' })} />
@@ -116,5 +125,74 @@ describe('the action runner', () => {
     expect(onSuccess).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('the key is taken before the first wait, so isTaken tells at once, before any re-render', async () => {
+    const call = deferred();
+    work.mockReturnValue(call.promise);
+    let takenAtRun: boolean | undefined;
+    await renderWithProviders(<Probe />);
+    await act(async () => {
+      void probe.runner?.run('row', work);
+      takenAtRun = probe.runner?.isTaken('row');
+    });
+    expect(takenAtRun).toBe(true);
+    expect(probe.runner?.isTaken('other')).toBe(false);
+    await act(async () => call.resolve({}));
+    expect(probe.runner?.isTaken('row')).toBe(false);
+  });
+
+  describe('holdMs keeps the key busy that long after the action, whatever its end', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test.each<[string, () => Promise<unknown>]>([
+      ['success', () => Promise.resolve('done')],
+      ['failure', () => Promise.reject(new Error('refused'))],
+    ])('%s', async (_name, end) => {
+      work.mockImplementation(end);
+      options = { holdMs: 1500 };
+      await renderWithProviders(<Probe />);
+      await fireEvent.press(send());
+      await act(async () => jest.advanceTimersByTime(1499));
+      expect(send()).toBeDisabled();
+      await pressTwice(send());
+      expect(work).toHaveBeenCalledTimes(1);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(send()).toBeEnabled();
+      await fireEvent.press(send());
+      expect(work).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  test('errorAlert gives the error alert its options, asked for only when it shows', async () => {
+    const onClose = jest.fn();
+    const errorAlert = jest.fn(() => ({ onClose }));
+    work.mockResolvedValueOnce('done').mockRejectedValueOnce(new Error('refused'));
+    options = { errorAlert };
+    await renderWithProviders(<Probe />);
+    await fireEvent.press(send());
+    expect(errorAlert).not.toHaveBeenCalled();
+    await fireEvent.press(send());
+    expect(errorAlert).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls).toEqual([['Something went wrong', 'refused', [{ text: 'OK' }], { onClose }]]);
+  });
+
+  test.each<[string, (call: Deferred<unknown>) => void]>([
+    ['success', (call) => call.resolve({})],
+    ['failure', (call) => call.reject(new Error('late'))],
+  ])('the %s of a call pressed before a sign-out is shown to nobody', async (_name, end) => {
+    await startSignedIn({ id: 'u-guard' });
+    const call = deferred();
+    const onSuccess = jest.fn();
+    work.mockReturnValue(call.promise);
+    options = { onSuccess };
+    await renderWithProviders(<Probe />);
+    await fireEvent.press(send());
+    await act(async () => startSignedIn(null));
+    await act(async () => end(call));
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+    expect(send()).toBeEnabled();
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { askFirst, showErrorAlert, type Question } from '../../components';
+import type { AlertOptions } from '../../platform';
 import { currentSession } from '../../session';
 import { useLatestI18n } from './use-latest';
 
@@ -17,6 +18,10 @@ export interface ActionOptions<T> {
    * key is busy while it is open, and only the confirming answer sends; any other leaves everything as it was.
    */
   ask?: () => Question;
+  /** Options of the error alert, asked for only when it shows (a screen that counts its open alerts). */
+  errorAlert?: () => AlertOptions;
+  /** How long the key stays busy after the action has ended, whatever its outcome: a scanner's re-arm. */
+  holdMs?: number;
 }
 
 export interface ActionRunner {
@@ -28,6 +33,8 @@ export interface ActionRunner {
   run: <T>(key: string, work: () => Promise<T>, options?: ActionOptions<T>) => Promise<void>;
   /** Whether an action of `key` runs: its buttons are disabled. */
   isBusy: (key: string) => boolean;
+  /** Whether `key` is taken at this instant, before a re-render shows it: for input faster than renders (a camera's frames). */
+  isTaken: (key: string) => boolean;
   /** The button that started the running action of `key` (it shows progress); none while none runs. */
   pressed: (key: string) => string | undefined;
 }
@@ -76,7 +83,8 @@ export function useActionRunner(): ActionRunner {
           value = await Promise.resolve().then(work);
         } catch (error) {
           if (gone()) return;
-          showErrorAlert(error, i18n.current.locale);
+          if (options.errorAlert === undefined) showErrorAlert(error, i18n.current.locale);
+          else showErrorAlert(error, i18n.current.locale, options.errorAlert());
           if (options.reloadAfterFailure) await options.reload?.();
           return;
         }
@@ -84,8 +92,12 @@ export function useActionRunner(): ActionRunner {
         options.onSuccess?.(value);
         await options.reload?.();
       } finally {
-        running.current.delete(key);
-        publish();
+        const free = () => {
+          running.current.delete(key);
+          publish();
+        };
+        if (options.holdMs === undefined) free();
+        else setTimeout(free, options.holdMs);
       }
     },
     [publish, i18n],
@@ -93,6 +105,7 @@ export function useActionRunner(): ActionRunner {
 
   const isBusy = useCallback((key: string) => busy.has(key), [busy]);
   const pressed = useCallback((key: string) => busy.get(key), [busy]);
+  const isTaken = useCallback((key: string) => running.current.has(key), []);
 
-  return useMemo(() => ({ run, isBusy, pressed }), [run, isBusy, pressed]);
+  return useMemo(() => ({ run, isBusy, isTaken, pressed }), [run, isBusy, isTaken, pressed]);
 }

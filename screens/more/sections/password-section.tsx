@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { api } from '../../../api';
-import { Button, colors, fontSize, spacing, TextField } from '../../../components';
+import { Button, colors, fontSize, showNotice, spacing, TextField } from '../../../components';
 import { useI18n } from '../../../i18n';
-import { showAlert } from '../../../platform';
-import { useLatest, type ActionRunner } from '../../shared';
+import { useLatestI18n, type ActionRunner } from '../../shared';
 
 const PASSWORD_KEY = 'password';
 
@@ -14,7 +13,8 @@ const PASSWORD_KEY = 'password';
  */
 export function PasswordSection({ actions }: { actions: ActionRunner }) {
   const { t } = useI18n();
-  const text = useLatest(t);
+  // The notice comes in the language current when the change ends.
+  const i18n = useLatestI18n();
   const [open, setOpen] = useState(false);
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
@@ -38,7 +38,7 @@ export function PasswordSection({ actions }: { actions: ActionRunner }) {
     void actions.run(PASSWORD_KEY, () => api.changePassword({ currentPassword: current, newPassword: next }), {
       onSuccess: () => {
         close();
-        showAlert(text.current('passwordChanged'), undefined, [{ text: text.current('alertOk') }]);
+        showNotice(i18n.current.t, 'passwordChanged');
       },
     });
   };
