@@ -197,6 +197,8 @@ export class PmsApiCore {
    * so that tokens another tab has stored since for the next session stay, and `cause` what the sign-in screen says.
    */
   failUnauthorized(status?: number, sessionId?: string | null, cause: SessionEndCause = 'refused'): never {
+    // Nobody is signed in from here on, before the deletions end: the sign-in screen must not find the session.
+    this.store.dropSession?.(sessionId);
     this.clearTokens(sessionId).catch(() => undefined);
     try {
       this.opts.onUnauthorized?.(cause);

@@ -14,6 +14,8 @@ export interface TokenStore {
    * while they still belong to it: another tab may have begun the next person's session since.
    */
   clear(sessionId?: string | null): Promise<void>;
+  /** Forgets at once, in this app, the session that is ending; its tokens are deleted after. */
+  dropSession?(sessionId: string | null | undefined): void;
   /** The session this client works for, as this app knows it; null when none is signed in. */
   sessionId?(): Promise<string | null>;
   /** The session the stored tokens belong to, read from the store itself, which other tabs share. */

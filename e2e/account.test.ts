@@ -96,7 +96,8 @@ test('signing out everywhere ends the session of a second signed-in browser at i
     // The second browser's next request is refused, its refresh too, and it lands on sign-in.
     await tabBar(second).getByRole('tab', { name: 'Account' }).click();
     await expect(second).toHaveURL(/\/login$/);
-    expect(await second.evaluate(() => [localStorage.getItem('pms_access'), localStorage.getItem('pms_refresh')])).toEqual([null, null]);
+    // The route changes at once; the tokens' deletion ends a moment later.
+    await expect.poll(() => second.evaluate(() => [localStorage.getItem('pms_access'), localStorage.getItem('pms_refresh')])).toEqual([null, null]);
     const refused = (await requestLog()).filter((r) => r.path === '/api/v1/auth/refresh' && r.status === 401);
     expect(refused.length).toBeGreaterThan(0);
   } finally {

@@ -234,20 +234,25 @@ export const sessionTokenStore: TokenStore = {
     announceSession({ type: 'signed-in', sessionId });
   },
 
+  dropSession(sessionId) {
+    if (current !== null && (sessionId === undefined || sessionId === null || current.sessionId === sessionId)) publish(null);
+  },
+
   async clear(sessionId) {
     await loadSession();
-    const ended = current;
+    // The session ending: the one this app holds, or the one named when the app has already let it go.
+    const ended = current?.sessionId ?? (typeof sessionId === 'string' ? sessionId : null);
     if (sessionId !== undefined && (await getItem(SESSION_TOKENS_KEY)) !== sessionId) {
       // Another tab has ended this session and begun the next: only this app's view of it goes.
-      if (ended !== null && ended.sessionId === sessionId) publish(null);
+      if (current !== null && current.sessionId === sessionId) publish(null);
       return;
     }
     // This app stops working for the user at once, whether or not every deletion succeeds.
-    if (ended !== null) publish(null);
+    if (current !== null) publish(null);
     try {
       await deleteAll(SESSION_KEYS_IN_ORDER);
     } finally {
-      if (ended !== null) announceSession({ type: 'ended', sessionId: ended.sessionId });
+      if (ended !== null) announceSession({ type: 'ended', sessionId: ended });
     }
   },
 };

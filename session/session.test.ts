@@ -186,6 +186,17 @@ describe('a session that ends ends whole; the role stays', () => {
   });
 });
 
+test('a session that ends leaves nobody signed in at once, before its deletions have ended', async () => {
+  await signInAs('guard@kavio.test');
+  const release = fakeSecureStore.hold('get', SESSION_TOKENS_KEY);
+  jest.useFakeTimers({ now: Date.now() + 3_600_001, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  await expect(api.request('/api/v1/work-orders')).rejects.toMatchObject({ kind: 'session-ended' });
+  // The sign-in screen that the end leads to reads the session now: it must find nobody.
+  expect(currentSession()).toBeNull();
+  release();
+  await waitFor(() => expect(fakeSecureStore.data.has('pms_access')).toBe(false));
+});
+
 describe('a sign-out cut short', () => {
   test.each(['pms_access', 'pms_refresh', SESSION_USER_KEY])('at the deletion of %s: no refresh can store into the session any more, and a restart finds nobody', async (key) => {
     await signInAs('guard@kavio.test');
