@@ -48,7 +48,7 @@ test('a reading in flight at Log out is saved for its author, waits through the 
   // The technician hears nothing of the guard's reading, and it does not go out in their session.
   await expect(alertDialog(page)).toHaveCount(0);
   await dev('fault', { method: 'DELETE' });
-  await expect(pass(page)).resolves.toEqual({ ok: 0, remain: 0 });
+  await expect(pass(page)).resolves.toEqual({ ok: 0, remain: 0, refused: 0 });
   expect(await recordedReadings()).toEqual([]);
 
   await logOut(page);
