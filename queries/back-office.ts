@@ -73,7 +73,7 @@ export function useBackOffice(segment: BackOfficeSegment, search: string): BackO
   const { loadPage } = segment;
   const fetchPage = useMemo(() => (loadPage === undefined ? undefined : async (n: number): Promise<Page<unknown>> => pageOf(await loadPage(n), rowsOf)), [loadPage]);
   const first = load.data?.rows ?? NO_ROWS;
-  const pages = useLaterPages({ first, firstOf: `${JSON.stringify(key)}@${load.updatedAt}`, fetchPage, idOf: rowId });
+  const pages = useLaterPages({ first, firstOf: `${JSON.stringify(key)}@${load.applied}`, fetchPage, idOf: rowId });
   const more = useMemo(() => ({ canLoadMore: pages.canLoadMore, loadMore: pages.loadMore }), [pages.canLoadMore, pages.loadMore]);
   return { ...load, rows: load.data === undefined ? undefined : pages.rows, state: load.data?.state ?? 'rows', more };
 }

@@ -70,6 +70,12 @@ export interface LaterPagesOptions<T> {
  */
 export function useLaterPages<T>({ first, firstOf, fetchPage, idOf }: LaterPagesOptions<T>): MorePages & { rows: T[] } {
   const [later, setLater] = useState<Later<T> | null>(null);
+  // Any other first page forgets the later pages at once, so none of them comes back with a first page named alike.
+  const [shownOf, setShownOf] = useState(firstOf);
+  if (shownOf !== firstOf) {
+    setShownOf(firstOf);
+    setLater(null);
+  }
   const current: Later<T> = later !== null && later.of === firstOf ? later : { of: firstOf, rows: [], next: 2, done: first.length < PAGE_SIZE };
   const latest = useRef({ current, fetchPage });
   useLayoutEffect(() => {

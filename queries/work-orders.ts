@@ -72,7 +72,7 @@ export function useWorkOrders(locale: string, onRefusal: (failure: unknown) => v
   const load = useLoad({ queryKey: WORK_ORDERS_KEY, queryFn: fetchWorkOrders, meta: KEPT_META, inputs: [locale], onRefusal });
   const offline = load.cutOff ? (load.data === undefined ? { asOf: null } : { asOf: load.updatedAt }) : null;
   const firstView = useMemo(() => workOrdersView(load.data), [load.data]);
-  const pages = useLaterPages({ first: firstView.workOrders, firstOf: String(load.updatedAt), fetchPage: fetchWorkOrdersPage, idOf: workOrderId });
+  const pages = useLaterPages({ first: firstView.workOrders, firstOf: String(load.applied), fetchPage: fetchWorkOrdersPage, idOf: workOrderId });
   const view = useMemo(() => (pages.rows === firstView.workOrders ? firstView : { ...firstView, workOrders: pages.rows }), [firstView, pages.rows]);
   const more = useMemo(() => ({ canLoadMore: pages.canLoadMore, loadMore: pages.loadMore }), [pages.canLoadMore, pages.loadMore]);
   return { ...load, view, offline, more };
