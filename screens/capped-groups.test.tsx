@@ -289,9 +289,9 @@ describe.each(GROUPS)('$name', (group) => {
     } else {
       expect(drawn(group)).toEqual(seenFrom(group, 1, limit));
       const control = screen.getByRole('button', { name: `${group.control} (${last})` });
-      expect(control).toHaveProp('accessibilityState', expect.objectContaining({ expanded: false }));
+      expect(control).toBeCollapsed();
       await fireEvent.press(control);
-      expect(screen.getByRole('button', { name: `${group.control} (${last})` })).toHaveProp('accessibilityState', expect.objectContaining({ expanded: true }));
+      expect(screen.getByRole('button', { name: `${group.control} (${last})` })).toBeExpanded();
       expect(drawn(group)).toEqual(seenFrom(group, 1, last));
     }
     if (group.act !== undefined) {

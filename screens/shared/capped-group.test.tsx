@@ -41,7 +41,7 @@ test('the control opens the rest after the first view and closes it again', asyn
   expect(drawn()).toEqual(names(3));
   await fireEvent.press(control()!);
   expect(drawn()).toEqual(names(5));
-  expect(control()).toHaveProp('accessibilityState', expect.objectContaining({ expanded: true }));
+  expect(control()).toBeExpanded();
   await fireEvent.press(control()!);
   expect(drawn()).toEqual(names(3));
 });

@@ -64,7 +64,7 @@ export function CappedGroup<T>({ items, limit, render, keyOf, label, searchText,
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={text}
-            accessibilityState={{ expanded: open }}
+            aria-expanded={open}
             onPress={() => setOpen((was) => !was)}
             style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
           >
