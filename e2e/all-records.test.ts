@@ -15,7 +15,7 @@ const readingPosts = async () => (await requestLog()).filter((r) => r.method ===
 const recordedReadings = async () => ((await dev('meter-readings')) as { rows: Record<string, unknown>[] }).rows;
 const bulk = (kind: string, count: number) => dev('bulk-records', { method: 'POST', body: { kind, count } });
 
-type Texts = typeof en;
+type Texts = Readonly<Record<keyof typeof en, string>>;
 
 async function signIn(page: Page, email: string, texts: Texts, language: string): Promise<void> {
   await openFresh(page);
@@ -54,7 +54,7 @@ async function scrollToEnd(list: Locator, last: Locator): Promise<void> {
 /** Every control, chip and button in view is at least 44 px high and wide enough to hit. */
 async function touchTargetsHold(scope: Locator): Promise<void> {
   const boxes = await scope.evaluate((root) =>
-    [root, ...root.querySelectorAll('*')]
+    [root, ...Array.from(root.querySelectorAll('*'))]
       .filter((el) => el.matches('[role="button"], [role="radio"], button, input'))
       .map((el) => el.getBoundingClientRect())
       .filter((r) => r.width > 0 && r.height > 0)

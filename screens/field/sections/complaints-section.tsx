@@ -17,8 +17,8 @@ export interface ComplaintsSectionProps {
 }
 
 type ComplaintCard = { key: string; id: string; title: string; line: string; moves: ComplaintTarget[] };
-const cardKey = (card: { key: string }) => card.key;
-const cardText = (card: { title: string; line: string }) => `${card.title}\n${card.line}`;
+const cardKey = (card: ComplaintCard) => card.key;
+const cardText = (card: ComplaintCard) => `${card.title}\n${card.line}`;
 
 /** The first complaints as cards, each with the moves its status allows; the rest behind "Show all". */
 export const ComplaintsSection = memo(function ComplaintsSection({ complaints, actions, reload }: ComplaintsSectionProps) {
@@ -37,36 +37,30 @@ export const ComplaintsSection = memo(function ComplaintsSection({ complaints, a
   const onMove = (id: string, status: ComplaintTarget) =>
     void actions.run(complaintKey(id), () => api.patchComplaint(id, status), { button: status, reload });
 
+  const renderCard = (card: ComplaintCard) => {
+    const pressed = actions.pressed(complaintKey(card.id));
+    return (
+      <Card title={card.title} lines={[card.line]} testID="complaint-card">
+        {card.moves.length > 0
+          ? card.moves.map((target) => (
+              <Button
+                key={target}
+                variant={target === 'CLOSED' ? 'secondary' : 'primary'}
+                label={t(COMPLAINT_BUTTON[target])}
+                busy={pressed === target}
+                disabled={pressed !== undefined}
+                onPress={() => onMove(card.id, target)}
+              />
+            ))
+          : null}
+      </Card>
+    );
+  };
+
   return (
     <>
       <SectionTitle title={t('complaints')} />
-      <CappedGroup
-        items={cards}
-        limit={COMPLAINT_CARD_LIMIT}
-        keyOf={cardKey}
-        label={t('showAll')}
-        searchText={cardText}
-        testID="complaints-more"
-        render={(card: ComplaintCard) => {
-        const pressed = actions.pressed(complaintKey(card.id));
-        return (
-          <Card title={card.title} lines={[card.line]} testID="complaint-card">
-            {card.moves.length > 0
-              ? card.moves.map((target) => (
-                  <Button
-                    key={target}
-                    variant={target === 'CLOSED' ? 'secondary' : 'primary'}
-                    label={t(COMPLAINT_BUTTON[target])}
-                    busy={pressed === target}
-                    disabled={pressed !== undefined}
-                    onPress={() => onMove(card.id, target)}
-                  />
-                ))
-              : null}
-          </Card>
-        );
-      }}
-      />
+      <CappedGroup items={cards} limit={COMPLAINT_CARD_LIMIT} keyOf={cardKey} label={t('showAll')} searchText={cardText} render={renderCard} testID="complaints-more" />
     </>
   );
 });
