@@ -86,8 +86,7 @@ export function useLaterPages<T>({ first, firstOf, fetchPage, idOf }: LaterPages
     const { current: from, fetchPage: fetch } = latest.current;
     if (from.done || fetch === undefined) return;
     const page = await fetch(from.next);
-    // The first page was loaded again meanwhile: what followed the old one is gone with it.
-    if (latest.current.current.of !== from.of) return;
+    // Named by the first page it followed: one that arrives after another first page is never drawn.
     setLater({ of: from.of, rows: [...from.rows, ...page.rows], next: from.next + 1, done: !page.full });
   }, []);
 
