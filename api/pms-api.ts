@@ -160,8 +160,8 @@ export class PmsApi extends PmsApiCore {
     return this.get<ListReply>('/api/v1/projects' + q);
   }
 
-  listPaymentProofs() {
-    return this.get<ListReply>('/api/v1/payment-proofs');
+  listPaymentProofs(query?: string) {
+    return this.get<ListReply>('/api/v1/payment-proofs' + (query ?? ''));
   }
 
   createPaymentProof(record: JsonRecord) {
@@ -172,8 +172,8 @@ export class PmsApi extends PmsApiCore {
     return this.send<unknown>('PATCH', `/api/v1/payment-proofs/${id}`, jsonBody([['status', status]]));
   }
 
-  listApprovals() {
-    return this.get<ListReply>('/api/v1/workflows/inbox');
+  listApprovals(query?: string) {
+    return this.get<ListReply>('/api/v1/workflows/inbox' + (query ?? ''));
   }
 
   decideApproval(id: string, decision: string, comment?: string) {
@@ -232,8 +232,8 @@ export class PmsApi extends PmsApiCore {
     return this.send<unknown>('POST', `/api/v1/amenities/${id}/bookings`, JSON.stringify(record));
   }
 
-  listServiceOrders() {
-    return this.get<ListReply>('/api/v1/service-orders');
+  listServiceOrders(query?: string) {
+    return this.get<ListReply>('/api/v1/service-orders' + (query ?? ''));
   }
 
   patchServiceOrder(id: string, record: JsonRecord) {

@@ -256,6 +256,11 @@ export const en = {
   'enums.fpcsStatus.DUE': 'Check due',
   'enums.fpcsStatus.FAULT': 'Fault',
   refresh: 'Refresh',
+  // The controls that reach records past a list's first view; the count is joined in code.
+  allMeters: 'All meters',
+  allProjects: 'All projects',
+  showAll: 'Show all',
+  loadMore: 'Load more',
   // Questions before decisions that cannot be undone.
   askApproveProof: 'Approve this payment proof?',
   askRejectProof: 'Reject this payment proof?',

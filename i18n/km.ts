@@ -255,6 +255,10 @@ export const km: Readonly<Record<TranslationKey, string>> = {
   'enums.fpcsStatus.DUE': 'ដល់ពេលត្រួតពិនិត្យ',
   'enums.fpcsStatus.FAULT': 'ខូច',
   refresh: 'ផ្ទុកឡើងវិញ',
+  allMeters: 'ម៉ែត្រទាំងអស់',
+  allProjects: 'គម្រោងទាំងអស់',
+  showAll: 'បង្ហាញទាំងអស់',
+  loadMore: 'ផ្ទុកបន្ថែម',
   // Questions before decisions that cannot be undone.
   askApproveProof: 'អនុម័តភស្តុតាងការទូទាត់នេះឬ?',
   askRejectProof: 'បដិសេធភស្តុតាងការទូទាត់នេះឬ?',

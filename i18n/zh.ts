@@ -255,6 +255,10 @@ export const zh: Readonly<Record<TranslationKey, string>> = {
   'enums.fpcsStatus.DUE': '待检查',
   'enums.fpcsStatus.FAULT': '故障',
   refresh: '刷新',
+  allMeters: '全部表具',
+  allProjects: '全部项目',
+  showAll: '显示全部',
+  loadMore: '加载更多',
   // Questions before decisions that cannot be undone.
   askApproveProof: '批准这笔付款凭证？',
   askRejectProof: '驳回这笔付款凭证？',

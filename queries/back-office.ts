@@ -1,5 +1,7 @@
-import { escapeComponent, settleList, type ListReply } from '../api';
+import { useMemo } from 'react';
+import { escapeComponent, isRecord, rowsOf, settleList, textOf, type ListReply } from '../api';
 import { isNetworkFailure } from '../offline';
+import { pageOf, useLaterPages, type MorePages, type Page } from './later-pages';
 import { useLoad, type Load } from './use-load';
 
 /** What the back-office query needs of a segment: its name, its loader, and whether it reads the search text. */
@@ -7,7 +9,14 @@ export interface BackOfficeSegment {
   id: string;
   searched: boolean;
   load: (query: string) => Promise<ListReply>;
+  /** Asks for page `n` (2 and on) of a list that comes 50 a page; none for a segment read in one reply. */
+  loadPage?: (n: number) => Promise<ListReply>;
 }
+
+/** The query of a later page of a segment that the first load asks for without one. */
+export const pageQuery = (n: number) => `?page=${n}`;
+
+const rowId = (row: unknown) => (isRecord(row) ? textOf(row.id) : undefined);
 
 /** The query a search text gives: "?q=" and the text as a URI component, untrimmed; none for the empty text. */
 export function searchQuery(text: string): string {
@@ -34,15 +43,22 @@ export async function fetchSegment(segment: BackOfficeSegment, search: string): 
 }
 
 export interface BackOfficeQuery extends Load<SegmentRows> {
-  /** The selected segment's rows; none until its own arrive, so a record is never drawn with another segment's row form. */
+  /**
+   * The selected segment's rows, with those of the later pages asked for since its first page was loaded; none
+   * until its own arrive, so a record is never drawn with another segment's row form.
+   */
   rows: readonly unknown[] | undefined;
   state: SegmentState;
+  more: MorePages;
 }
+
+const NO_ROWS: readonly unknown[] = [];
 
 /**
  * The back office's load: on focus, at every change of segment and at every change of the search text,
  * also in the segments that do not use it. Office data is never kept on the phone. While the search
- * text of a segment changes its previous rows stay on show.
+ * text of a segment changes its previous rows stay on show. A paged segment's "Load more" adds its later
+ * pages, which every load of its first page drops.
  */
 export function useBackOffice(segment: BackOfficeSegment, search: string): BackOfficeQuery {
   const load = useLoad<SegmentRows>({
@@ -53,5 +69,11 @@ export function useBackOffice(segment: BackOfficeSegment, search: string): BackO
     placeholderData: (previous, previousQuery) => (previousQuery?.queryKey[1] === segment.id ? previous : undefined),
     inputs: [segment.id, search],
   });
-  return { ...load, rows: load.data?.rows, state: load.data?.state ?? 'rows' };
+  const key = backOfficeKey(segment, search);
+  const { loadPage } = segment;
+  const fetchPage = useMemo(() => (loadPage === undefined ? undefined : async (n: number): Promise<Page<unknown>> => pageOf(await loadPage(n), rowsOf)), [loadPage]);
+  const first = load.data?.rows ?? NO_ROWS;
+  const pages = useLaterPages({ first, firstOf: `${JSON.stringify(key)}@${load.applied}`, fetchPage, idOf: rowId });
+  const more = useMemo(() => ({ canLoadMore: pages.canLoadMore, loadMore: pages.loadMore }), [pages.canLoadMore, pages.loadMore]);
+  return { ...load, rows: load.data === undefined ? undefined : pages.rows, state: load.data?.state ?? 'rows', more };
 }

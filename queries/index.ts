@@ -18,12 +18,14 @@ export {
   LEGACY_KEPT_PREFIX,
 } from './kept-store';
 export type { KeptEntry } from './kept-store';
-export { useWorkOrders, fetchWorkOrders, workOrdersView, ownIdOf, FIELD_QUERY, WORK_ORDERS_KEY } from './work-orders';
+export { useWorkOrders, fetchWorkOrders, fetchWorkOrdersPage, fieldPageQuery, workOrdersView, ownIdOf, FIELD_QUERY, WORK_ORDERS_KEY } from './work-orders';
 export type { WorkOrdersLoad, WorkOrdersView, WorkOrdersQuery } from './work-orders';
 export { useField, fetchField, fieldView, FIELD_KEY, FIELD_LISTS, EMPTY_LISTS } from './field';
 export type { FieldLists, FieldListName, FieldLoad, FieldQuery } from './field';
 export { useAccount, fetchAccount, fetchAccountQueue, ACCOUNT_KEY, ACCOUNT_QUEUE_KEY } from './account';
 export type { AccountLoad, AccountQuery, AccountQueue } from './account';
-export { useBackOffice, fetchSegment, backOfficeKey, searchQuery } from './back-office';
+export { useBackOffice, fetchSegment, backOfficeKey, searchQuery, pageQuery } from './back-office';
 export type { SegmentRows, SegmentState } from './back-office';
 export type { BackOfficeQuery, BackOfficeSegment } from './back-office';
+export { useLaterPages, joinPages, pageOf, PAGE_SIZE } from './later-pages';
+export type { MorePages, Page, LaterPagesOptions } from './later-pages';

@@ -27,6 +27,8 @@ export interface Load<T> {
   cutOff: boolean;
   /** When the data shown was fetched. */
   updatedAt: number;
+  /** Counts the replies (and restores) that set the key's data: a new one is a new load applied, even within one millisecond. */
+  applied: number;
   /**
    * Starts a load; it cancels every load of the key started before it, so the newest started wins.
    * Resolves once it (or a newer one) has ended.
@@ -79,6 +81,7 @@ export function useLoad<T>(options: LoadOptions<T>): Load<T> {
     restored: !ended && result.data !== undefined && !result.isPlaceholderData,
     cutOff: status === 'error' && isNetworkFailure(error),
     updatedAt: result.dataUpdatedAt,
+    applied: client.getQueryState(query.queryKey)?.dataUpdateCount ?? 0,
     reload,
   };
 }

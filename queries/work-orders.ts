@@ -1,11 +1,22 @@
 import { api, isRecord, recordsOf, settle, settleList, textOf, type JsonRecord } from '../api';
 import { useMemo } from 'react';
 import { freshList, type KeptData, type OfflineState } from './kept-lists';
+import { pageOf, useLaterPages, type MorePages, type Page } from './later-pages';
 import { KEPT_META } from './persister';
 import { useLoad, type Load } from './use-load';
 
-/** The query of the field list: one page of 50, never a second page. */
+/** The query of the field list: one page of 50, which every load asks for. */
 export const FIELD_QUERY = '?field=1&pageSize=50';
+
+/** The query of a later page of the field list, asked for by "Load more". */
+export const fieldPageQuery = (n: number) => `${FIELD_QUERY}&page=${n}`;
+
+/** A later page of the work orders; only the first is kept on the phone. */
+export async function fetchWorkOrdersPage(n: number): Promise<Page<JsonRecord>> {
+  return pageOf(await api.listWorkOrders(fieldPageQuery(n)), recordsOf);
+}
+
+const workOrderId = (row: JsonRecord) => textOf(row.id);
 
 export const WORK_ORDERS_KEY = ['workOrders'] as const;
 
@@ -46,17 +57,23 @@ export function workOrdersView(data: WorkOrdersLoad | undefined): WorkOrdersView
 }
 
 export interface WorkOrdersQuery extends Load<WorkOrdersLoad> {
+  /** The first page's rows with those of the later pages asked for since it was loaded. */
   view: WorkOrdersView;
   offline: OfflineState | null;
+  more: MorePages;
 }
 
 /**
  * The work-order tab's load, on focus and at a change of language while focused. A list the network cut
- * off shows what was kept, under the notice; a refusal goes to `onRefusal` and the list stays.
+ * off shows what was kept, under the notice; a refusal goes to `onRefusal` and the list stays. "Load more"
+ * adds the later pages, which every load of the first page drops.
  */
 export function useWorkOrders(locale: string, onRefusal: (failure: unknown) => void): WorkOrdersQuery {
   const load = useLoad({ queryKey: WORK_ORDERS_KEY, queryFn: fetchWorkOrders, meta: KEPT_META, inputs: [locale], onRefusal });
   const offline = load.cutOff ? (load.data === undefined ? { asOf: null } : { asOf: load.updatedAt }) : null;
-  const view = useMemo(() => workOrdersView(load.data), [load.data]);
-  return { ...load, view, offline };
+  const firstView = useMemo(() => workOrdersView(load.data), [load.data]);
+  const pages = useLaterPages({ first: firstView.workOrders, firstOf: String(load.applied), fetchPage: fetchWorkOrdersPage, idOf: workOrderId });
+  const view = useMemo(() => (pages.rows === firstView.workOrders ? firstView : { ...firstView, workOrders: pages.rows }), [firstView, pages.rows]);
+  const more = useMemo(() => ({ canLoadMore: pages.canLoadMore, loadMore: pages.loadMore }), [pages.canLoadMore, pages.loadMore]);
+  return { ...load, view, offline, more };
 }

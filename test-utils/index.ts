@@ -13,3 +13,4 @@ export { deferred } from './deferred';
 export type { Deferred } from './deferred';
 export { answerQuestions, isQuestion, notQuestions, questionsAsked } from './questions';
 export { keepList, readKeptList } from './kept';
+export { scrollToListEnd } from './list-end';

@@ -3,6 +3,7 @@ import { bodyObject, notFound, ok, type Reply } from '../server/http-kit';
 import type { BackendSettings, Method, RoutePattern } from '../server/router';
 import { DEMO_QR_POINTS } from '../seed/seed';
 import type { BackendState } from '../seed/state';
+import { addBulkRecords } from './bulk-records';
 import { addBulkFpcs } from './bulk-rows';
 import { addBulkVisitors } from './bulk-visitors';
 import type { DevClock } from './dev-clock';
@@ -98,4 +99,5 @@ export const DEV_ROUTES: readonly DevRoute[] = [
   dev('GET', 'qr-codes', async () => ({ status: 200, html: await qrSheetPage() })),
   dev('POST', 'bulk-visitors', ({ state, body, now }) => ok(addBulkVisitors(state, body, now))),
   dev('POST', 'bulk-fpcs', ({ state, body, now }) => ok(addBulkFpcs(state, body, now))),
+  dev('POST', 'bulk-records', ({ state, body, now }) => ok(addBulkRecords(state, body, now))),
 ];

@@ -31,12 +31,12 @@ describe('meter chips', () => {
     expect(meterLabel(meter)).toBe(label);
   });
 
-  test('only the first 12 meters get chips, in reply order', () => {
+  test('every meter gets a chip, in reply order (the first view draws the first 12)', () => {
     const meters = Array.from({ length: 13 }, (_, i) => ({ id: `m${i}`, code: `C${i}` }));
     const chips = meterChips(meters);
-    expect(chips).toHaveLength(12);
+    expect(chips).toHaveLength(13);
     expect(chips[0]).toEqual({ id: 'm0', label: 'C0' });
-    expect(chips[11]).toEqual({ id: 'm11', label: 'C11' });
+    expect(chips[12]).toEqual({ id: 'm12', label: 'C12' });
   });
 
   test.each([

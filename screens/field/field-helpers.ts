@@ -28,9 +28,9 @@ export function meterLabel(meter: JsonRecord): string {
   return textOf(meter.code) ?? (textOf(meter.id) ?? '').slice(0, 8);
 }
 
-/** The chips: the first 12 meters, in reply order. */
+/** A chip for every meter, in reply order; the first 12 are the first view. */
 export function meterChips(meters: readonly JsonRecord[]): MeterChip[] {
-  return meters.slice(0, METER_CHIP_LIMIT).map((m) => ({ id: textOf(m.id) ?? '', label: meterLabel(m) }));
+  return meters.map((m) => ({ id: textOf(m.id) ?? '', label: meterLabel(m) }));
 }
 
 /** The meter to select after a load: the current one, or the first of the list while none is selected. */

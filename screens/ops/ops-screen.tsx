@@ -4,7 +4,7 @@ import { textOf } from '../../api';
 import { Chip, showNotice, spacing, TextField } from '../../components';
 import { useI18n, type TranslationKey } from '../../i18n';
 import { useBackOffice } from '../../queries';
-import { ListScreen, OfflineNotice, useActionRunner, useLatest, useLatestI18n } from '../shared';
+import { ListScreen, LoadMore, OfflineNotice, useActionRunner, useLatest, useLatestI18n } from '../shared';
 import type { RowAction } from './ops-actions';
 import { asRecord, decisionSubject, type SegmentId } from './ops-helpers';
 import { SEGMENTS, type Segment } from './segments';
@@ -51,11 +51,13 @@ export function OpsScreen() {
   const [search, setSearch] = useState('');
   const segment = segmentOf(segmentId);
   const i18n = useLatestI18n();
-  const { run, pressed } = useActionRunner();
+  const actions = useActionRunner();
+  const { run, pressed } = actions;
 
   // Until the selected segment's own rows arrive the list is empty, so a record is never drawn with
   // another segment's row form.
-  const { rows, state, refreshing, reload } = useBackOffice(segment, search);
+  // A paged segment's later pages follow its first, until the reload after an action or a pull asks for the first again.
+  const { rows, state, refreshing, reload, more } = useBackOffice(segment, search);
 
   // The record a decision names is read at the press, in the language current then.
   const shown = useLatest({ rows: rows ?? NO_ROWS, segment: segmentId, locale });
@@ -98,6 +100,7 @@ export function OpsScreen() {
       renderItem={renderItem}
       rowHeight={height}
       extraData={renderItem}
+      footer={<LoadMore more={more} actions={actions} />}
       header={<OpsHeader segment={segmentId} search={search} t={t} onSegment={setSegment} onSearch={setSearch} onSubmit={onSubmit} />}
       notice={rows !== undefined && state === 'offline' ? <OfflineNotice text={t('opsNeedsConnection')} /> : null}
       // In the list's place: "No data" after an empty reply, why it is empty after a failed load; without network the notice says it.

@@ -8,3 +8,7 @@ export { rowLayout, rowTops } from './row-layout';
 export type { RowHeight, RowLayout } from './row-layout';
 export { OfflineNotice, offlineNotice, useOfflineNotice } from './offline-notice';
 export type { NoticeTexts } from './offline-notice';
+export { CappedGroup, groupControlText, restMatching, REST_SEARCH_FROM } from './capped-group';
+export type { CappedGroupProps } from './capped-group';
+export { LoadMore, LOAD_MORE_KEY } from './load-more';
+export type { LoadMoreProps } from './load-more';

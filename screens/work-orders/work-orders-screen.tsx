@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, decisionQuestion, ScreenIntro, SectionTitle, showErrorAlert, spacing } from '../../components';
 import { useI18n } from '../../i18n';
 import { useWorkOrders } from '../../queries';
-import { ListScreen, useActionRunner, useLatest, useLatestI18n, useOfflineNotice } from '../shared';
+import { ListScreen, LoadMore, useActionRunner, useLatest, useLatestI18n, useOfflineNotice } from '../shared';
 import { actionId, actionsFor, claim, secondLine, setStatus, titleOf, type WorkOrder } from './work-orders-helpers';
 import { MessageList } from './message-list';
 
@@ -53,10 +53,11 @@ const WorkOrderRow = memo(function WorkOrderRow(props: RowProps) {
 export function WorkOrdersScreen() {
   const { t, locale } = useI18n();
   const i18n = useLatestI18n();
-  const { run, pressed } = useActionRunner();
+  const actions = useActionRunner();
+  const { run, pressed } = actions;
 
   // A list the network cut off shows what was kept, under the notice; any other failure alerts and keeps the list.
-  const { view: data, refreshing, loaded, reload, offline } = useWorkOrders(locale, (error) => showErrorAlert(error, i18n.current.locale));
+  const { view: data, refreshing, loaded, reload, offline, more } = useWorkOrders(locale, (error) => showErrorAlert(error, i18n.current.locale));
   const notice = useOfflineNotice(offline);
   const nothingKept = offline !== null && offline.asOf === null;
   const latest = useLatest({ t, locale, workOrders: data.workOrders });
@@ -124,6 +125,7 @@ export function WorkOrdersScreen() {
       renderItem={renderItem}
       extraData={renderItem}
       header={header}
+      footer={<LoadMore more={more} actions={actions} />}
       notice={notice}
       // "No data" would say there is no work, when nothing could be loaded or kept.
       emptyText={nothingKept ? undefined : t('empty')}

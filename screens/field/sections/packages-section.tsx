@@ -3,11 +3,16 @@ import { View } from 'react-native';
 import { api, textOf, type JsonRecord } from '../../../api';
 import { Button, Card, SectionTitle, showNotice, TextField } from '../../../components';
 import { useI18n } from '../../../i18n';
-import { rowKeys, useLatestI18n, type ActionRunner } from '../../shared';
+import { CappedGroup, rowKeys, useLatestI18n, type ActionRunner } from '../../shared';
 import { PACKAGE_CARD_LIMIT, packageBody, packageLines } from '../field-helpers';
 import { sectionStyles as styles } from './section-styles';
 
 export const PACKAGE_KEY = 'package';
+
+type PackageCard = { key: string; title: string; line: string };
+const cardKey = (card: PackageCard) => card.key;
+const cardText = (card: PackageCard) => `${card.title}\n${card.line}`;
+const renderCard = (card: PackageCard) => <Card title={card.title} lines={[card.line]} testID="package-card" />;
 
 export interface PackagesSectionProps {
   packages: readonly JsonRecord[];
@@ -15,7 +20,7 @@ export interface PackagesSectionProps {
   reload: () => Promise<void>;
 }
 
-/** The package form and the first packages as cards. */
+/** The package form and the first packages as cards; the rest behind "Show all". */
 export const PackagesSection = memo(function PackagesSection({ packages, actions, reload }: PackagesSectionProps) {
   const { t } = useI18n();
   const i18n = useLatestI18n();
@@ -24,9 +29,8 @@ export const PackagesSection = memo(function PackagesSection({ packages, actions
   const [shelf, setShelf] = useState('');
 
   const cards = useMemo(() => {
-    const shown = packages.slice(0, PACKAGE_CARD_LIMIT);
-    const keys = rowKeys(shown);
-    return shown.map((p, i) => {
+    const keys = rowKeys(packages);
+    return packages.map((p, i) => {
       const [title, line] = packageLines(p, t('collect'));
       return { key: keys[i], id: textOf(p.id) ?? '', title, line };
     });
@@ -57,9 +61,7 @@ export const PackagesSection = memo(function PackagesSection({ packages, actions
         <TextField value={shelf} onChangeText={setShelf} placeholder={t('shelf')} autoCapitalize="characters" autoCorrect={false} />
         <Button label={t('registerPackage')} busy={actions.isBusy(PACKAGE_KEY)} onPress={onRegister} />
       </View>
-      {cards.map((card) => (
-        <Card key={card.key} title={card.title} lines={[card.line]} testID="package-card" />
-      ))}
+      <CappedGroup items={cards} limit={PACKAGE_CARD_LIMIT} keyOf={cardKey} label={t('showAll')} searchText={cardText} render={renderCard} testID="packages-more" />
     </>
   );
 });

@@ -1,15 +1,28 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import type { JsonRecord } from '../../../api';
 import { askFirst, Button, Chip, ScreenIntro, showNotice, TextField } from '../../../components';
 import { useI18n } from '../../../i18n';
 import { ownerStamp } from '../../../session';
-import { useLatestI18n, type ActionRunner } from '../../shared';
+import { CappedGroup, useLatestI18n, type ActionRunner } from '../../shared';
 import { readingWaiting, submitReading, type ReadingOutcome } from '../field-actions';
-import { currentPeriod, meterChips } from '../field-helpers';
+import { currentPeriod, METER_CHIP_LIMIT, meterChips, type MeterChip } from '../field-helpers';
 import { sectionStyles as styles } from './section-styles';
 
 export const READING_KEY = 'reading';
+
+/** A run of meter chips: one choice among the meters, the first twelve and the rest alike. */
+function MeterChipRow({ children }: { children: ReactNode }) {
+  const { t } = useI18n();
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={t('selectMeter')} style={styles.chips}>
+      {children}
+    </View>
+  );
+}
+
+const chipKey = (chip: MeterChip, i: number) => `${i}:${chip.id}`;
+const chipText = (chip: MeterChip) => chip.label;
 
 export interface ReadingSectionProps {
   meters: readonly JsonRecord[];
@@ -29,6 +42,7 @@ export const ReadingSection = memo(function ReadingSection({ meters, selected, o
   const [year, setYear] = useState(period.year);
   const [month, setMonth] = useState(period.month);
   const chips = useMemo(() => meterChips(meters), [meters]);
+  const renderChip = useCallback((chip: MeterChip) => <Chip label={chip.label} selected={chip.id === selected} onPress={() => onSelect(chip.id)} />, [selected, onSelect]);
 
   const onSubmit = () => {
     // A reading without a meter can never be recorded: sending or keeping it would only fail forever.
@@ -67,13 +81,17 @@ export const ReadingSection = memo(function ReadingSection({ meters, selected, o
   return (
     <>
       <ScreenIntro title={t('meters')} hint={t('selectMeter')} />
-      {chips.length > 0 ? (
-        <View accessibilityRole="radiogroup" accessibilityLabel={t('selectMeter')} style={styles.chips}>
-          {chips.map((chip, i) => (
-            <Chip key={`${i}:${chip.id}`} label={chip.label} selected={chip.id === selected} onPress={() => onSelect(chip.id)} />
-          ))}
-        </View>
-      ) : null}
+      {/* A meter chosen among the rest is the selected meter, as a chip of the first twelve would be. */}
+      <CappedGroup
+        items={chips}
+        limit={METER_CHIP_LIMIT}
+        render={renderChip}
+        keyOf={chipKey}
+        label={t('allMeters')}
+        searchText={chipText}
+        Container={MeterChipRow}
+        testID="meters-more"
+      />
       <View style={styles.form}>
         <TextField value={reading} onChangeText={setReading} placeholder={t('reading')} keyboardType="decimal-pad" />
         <View style={styles.sideBySide}>

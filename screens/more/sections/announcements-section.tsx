@@ -1,14 +1,26 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { api } from '../../../api';
 import { Button, Chip, colors, compactJson, fontSize, RecordList, SectionTitle, showNotice, spacing, TextField } from '../../../components';
 import { useI18n } from '../../../i18n';
-import { rowKeys, useLatestI18n, type ActionRunner } from '../../shared';
+import { CappedGroup, rowKeys, useLatestI18n, type ActionRunner } from '../../shared';
 import { ANNOUNCEMENT_CHARS, announcementBody, MAX_ANNOUNCEMENTS, MAX_PROJECT_CHIPS, projectChipLabel, type Project } from '../more-helpers';
 import { announcementHeadline } from '../announcement-headline';
 import { sectionStyles } from './section-styles';
 
 const POST_KEY = 'announcement';
+
+/** A run of project chips: one choice among the projects, the first twelve and the rest alike. */
+function ProjectChipRow({ children }: { children: ReactNode }) {
+  const { t } = useI18n();
+  return (
+    <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={t('selectProject')}>
+      {children}
+    </View>
+  );
+}
+
+const projectKey = (project: Project, i: number) => `${i}:${project.id}`;
 
 export interface AnnouncementsSectionProps {
   announcements: readonly unknown[];
@@ -41,7 +53,6 @@ export function AnnouncementsSection({ announcements, projects, selected, onSele
     });
   };
 
-  const chips = projects.slice(0, MAX_PROJECT_CHIPS);
   const items = useMemo(() => {
     const shown = announcements.slice(0, MAX_ANNOUNCEMENTS);
     const keys = rowKeys(shown);
@@ -54,14 +65,21 @@ export function AnnouncementsSection({ announcements, projects, selected, onSele
     <View style={styles.footer}>
       <SectionTitle title={t('announcements')} />
       <View style={sectionStyles.section}>
-        {chips.length > 0 ? (
+        {projects.length > 0 ? (
           <>
             <Text style={styles.caption}>{t('selectProject')}</Text>
-            <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={t('selectProject')}>
-              {chips.map((project, i) => (
-                <Chip key={`${i}:${project.id}`} label={projectChipLabel(project)} selected={project.id === selected} onPress={() => onSelect(project.id)} />
-              ))}
-            </View>
+            {/* A project chosen among the rest is the selected project, as a chip of the first twelve would be. */}
+            <CappedGroup
+                items={projects}
+                limit={MAX_PROJECT_CHIPS}
+                keyOf={projectKey}
+                label={t('allProjects')}
+                searchText={projectChipLabel}
+                Container={ProjectChipRow}
+                testID="projects-more"
+                inset={false}
+                render={(project: Project) => <Chip label={projectChipLabel(project)} selected={project.id === selected} onPress={() => onSelect(project.id)} />}
+              />
           </>
         ) : null}
         <TextField value={title} onChangeText={setTitle} placeholder={t('title')} />

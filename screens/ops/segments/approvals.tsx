@@ -4,6 +4,7 @@ import { Card, cardRowHeight } from '../../../components';
 import { decide } from '../ops-actions';
 import { approvalLine, approvalTitle, asRecord, type ApprovalDecision } from '../ops-helpers';
 import { DecisionPair } from './decision-pair';
+import { pageQuery } from '../../../queries';
 import type { Segment } from './segment';
 import { titledCardHeight } from './titled-card';
 
@@ -31,6 +32,8 @@ export const approvals: Segment = {
   labelKey: 'approvals',
   searched: false,
   load: () => api.listApprovals(),
+  // 50 a page: the first load asks for the first, "Load more" for the next.
+  loadPage: (n) => api.listApprovals(pageQuery(n)),
   Row: function ApprovalSegmentRow({ item, locale, pressed, act }) {
     const record = asRecord(item);
     const id = textOf(record.id) ?? '';

@@ -6,6 +6,7 @@ import { t } from '../../../i18n';
 import { reviewProof } from '../ops-actions';
 import { asRecord, proofView, PROOF_BOX_HEIGHT, type ProofDecision } from '../ops-helpers';
 import { DecisionPair } from './decision-pair';
+import { pageQuery } from '../../../queries';
 import type { Segment } from './segment';
 
 const WARNING_LINES = 2;
@@ -63,6 +64,8 @@ export const payments: Segment = {
   labelKey: 'payments',
   searched: false,
   load: () => api.listPaymentProofs(),
+  // 50 a page: the first load asks for the first, "Load more" for the next.
+  loadPage: (n) => api.listPaymentProofs(pageQuery(n)),
   Row: function PaymentRow({ item, locale, pressed, act }) {
     const v = proofView(asRecord(item), locale);
     const onReview = useCallback((id: string, status: ProofDecision) => act(`proof:${id}`, status, reviewProof(id, status), id), [act]);

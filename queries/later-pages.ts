@@ -1,0 +1,96 @@
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { rowsOf } from '../api';
+
+/** The rows a page of the paged lists holds; one with fewer is the last. */
+export const PAGE_SIZE = 50;
+
+/** One later page as the backend sent it: its rows, and whether it was full, so that another may follow. */
+export interface Page<T> {
+  rows: T[];
+  full: boolean;
+}
+
+/** A reply read as a page: its rows as `read` takes them, full when the reply held a whole page of rows. */
+export function pageOf<T>(reply: unknown, read: (reply: unknown) => T[]): Page<T> {
+  return { rows: read(reply), full: rowsOf<unknown>(reply).length >= PAGE_SIZE };
+}
+
+/**
+ * The first page's rows as they came, then those of the later pages whose id is not shown yet; a row without
+ * an id cannot repeat one and is kept.
+ */
+export function joinPages<T>(first: readonly T[], later: readonly T[], idOf: (row: T) => string | undefined): T[] {
+  if (later.length === 0) return first as T[];
+  const seen = new Set<string>();
+  for (const row of first) {
+    const id = idOf(row);
+    if (id !== undefined && id !== '') seen.add(id);
+  }
+  const joined = [...first];
+  for (const row of later) {
+    const id = idOf(row);
+    if (id !== undefined && id !== '') {
+      if (seen.has(id)) continue;
+      seen.add(id);
+    }
+    joined.push(row);
+  }
+  return joined;
+}
+
+/** What a paged list offers beside its rows: whether a next page may follow, and the call that asks for it. */
+export interface MorePages {
+  canLoadMore: boolean;
+  /** Asks for the next page and adds its rows; a failure is thrown to the caller, and nothing changes. */
+  loadMore: () => Promise<void>;
+}
+
+interface Later<T> {
+  /** The first page these pages follow; another first page drops them. */
+  of: string;
+  rows: T[];
+  next: number;
+  done: boolean;
+}
+
+export interface LaterPagesOptions<T> {
+  /** The first page's rows, as the load applied them. */
+  first: readonly T[];
+  /** Names the first page shown: its query and when it was fetched. A new one drops the later pages. */
+  firstOf: string;
+  /** Asks for page `n` (2 and on); none for a list that has no further pages. */
+  fetchPage: ((n: number) => Promise<Page<T>>) | undefined;
+  idOf: (row: T) => string | undefined;
+}
+
+/**
+ * The later pages of a list whose load asks for the first page only. They live beside the query, never in
+ * it, so only the first page is kept on the phone, and every load of the first page (a pull, a focus, the
+ * reload after an action) drops them. A page that comes back short is the last.
+ */
+export function useLaterPages<T>({ first, firstOf, fetchPage, idOf }: LaterPagesOptions<T>): MorePages & { rows: T[] } {
+  const [later, setLater] = useState<Later<T> | null>(null);
+  // Any other first page forgets the later pages at once, so none of them comes back with a first page named alike.
+  const [shownOf, setShownOf] = useState(firstOf);
+  if (shownOf !== firstOf) {
+    setShownOf(firstOf);
+    setLater(null);
+  }
+  const current: Later<T> = later !== null && later.of === firstOf ? later : { of: firstOf, rows: [], next: 2, done: first.length < PAGE_SIZE };
+  const latest = useRef({ current, fetchPage });
+  useLayoutEffect(() => {
+    latest.current = { current, fetchPage };
+  });
+
+  const loadMore = useCallback(async () => {
+    const { current: from, fetchPage: fetch } = latest.current;
+    if (from.done || fetch === undefined) return;
+    const page = await fetch(from.next);
+    // Named by the first page it followed: one that arrives after another first page is never drawn.
+    setLater({ of: from.of, rows: [...from.rows, ...page.rows], next: from.next + 1, done: !page.full });
+  }, []);
+
+  const laterRows = current.rows;
+  const rows = useMemo(() => joinPages(first, laterRows, idOf), [first, laterRows, idOf]);
+  return { rows, canLoadMore: fetchPage !== undefined && !current.done, loadMore };
+}
