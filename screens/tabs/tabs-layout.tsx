@@ -8,6 +8,7 @@ import { useI18n } from '../../i18n';
 import { useSessionKeepAlive } from '../../lib';
 import { hideInactiveScreens } from '../../platform';
 import { KeptQueries } from '../../queries';
+import { currentSession } from '../../session';
 import { RouteCodeGate } from '../root';
 import { readTokenPresent, SIGNED_OUT_TARGET } from '../start';
 import { TAB_LIST } from './tab-list';
@@ -19,7 +20,8 @@ hideInactiveScreens();
  * lead into the tab group after a sign-out; it must land on the sign-in screen, never on the tabs.
  */
 function useTokenPresent(): boolean | undefined {
-  const [present, setPresent] = useState<boolean | undefined>(undefined);
+  // Entered from a sign-in, the session is already in memory: the tabs draw at once, without a read of the store.
+  const [present, setPresent] = useState<boolean | undefined>(() => (currentSession() !== null ? true : undefined));
   useEffect(() => {
     let alive = true;
     void readTokenPresent().then((value) => {
