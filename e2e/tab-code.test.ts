@@ -37,13 +37,18 @@ async function openTab(page: Page, title: string): Promise<void> {
   await tabBar(page).getByRole('tab', { name: title }).click();
 }
 
-test('the tabs\u2019 code comes once while /login is idle, and the first tab then draws without waiting for it', async ({ page }) => {
+test('the tabs\u2019 code and the tab bar\u2019s icon font come once while /login is idle, and the first tab then draws without waiting for them', async ({ page }) => {
   const asked = tabChunkRequests(page);
+  const fonts: string[] = [];
+  page.on('request', (req) => {
+    if (req.resourceType() === 'font') fonts.push(new URL(req.url()).pathname);
+  });
   await page.addInitScript(WATCH_DRAWN);
   await page.goto('/login');
   await expect.poll(() => [...asked].sort()).toEqual(['field', 'more', 'ops', 'scan', 'work-orders']);
   // The tab bar's and the first tab's code come first.
   expect(asked[0]).toBe('work-orders');
+  await expect.poll(() => fonts.filter((path) => path.includes('Ionicons'))).toHaveLength(1);
 
   await signInWithPassword(page, 'guard@kavio.test');
   await expect(page).toHaveURL(/\/work-orders$/);
@@ -54,6 +59,7 @@ test('the tabs\u2019 code comes once while /login is idle, and the first tab the
   }
   // One fetch of each, never a second; and no route was ever drawn as waiting for its code.
   expect(asked).toHaveLength(5);
+  expect(fonts.filter((path) => path.includes('Ionicons'))).toHaveLength(1);
   expect(await drawn(page)).toEqual({ gate: false, tabs: true });
 });
 

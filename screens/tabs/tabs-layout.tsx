@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, Tabs, useSegments } from 'expo-router';
 import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, fontSize } from '../../components';
 import { useI18n } from '../../i18n';
@@ -14,6 +14,10 @@ import { readTokenPresent, SIGNED_OUT_TARGET } from '../start';
 import { TAB_LIST } from './tab-list';
 
 hideInactiveScreens();
+
+// The tab bar's icon font comes with the tabs' code, which the page fetches while /login is idle: on the way from
+// the sign-in to the first tab it would share the slow link with the first load.
+if (Platform.OS === 'web' && typeof document !== 'undefined') Ionicons.loadFont().catch(() => undefined);
 
 /**
  * Whether a token is stored, read when the tab group is entered. On web the browser's back button can
