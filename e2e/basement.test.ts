@@ -110,7 +110,7 @@ test('behind a proxy, a site filter or a gateway that cannot reach the backend, 
   await openFresh(page);
   await signInWithPassword(page, 'tech@kavio.test');
   await expect(page.getByText('Leaking kitchen tap', { exact: true })).toBeVisible();
-  await expect.poll(async () => keptLists(page)).toContain('workOrders.workOrders');
+  await expect.poll(async () => keptLists(page)).toContain(KEPT_LISTS[0]);
   const html = (title: string) => `<!doctype html><html><body><h1>${title}</h1></body></html>`;
   for (const [status, title] of [
     [407, 'Proxy Authentication Required'],
