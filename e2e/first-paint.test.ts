@@ -36,19 +36,29 @@ test('the sign-in page arrives drawn: its fields are in the HTML and every chunk
   expect(scripts.some((src) => src.includes('/entry-'))).toBe(true);
   expect(preloads.sort()).toEqual([...scripts].sort());
 
-  // Nothing more than those scripts is fetched before the form works.
+  // Nothing more than those scripts is fetched before the form works: the tabs' code comes once the page is idle.
+  // Each later script is held, and the form is asked whether it had been taken over when that script was asked for
+  // (asked a moment after, so a late one can only be missed here, never blamed wrongly).
   const fetched: string[] = [];
   page.on('request', (req) => {
     if (req.resourceType() === 'script') fetched.push(new URL(req.url()).pathname);
   });
+  const formWorkedFirst: boolean[] = [];
+  await page.route(
+    (url) => url.pathname.endsWith('.js') && !scripts.includes(url.pathname),
+    async () => void formWorkedFirst.push(await hydrated(page, 'Email')),
+  );
   await page.goto('/login');
   await expect.poll(() => hydrated(page, 'Email')).toBe(true);
-  expect(fetched.sort()).toEqual([...scripts].sort());
+  expect(scripts.every((src) => fetched.includes(src))).toBe(true);
+  // The tabs' code does come while the page is idle, and only after the form works.
+  await expect.poll(() => formWorkedFirst.length).toBeGreaterThan(0);
+  expect(formWorkedFirst.every(Boolean)).toBe(true);
 });
 
 // A style rule created while the page renders, rather than before, is missing from the page's style sheet:
 // the pre-rendered page is then drawn unstyled until the script runs.
-for (const path of ['/login', '/no/such/page']) {
+for (const path of ['/login', '/no/such/page', '/field']) {
   test(`every class the pre-rendered ${path} uses has its rule in the page`, async ({ baseURL }) => {
     const html = await (await fetch(baseURL + path)).text();
     const sheet = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n');

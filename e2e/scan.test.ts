@@ -75,9 +75,12 @@ test('a real QR code through the camera shows the localised result; the decoder 
     await expect(page.getByText(km.appStaff)).toBeVisible();
     await page.waitForTimeout(700);
 
-    // The sign-in route: neither the camera's code nor the decoder nor its WebAssembly.
+    // The sign-in route: its own scripts carry neither the camera's code nor the decoder, nor comes the WebAssembly.
+    // The scan tab's code, which the page fetches once idle so that every tab opens offline, holds the camera's code
+    // and names the decoder; the decoder itself comes only when the scan tab opens.
+    const scanRoute = (url: string) => /\/scan-[0-9a-f]+\.js$/.test(new URL(url).pathname);
     expect(scripts.length).toBeGreaterThan(0);
-    expect(scripts.filter((s) => s.body.includes(CAMERA_MARKER) || s.body.includes(DECODER_MARKER)).map((s) => s.url)).toEqual([]);
+    expect(scripts.filter((s) => !scanRoute(s.url) && (s.body.includes(CAMERA_MARKER) || s.body.includes(DECODER_MARKER))).map((s) => s.url)).toEqual([]);
     expect(requests.filter((r) => r.url().endsWith('.wasm'))).toEqual([]);
 
     await signIn(page, 'guard@kavio.test', km);
@@ -95,7 +98,7 @@ test('a real QR code through the camera shows the localised result; the decoder 
 
     // The camera's code and the decoder came with the scan tab, the WebAssembly from the app's own origin.
     expect(scripts.some((s) => s.body.includes(CAMERA_MARKER))).toBe(true);
-    expect(scripts.some((s) => s.body.includes(DECODER_MARKER))).toBe(true);
+    expect(scripts.some((s) => !scanRoute(s.url) && s.body.includes(DECODER_MARKER))).toBe(true);
     const wasm = requests.filter((r) => r.url().endsWith('.wasm'));
     expect(wasm.map((r) => r.url())).toEqual([`${WEB}/zxing_reader.wasm`]);
     expect((await wasm[0].response())?.headers()['content-type']).toBe('application/wasm');

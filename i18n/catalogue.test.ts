@@ -267,6 +267,7 @@ const ADDED_KEYS: readonly (readonly [string, string, string, string])[] = [
   ['notFoundHome', '返回首页', 'Go to the start', 'ទៅទំព័រដើម'],
   ['offlineShownAsOf', '离线 — 数据截至', 'Offline — shown as of', 'ក្រៅបណ្ដាញ — ទិន្នន័យគិតត្រឹម'],
   ['offlineNothingKept', '离线 — 本机尚未保存任何数据', 'Offline — nothing kept yet on this phone', 'ក្រៅបណ្ដាញ — មិនទាន់មានទិន្នន័យរក្សាទុកក្នុងទូរស័ព្ទនេះនៅឡើយទេ'],
+  ['routeNeedsConnection', '离线 — 恢复网络连接后即可打开此页面', 'Offline — this page opens once the connection is back', 'ក្រៅបណ្ដាញ — ទំព័រនេះនឹងបើក នៅពេលមានការតភ្ជាប់បណ្ដាញវិញ'],
   ['failureTransport', '无法连接服务器。请检查网络后重试。', 'No connection to the server. Check the network and try again.', 'មិនអាចភ្ជាប់ទៅម៉ាស៊ីនមេបានទេ។ សូមពិនិត្យបណ្ដាញ ហើយព្យាយាមម្តងទៀត។'],
   ['failureTimeout', '服务器未能及时响应。', 'The server did not answer in time.', 'ម៉ាស៊ីនមេមិនបានឆ្លើយតបទាន់ពេលទេ។'],
   ['failureNotBackend', '回复并非来自服务器。可能是 Wi-Fi 登录页面挡住了连接。', 'The reply did not come from the server. A Wi-Fi sign-in page may be in the way.', 'ការឆ្លើយតបមិនបានមកពីម៉ាស៊ីនមេទេ។ ប្រហែលជាទំព័រចូល Wi-Fi កំពុងរារាំង។'],

@@ -238,6 +238,7 @@ export const en = {
   // Kept data: the notice over a list shown from what this phone kept.
   offlineShownAsOf: 'Offline — shown as of',
   offlineNothingKept: 'Offline — nothing kept yet on this phone',
+  routeNeedsConnection: 'Offline — this page opens once the connection is back',
   // Failures of the app's own making, by kind, and the alert button.
   failureTransport: 'No connection to the server. Check the network and try again.',
   failureTimeout: 'The server did not answer in time.',

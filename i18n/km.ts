@@ -237,6 +237,7 @@ export const km: Readonly<Record<TranslationKey, string>> = {
   // Kept data: the notice over a list shown from what this phone kept.
   offlineShownAsOf: 'ក្រៅបណ្ដាញ — ទិន្នន័យគិតត្រឹម',
   offlineNothingKept: 'ក្រៅបណ្ដាញ — មិនទាន់មានទិន្នន័យរក្សាទុកក្នុងទូរស័ព្ទនេះនៅឡើយទេ',
+  routeNeedsConnection: 'ក្រៅបណ្ដាញ — ទំព័រនេះនឹងបើក នៅពេលមានការតភ្ជាប់បណ្ដាញវិញ',
   // Failures of the app's own making, by kind, and the alert button.
   failureTransport: 'មិនអាចភ្ជាប់ទៅម៉ាស៊ីនមេបានទេ។ សូមពិនិត្យបណ្ដាញ ហើយព្យាយាមម្តងទៀត។',
   failureTimeout: 'ម៉ាស៊ីនមេមិនបានឆ្លើយតបទាន់ពេលទេ។',

@@ -237,6 +237,7 @@ export const zh: Readonly<Record<TranslationKey, string>> = {
   // Kept data: the notice over a list shown from what this phone kept.
   offlineShownAsOf: '离线 — 数据截至',
   offlineNothingKept: '离线 — 本机尚未保存任何数据',
+  routeNeedsConnection: '离线 — 恢复网络连接后即可打开此页面',
   // Failures of the app's own making, by kind, and the alert button.
   failureTransport: '无法连接服务器。请检查网络后重试。',
   failureTimeout: '服务器未能及时响应。',

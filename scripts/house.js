@@ -26,6 +26,8 @@ const DIRECT_IMPORTS = [
   // The kept data's sign-in and sign-out steps alone: they must exist before any sign-in, and the index would bring
   // the query library into /login.
   { from: 'screens/root', to: 'queries', files: ['kept-steps.ts'] },
+  // The offline notice alone, drawn in place of a route whose code the network cut off, also around /login.
+  { from: 'screens/root', to: 'screens/shared', files: ['offline-notice.tsx'] },
 ];
 
 /** Folders reached through an index: each top folder, and under screens/ each screen's own folder. */

@@ -28,16 +28,24 @@ export function addSignOutStep(step: SignOutStep): () => void {
 /**
  * What follows a sign-in that the client has stored: the role, the steps (such as the kept data of one user only), a
  * pass for work waiting for this person, the push registration (waited for), then the tabs. `leave` runs just before the route
- * changes. A failure stops it there and reaches the caller.
+ * changes; `routeReady` (the first tab's code) is waited for beside the registration and never fails the sign-in. A
+ * failure stops it there and reaches the caller.
  */
-export async function completeSignIn(result: AuthResult, leave: () => void = () => undefined): Promise<void> {
+export async function completeSignIn(
+  result: AuthResult,
+  leave: () => void = () => undefined,
+  routeReady: () => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
   const role = nonEmptyText(result.user?.role) ? result.user.role : null;
   await setStaffRole(role);
   noteRole(role);
   const user = currentUser();
   for (const step of [...signInSteps]) await step(user);
   flushOfflineQueueNow().catch(() => undefined);
+  // The first tab's code, asked for beside the registration (usually long in the page): the route then draws at once.
+  const ready = routeReady().catch(() => undefined);
   await registerPushTokenIfPossible();
+  await ready;
   leave();
   router.replace(SIGNED_IN_TARGET);
 }

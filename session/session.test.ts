@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { api, type AuthResult } from '../api';
-import { setStaffRole } from '../lib';
+import { registerPushTokenIfPossible, setStaffRole } from '../lib';
 import { waitFor } from '@testing-library/react-native';
 import { enqueueOffline, listOffline } from '../offline';
 import { fakeSecureStore, installFakeFetch, json, type FakeReply, type FetchHandler } from '../test-utils';
@@ -134,6 +134,35 @@ describe('sign-in', () => {
     expect(session).toBeNull();
     expect(storedUser()).toBeNull();
     expect(fakeSecureStore.data.get('pms_access')).toBeUndefined();
+  });
+
+  test.each<[string, 'push first' | 'code first']>([
+    ['the push registration ends first', 'push first'],
+    ['the first tab\u2019s code arrives first', 'code first'],
+  ])('the route waits for the push registration and the first tab\u2019s code, asked for side by side: %s', async (_name, order) => {
+    const push = deferred<void>();
+    const code = deferred<void>();
+    jest.mocked(registerPushTokenIfPossible).mockImplementationOnce(() => push.promise);
+    const result = await api.login('guard@kavio.test', 'pw');
+    const asked = jest.fn(() => code.promise);
+    const done = completeSignIn(result, undefined, asked);
+    // Both are under way before either has ended.
+    await waitFor(() => expect(registerPushTokenIfPossible).toHaveBeenCalled());
+    expect(asked).toHaveBeenCalledTimes(1);
+    const [first, second] = order === 'push first' ? [push, code] : [code, push];
+    first.resolve();
+    await first.promise;
+    await Promise.resolve();
+    expect(router.replace).not.toHaveBeenCalled();
+    second.resolve();
+    await done;
+    expect(router.replace).toHaveBeenCalledWith('/(tabs)/work-orders');
+  });
+
+  test('code that fails to come never stops the sign-in', async () => {
+    const result = await api.login('guard@kavio.test', 'pw');
+    await completeSignIn(result, undefined, () => Promise.reject(new Error('chunk failed')));
+    expect(router.replace).toHaveBeenCalledWith('/(tabs)/work-orders');
   });
 
   test('completing a sign-in starts a pass for the work waiting for this person', async () => {

@@ -4,6 +4,18 @@
 // would evaluate all of this inside a few renders it cannot split. The order only matters for speed.
 export const startupStages: readonly (() => unknown)[] = [
   () => require('react-dom/client'),
+  // The style sheet's compiler first: the style sheet's own stage then only reads the pre-rendered rules and adds
+  // its reset, which alone comes near 50 ms on a phone slowed four times.
+  () => {
+    require('react-native-web/dist/exports/StyleSheet/compiler');
+    require('react-native-web/dist/exports/StyleSheet/preprocess');
+    require('react-native-web/dist/exports/StyleSheet/validate');
+  },
+  () => {
+    require('react-native-web/dist/exports/StyleSheet/dom');
+    require('styleq');
+    require('styleq/transform-localize-style');
+  },
   () => require('react-native-web/dist/exports/StyleSheet'),
   // react-native's index evaluates every component it exports at once: a few at a time first.
   () => {

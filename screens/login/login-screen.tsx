@@ -6,6 +6,7 @@ import { api, showSignInRoute, clearSessionEnd, lastSessionEnd, subscribeSession
 import { colors, fontSize, SegmentedControl, shared, spacing, TextField } from '../../components';
 import { useI18n } from '../../i18n';
 import { completeSignIn, loadSession, SIGNED_IN_TARGET } from '../../session';
+import { firstTabCode } from '../root';
 // The hook's own module: the kit's index also holds the list scaffold and its icon font, which /login does not draw.
 import { useActionRunner } from '../shared/use-action-runner';
 import { choicesFrom, prepareCode, prepareEmail, showsAccountChoice, signInOptions, type ChoiceMethod, type SignInMode } from './login-helpers';
@@ -94,7 +95,7 @@ export function LoginScreen() {
       return;
     }
     setChoices(null);
-    await completeSignIn(result, () => leaveSignIn.current());
+    await completeSignIn(result, () => leaveSignIn.current(), () => firstTabCode());
   }
 
   const onPasswordLogin = (userId?: string, button = 'password') =>

@@ -9,7 +9,7 @@ import { TabsLayout } from './tabs-layout';
 
 jest.mock('../../lib', () => ({ ...jest.requireActual('../../lib'), useSessionKeepAlive: jest.fn() }));
 
-async function enterTabs(): Promise<void> {
+async function enterTabs(initialUrl = '/work-orders'): Promise<void> {
   await renderRouter(
     {
       '(tabs)/_layout': TabsLayout,
@@ -20,9 +20,25 @@ async function enterTabs(): Promise<void> {
       '(tabs)/more': () => null,
       login: () => <Text>sign in</Text>,
     },
-    { initialUrl: '/work-orders' },
+    { initialUrl },
   );
 }
+
+test.each([
+  ['/field', 'meters'],
+  ['/more', 'account'],
+])('until the session is known, %s shows its header and a spinner, and no tab bar', async (url, title) => {
+  fakeSecureStore.reset({ [ACCESS_KEY]: 'token' });
+  const release = fakeSecureStore.hold('get', ACCESS_KEY);
+  await enterTabs(url);
+  // Outside a language provider a title reads as its key.
+  expect(screen.getByRole('header', { name: title })).toBeTruthy();
+  expect(screen.getByLabelText('loading')).toBeTruthy();
+  for (const tab of TAB_LIST) expect(screen.queryByLabelText(tab.titleKey)).toBeNull();
+  release();
+  await waitFor(() => expect(screen.getByLabelText('workOrders')).toBeTruthy());
+  expect(screen.queryByTestId('tab-shell')).toBeNull();
+});
 
 test.each([
   ['with a stored token the tabs show', { [ACCESS_KEY]: 'token' }, '/work-orders', 'work orders'],
