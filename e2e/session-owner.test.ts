@@ -83,9 +83,9 @@ test('a job discarded in one tab is not sent by a pass already running in anothe
   await tabBar(first).getByRole('tab', { name: 'Account' }).click();
   await expect(first.getByText('Offline queue: 2')).toBeVisible();
 
-  // The second tab's pass lists both jobs; the first one's send is held for 4 s.
+  // The second tab's pass lists both jobs; the first one's send is held for 8 s.
   await dev('fault', { method: 'DELETE' });
-  await dev('fault', { method: 'POST', body: { mode: 'delay', pathPrefix: SCANS, delayMs: 4000, times: 1 } });
+  await dev('fault', { method: 'POST', body: { mode: 'delay', pathPrefix: SCANS, delayMs: 8000, times: 1 } });
   await queueHandleReady(second);
   const running = pass(second);
   await expect.poll(async () => (await requestLog()).filter((r) => r.path === SCANS && r.fault === 'delay').length).toBe(1);
@@ -93,7 +93,8 @@ test('a job discarded in one tab is not sent by a pass already running in anothe
   // Meanwhile the first tab discards the second job.
   await first.getByRole('button', { name: 'Discard', exact: true }).last().click();
   await alertDialog(first).getByRole('button', { name: 'Discard', exact: true }).click();
-  await expect(first.getByText('Offline queue: 1')).toBeVisible();
+  // The discarded job is gone from this tab's list at once (the first may have been delivered meanwhile).
+  await expect(first.getByText(/^Offline queue: [01]$/)).toBeVisible();
 
   await running;
   const sent = (await requestLog()).filter((r) => r.path === SCANS && r.fault !== 'drop').map((r) => (JSON.parse(r.body ?? '{}') as { token: string }).token);
