@@ -4,7 +4,7 @@ import { api, textOf } from '../../../api';
 import { Card, CARD_PARTS, cardHeight, cardRowHeight, colors, fontSize, radius } from '../../../components';
 import { t } from '../../../i18n';
 import { reviewProof } from '../ops-actions';
-import { asRecord, proofView, PROOF_BOX_HEIGHT, type ProofDecision } from '../ops-helpers';
+import { asRecord, proofView, PROOF_BOX_HEIGHT, type ProofDecision, type ProofView } from '../ops-helpers';
 import { DecisionPair } from './decision-pair';
 import { pageQuery } from '../../../queries';
 import type { Segment } from './segment';
@@ -23,15 +23,8 @@ function proofCardHeight({ id, note, imageUri, warning, pending }: ProofLayout):
   return cardHeight(parts);
 }
 
-export interface ProofRowProps {
+export interface ProofRowProps extends Omit<ProofView, 'id'> {
   id: string;
-  title: string;
-  amountLine: string;
-  note: string;
-  imageUri: string;
-  pending: boolean;
-  warning: boolean;
-  hasProof: boolean;
   /** The decision being sent, whose button shows progress; both are disabled meanwhile. */
   busy: string | undefined;
   locale: string;
