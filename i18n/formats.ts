@@ -18,6 +18,27 @@ function tagOf(locale: string): string {
   return FORMAT_TAGS[locale] ?? locale;
 }
 
+// Building a formatter costs far more than formatting with one, and a list formats a date in every row: each
+// language, zone and set of options gets one, built at its first use.
+const formatters = new Map<string, Intl.DateTimeFormat | Intl.NumberFormat>();
+
+function formatterOf<F extends Intl.DateTimeFormat | Intl.NumberFormat>(key: string, make: () => F): F {
+  let formatter = formatters.get(key) as F | undefined;
+  if (formatter === undefined) {
+    formatter = make();
+    formatters.set(key, formatter);
+  }
+  return formatter;
+}
+
+function dateFormatOf(tag: string | undefined, options: Intl.DateTimeFormatOptions, timeZone?: string): Intl.DateTimeFormat {
+  return formatterOf(`date|${tag ?? ''}|${timeZone ?? ''}|${JSON.stringify(options)}`, () => new Intl.DateTimeFormat(tag, timeZone ? { ...options, timeZone } : options));
+}
+
+function numberFormatOf(tag: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  return formatterOf(`number|${tag}|${JSON.stringify(options)}`, () => new Intl.NumberFormat(tag, options));
+}
+
 const spoken = new Map<string, boolean>();
 
 /** Whether the engine formats in the language itself, rather than falling back to another one; asked once a language. */
@@ -44,17 +65,11 @@ interface Parts {
 }
 
 // The calendar fields of an instant on the phone's clock (or in the named zone), read in a language every engine has.
+const PARTS_OPTIONS: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'numeric', day: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
+const DAY_PARTS_OPTIONS: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'numeric', day: 'numeric' };
+
 function partsOf(time: number, timeZone?: string): Parts {
-  const options: Intl.DateTimeFormatOptions = {
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-    ...(timeZone ? { timeZone } : {}),
-  };
-  const parts = new Intl.DateTimeFormat('en-US', options).formatToParts(time);
+  const parts = dateFormatOf('en-US', PARTS_OPTIONS, timeZone).formatToParts(time);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
   return { year: part('year'), month: Number(part('month')), day: part('day'), hour: part('hour'), minute: part('minute') };
 }
@@ -64,12 +79,11 @@ function khmerDate(p: Parts): string {
 }
 
 function format(locale: string, options: Intl.DateTimeFormatOptions, time: number, timeZone?: string): string {
-  const zoned = timeZone ? { ...options, timeZone } : options;
   try {
-    return new Intl.DateTimeFormat(tagOf(locale), zoned).format(time);
+    return dateFormatOf(tagOf(locale), options, timeZone).format(time);
   } catch {
     // A phone without data for the language still shows the date, in its own format.
-    return new Intl.DateTimeFormat(undefined, zoned).format(time);
+    return dateFormatOf(undefined, options, timeZone).format(time);
   }
 }
 
@@ -79,7 +93,7 @@ export function calendarDay(time: number, timeZone?: string): [number, number, n
     const d = new Date(time);
     return [d.getDate(), d.getMonth() + 1, d.getFullYear()];
   }
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(time);
+  const parts = dateFormatOf('en-US', DAY_PARTS_OPTIONS, timeZone).formatToParts(time);
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   return [part('day'), part('month'), part('year')];
 }
@@ -187,14 +201,14 @@ export function formatAmount(amount: unknown, currency: unknown, locale: string)
   const tag = tagOf(locale);
   if (CURRENCY_CODE.test(code) && engineSpeaks(locale)) {
     try {
-      return new Intl.NumberFormat(tag, { style: 'currency', currency: code, currencyDisplay: 'code' }).format(value);
+      return numberFormatOf(tag, { style: 'currency', currency: code, currencyDisplay: 'code' }).format(value);
     } catch {
       // An unknown code is written as it came, below.
     }
   }
   let number: string;
   try {
-    number = new Intl.NumberFormat(engineSpeaks(locale) ? tag : 'en-GB', { minimumFractionDigits: CURRENCY_CODE.test(code) ? 2 : 0, maximumFractionDigits: 2 }).format(value);
+    number = numberFormatOf(engineSpeaks(locale) ? tag : 'en-GB', { minimumFractionDigits: CURRENCY_CODE.test(code) ? 2 : 0, maximumFractionDigits: 2 }).format(value);
   } catch {
     number = String(value);
   }
