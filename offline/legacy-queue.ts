@@ -1,5 +1,5 @@
 import { isRecord, nonEmptyText, parseJsonOrUndefined, type JsonRecord } from '../api';
-import { deleteQueueValue, formerQueueStore, getQueueValue, getQueueValues, setQueueValue } from '../platform';
+import { deleteQueueValue, formerQueueStore, getQueueValue, getQueueValues, setQueueValue, setQueueValues } from '../platform';
 import { jobKey, LEGACY_COPY_MARKER_KEY, LEGACY_OFFLINE_QUEUE_KEY, OFFLINE_INDEX_KEY, QUEUE_MOVED_KEY } from './queue-keys';
 
 // What older builds left behind: a queue in the secure store (moved once into the queue's own store), and the
@@ -68,6 +68,11 @@ export const queueStore = {
   async set(key: string, value: string): Promise<void> {
     await queueMoved(formerQueueStore);
     await setQueueValue(key, value);
+  },
+  /** Several values in the order given, in one write where the store can. */
+  async setMany(entries: [key: string, value: string][]): Promise<void> {
+    await queueMoved(formerQueueStore);
+    await setQueueValues(entries);
   },
   async delete(key: string): Promise<void> {
     const former = formerQueueStore;

@@ -149,8 +149,9 @@ describe('the app ends at any store step and starts again', () => {
       await queue.enqueueQrScanOffline('scan-new');
       completedSaves.push('scan-new');
     });
-    // A save is four store steps: read who is signed in, read the index, write the job, write the index.
-    expect(outcomes).toHaveLength(5);
+    // A save is six store steps: read who is signed in, read the index's mark and the index, write the job, the
+    // index and its new mark.
+    expect(outcomes).toHaveLength(7);
   });
 
   test('during the copy of the older queue: each older job is delivered exactly once after the restart', async () => {

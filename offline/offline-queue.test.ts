@@ -1,6 +1,7 @@
 import { fakeDataStore, resetQueueStore } from '../test-utils';
 import { controllableSender, settle, settleUntil } from '../test-utils/controllable-sender';
 import {
+  INDEX_MARK_KEY,
   LEGACY_COPY_MARKER_KEY,
   LEGACY_OFFLINE_QUEUE_KEY,
   OFFLINE_INDEX_KEY,
@@ -17,6 +18,9 @@ import {
   writeIndex,
 } from './index';
 import type { OfflineJob } from './index';
+
+/** The store's values but the index's mark, which every index write renews. */
+const withoutMark = (values: Record<string, string>) => Object.fromEntries(Object.entries(values).filter(([key]) => key !== INDEX_MARK_KEY));
 
 const NOW = '2026-03-04T05:06:07.089Z';
 const NOW_MS = Date.parse(NOW);
@@ -153,8 +157,30 @@ describe('counting', () => {
   test.each([0, 3, 1000])('with %i waiting the count reads the index alone and writes nothing', async (waiting) => {
     seedQueue(Array.from({ length: waiting }, (_, i) => `job-${i}`));
     await expect(countOffline()).resolves.toBe(waiting);
-    expect(reads()).toEqual([OFFLINE_INDEX_KEY]);
+    expect(reads()).toEqual([INDEX_MARK_KEY, OFFLINE_INDEX_KEY]);
     expect(writes()).toEqual([]);
+  });
+
+  test('while the mark stored with the index is the one read with it, a count reads the mark alone', async () => {
+    await writeIndex(['a', 'b', 'c']);
+    fakeDataStore.log.length = 0;
+    await expect(countOffline()).resolves.toBe(3);
+    await expect(countOffline()).resolves.toBe(3);
+    expect(reads()).toEqual([INDEX_MARK_KEY, INDEX_MARK_KEY]);
+  });
+
+  test('an index written elsewhere with its new mark is counted at once; one written without a mark is read every time', async () => {
+    await writeIndex(['a', 'b', 'c']);
+    await expect(countOffline()).resolves.toBe(3);
+    // Another copy of the app writes the index and its mark.
+    fakeDataStore.data.set(OFFLINE_INDEX_KEY, '["a","b","c","d"]');
+    fakeDataStore.data.set(INDEX_MARK_KEY, 'another-mark');
+    await expect(countOffline()).resolves.toBe(4);
+    // A store that holds no mark (an index from before marks): nothing tells a change, so the index is read.
+    fakeDataStore.data.delete(INDEX_MARK_KEY);
+    await expect(countOffline()).resolves.toBe(4);
+    fakeDataStore.data.set(OFFLINE_INDEX_KEY, '["a"]');
+    await expect(countOffline()).resolves.toBe(1);
   });
 
   test.each([
@@ -206,7 +232,7 @@ describe('flush', () => {
     const failing = controllableSender<OfflineJob>(() => 'fail');
     await expect(flushOffline(failing.sender)).resolves.toEqual({ ok: 0, remain: 3, refused: 0 });
     expect(fakeDataStore.log.filter((e) => e.op === 'delete')).toEqual([]);
-    expect(fakeDataStore.snapshot()).toEqual(before);
+    expect(withoutMark(fakeDataStore.snapshot())).toEqual(before);
 
     const second = controllableSender<OfflineJob>();
     await expect(flushOffline(second.sender)).resolves.toEqual({ ok: 3, remain: 0, refused: 0 });
@@ -272,7 +298,7 @@ describe('saving', () => {
       `{"path":"/api/v1/meter-readings","method":"POST","kind":"meter","body":"{\\"reading\\":\\"12\\"}","id":"${id}","createdAt":"${NOW}"}`,
     );
     expect(index()).toBe(`["old","${id}"]`);
-    expect(writes().map((e) => e.key)).toEqual([jobKey(id), OFFLINE_INDEX_KEY]);
+    expect(writes().map((e) => e.key)).toEqual([jobKey(id), OFFLINE_INDEX_KEY, INDEX_MARK_KEY]);
   });
 
   test('only the four caller members are stored, whatever else the caller passes', async () => {

@@ -3,9 +3,9 @@
 import { isRecord, nonEmptyText, parseJsonOrUndefined, type JsonRecord } from '../api';
 import { announceQueueChange, createSerialLock, onQueueChangeAnnounced } from '../platform';
 import { copyLegacyQueue, queueStore } from './legacy-queue';
-import { DISCARDED_KEY, jobKey, OFFLINE_INDEX_KEY } from './queue-keys';
+import { DISCARDED_KEY, INDEX_MARK_KEY, jobKey, OFFLINE_INDEX_KEY } from './queue-keys';
 
-export { DISCARDED_KEY, jobKey, LEGACY_COPY_MARKER_KEY, LEGACY_OFFLINE_QUEUE_KEY, OFFLINE_INDEX_KEY, OFFLINE_JOB_KEY_PREFIX } from './queue-keys';
+export { DISCARDED_KEY, INDEX_MARK_KEY, jobKey, LEGACY_COPY_MARKER_KEY, LEGACY_OFFLINE_QUEUE_KEY, OFFLINE_INDEX_KEY, OFFLINE_JOB_KEY_PREFIX } from './queue-keys';
 
 export const QR_SCAN_PATH = '/api/v1/qr/scan';
 export const PATROL_CHECK = 'PATROL_CHECK';
@@ -101,6 +101,8 @@ interface ParsedIndex {
   text: string;
   ids: string[];
   distinct?: number;
+  /** The mark stored with this text, when both were read at once or written here; unknown otherwise. */
+  mark?: string;
 }
 
 // The index's text seldom changes between reads, and this module wrote it last more often than not:
@@ -124,15 +126,30 @@ function distinctIds(index: ParsedIndex): number {
   return index.distinct;
 }
 
+/** The stored index with the mark stored beside it, both from one read of the store where it can. */
+async function readStoredIndex(): Promise<ParsedIndex> {
+  const [mark, text] = await queueStore.getMany([INDEX_MARK_KEY, OFFLINE_INDEX_KEY]);
+  const index = parseIndex(text);
+  // Without a mark (an index written before marks were) nothing tells a later change: the index is read each time.
+  index.mark = mark ?? undefined;
+  return index;
+}
+
 export async function readIndex(): Promise<string[]> {
-  return [...parseIndex(await queueStore.get(OFFLINE_INDEX_KEY)).ids];
+  return [...(await readStoredIndex()).ids];
 }
 
 export async function writeIndex(ids: string[]): Promise<void> {
   indexWrites += 1;
   const text = JSON.stringify(ids);
-  await queueStore.set(OFFLINE_INDEX_KEY, text);
-  lastIndex = { text, ids: [...ids] };
+  const mark = newId();
+  // The index first: where the store writes one value at a time, a mark read beside an index never names an
+  // older index than the one stored.
+  await queueStore.setMany([
+    [OFFLINE_INDEX_KEY, text],
+    [INDEX_MARK_KEY, mark],
+  ]);
+  lastIndex = { text, ids: [...ids], mark };
 }
 
 // A job's owner never changes once it is saved, and its refusal mark changes only through this module (in this
@@ -173,6 +190,8 @@ function listenToOtherTabs(): void {
   channelOpen = true;
   onQueueChangeAnnounced((message) => {
     for (const id of message.changed) known.delete(id);
+    // A build from before the mark may have written the index: the next count reads it whole.
+    if (lastIndex !== undefined) lastIndex.mark = undefined;
     tellListeners();
   });
 }
@@ -274,9 +293,15 @@ async function listUnderLock(): Promise<ListedJob[]> {
   return kept;
 }
 
-/** The number of waiting jobs, from the index alone: it costs the same however many wait. */
+/**
+ * The number of waiting jobs, from the index alone: while the stored mark is the one read with the index last
+ * read, that index is still the stored one, and the count costs the same however many wait.
+ */
 export async function countOffline(): Promise<number> {
-  return distinctIds(parseIndex(await queueStore.get(OFFLINE_INDEX_KEY)));
+  listenToOtherTabs();
+  const last = lastIndex;
+  if (last?.mark !== undefined && (await queueStore.get(INDEX_MARK_KEY)) === last.mark) return distinctIds(last);
+  return distinctIds(await readStoredIndex());
 }
 
 export async function listOffline(): Promise<OfflineJob[]> {
@@ -356,8 +381,8 @@ async function wasDiscarded(id: string): Promise<boolean> {
 
 /** How many waiting jobs `owner` may send (theirs and ownerless ones), and how many wait for other accounts. */
 export async function countOfflineByOwner(owner: string | null): Promise<OwnerCounts> {
-  const ids = [...new Set(parseIndex(await queueStore.get(OFFLINE_INDEX_KEY)).ids)];
   listenToOtherTabs();
+  const ids = [...new Set((await readStoredIndex()).ids)];
   const unseen = ids.filter((id) => !known.has(id));
   if (unseen.length > 0) {
     const texts = await queueStore.getMany(unseen.map(jobKey));

@@ -4,6 +4,7 @@ import { settle, settleUntil } from '../test-utils/controllable-sender';
 import { startSignedIn } from '../test-utils/session';
 import { currentSession, sessionTokenStore } from '../session';
 import {
+  INDEX_MARK_KEY,
   LEGACY_OFFLINE_QUEUE_KEY,
   OFFLINE_INDEX_KEY,
   enqueueOffline,
@@ -71,8 +72,10 @@ describe('flushOfflineQueueNow', () => {
     expect(request).not.toHaveBeenCalled();
     expect(fakeDataStore.log.filter((entry) => entry.key !== QUEUE_MOVED_KEY)).toEqual([
       { op: 'get', key: LEGACY_OFFLINE_QUEUE_KEY },
+      { op: 'get', key: INDEX_MARK_KEY },
       { op: 'get', key: OFFLINE_INDEX_KEY },
       { op: 'set', key: OFFLINE_INDEX_KEY, value: '[]' },
+      { op: 'set', key: INDEX_MARK_KEY, value: expect.any(String) },
     ]);
   });
 

@@ -1,5 +1,10 @@
 // The queue's stored names, read by the queue and by the legacy queue's move out of the secure store.
 export const OFFLINE_INDEX_KEY = 'pms_offline_idx';
+/**
+ * Written with the index, in the same write where the store can: a new mark at every index write, so a count can
+ * tell the index it last read is still the stored one without reading the whole index again.
+ */
+export const INDEX_MARK_KEY = 'pms_offline_idx_mark';
 export const OFFLINE_JOB_KEY_PREFIX = 'pms_off_';
 export const LEGACY_OFFLINE_QUEUE_KEY = 'pms_offline_queue';
 /** What the migration has made of the older key's current text, so a text it already copied is not copied again. */

@@ -15,6 +15,11 @@ export async function getQueueValues(keys: string[]): Promise<(string | null)[]>
   return values;
 }
 
+/** Several values in the order given; one process reads the device store, so nobody sees them half-written but a stop. */
+export async function setQueueValues(entries: [key: string, value: string][]): Promise<void> {
+  for (const [key, value] of entries) await setData(key, value);
+}
+
 /** Where older builds kept the queue: the secure store, which the legacy queue empties once. */
 export const formerQueueStore: { getItem(key: string): Promise<string | null>; deleteItem(key: string): Promise<void> } | null = {
   getItem,

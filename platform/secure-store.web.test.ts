@@ -133,7 +133,7 @@ describe('the offline queue of a web build', () => {
     const first = await queue.enqueueQrScanOffline('tok-1');
     const second = await queue.enqueueOffline(reading);
     const stored = await databaseValues();
-    expect(Object.keys(stored).sort()).toEqual([queue.jobKey(first.id), queue.jobKey(second.id), queue.OFFLINE_INDEX_KEY].sort());
+    expect(Object.keys(stored).sort()).toEqual([queue.jobKey(first.id), queue.jobKey(second.id), queue.OFFLINE_INDEX_KEY, 'pms_offline_idx_mark'].sort());
     expect(JSON.parse(stored[queue.OFFLINE_INDEX_KEY] as string)).toEqual([first.id, second.id]);
     expect([...local.data.keys()].filter((key) => key.startsWith(QUEUE_KEY_PREFIX))).toEqual([]);
     expect(await openWebQueue().listOffline()).toEqual([first, second]);
@@ -196,14 +196,14 @@ describe('a listing of the web queue', () => {
     return { transactions, gets, spans };
   }
 
-  // The index, then its jobs: two transactions however many wait, never one a job.
+  // The index (with its mark), then its jobs: two transactions however many wait, never one a job.
   test.each([10, 200])('of %i jobs reads the index, then the jobs it names in one request', async (count) => {
     const queue = openWebQueue();
     const jobs = await fill(queue, count);
     const reads = countReads();
     expect(await queue.listOffline()).toEqual(jobs);
     expect(reads.transactions).toHaveBeenCalledTimes(2);
-    expect(reads.gets).toHaveBeenCalledTimes(1);
+    expect(reads.gets).toHaveBeenCalledTimes(2);
     expect(reads.spans).toHaveBeenCalledTimes(1);
   });
 
@@ -235,5 +235,62 @@ describe('a listing of the web queue', () => {
     await queue.writeIndex(order.map((entry) => entry.id));
     expect(await openWebQueue().listOffline()).toEqual(order);
     expect(await queue.countOffline()).toBe(11);
+  });
+});
+
+describe('a count of the web queue', () => {
+  const job = { path: '/api/v1/qr/scan', method: 'POST', kind: 'qr', body: '{"token":"t"}' };
+
+  /** Tabs of one browser: each its own copy of the queue over the one database, with one channel between them. */
+  function tabs() {
+    const listeners = new Set<(message: unknown) => void>();
+    const channel = {
+      announceQueueChange: (message: unknown) => listeners.forEach((listener) => listener(message)),
+      onQueueChangeAnnounced: (listener: (message: unknown) => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const open = (): Queue =>
+      freshModules(() => {
+        jest.doMock('./secure-store', () => jest.requireActual('./secure-store.web'));
+        jest.doMock('./queue-store', () => jest.requireActual('./queue-store.web'));
+        jest.doMock('./queue-channel', () => channel);
+        return jest.requireActual<Queue>('../offline/offline-queue');
+      });
+    return { open, announce: channel.announceQueueChange };
+  }
+
+  /** Writes a value as a build from before the index's mark would: the index alone, the mark left as it was. */
+  async function writeAsOlderBuild(key: string, value: string): Promise<void> {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = (browser.indexedDB as IDBFactory).open(DB_NAME, 1);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(DB_STORE, 'readwrite');
+      tx.objectStore(DB_STORE).put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }
+
+  test("follows another tab's saves and deliveries at once, and an older build's index once its change is announced", async () => {
+    const { open, announce } = tabs();
+    const [first, second] = [open(), open()];
+    await first.enqueueOffline(job);
+    expect(await first.countOffline()).toBe(1);
+    const saved = await second.enqueueOffline(job);
+    expect(await first.countOffline()).toBe(2);
+    await second.flushOffline(async (sent) => {
+      if (sent.id !== saved.id) throw new Error('offline');
+    });
+    expect(await first.countOffline()).toBe(1);
+
+    await writeAsOlderBuild(first.OFFLINE_INDEX_KEY, '[]');
+    announce({ type: 'queue-changed', changed: [] });
+    expect(await first.countOffline()).toBe(0);
   });
 });

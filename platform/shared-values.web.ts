@@ -81,6 +81,17 @@ export async function setSharedValue(key: string, value: string): Promise<void> 
   storage().removeItem(key);
 }
 
+/** Several values written in one IndexedDB transaction: another tab sees all of them or none. */
+export async function setSharedValues(entries: [key: string, value: string][]): Promise<void> {
+  const db = await database();
+  if (!db) {
+    for (const [key, value] of entries) storage().setItem(key, value);
+    return;
+  }
+  await transactMany(db, DB_STORE, 'readwrite', (store) => entries.map(([key, value]) => store.put(value, key)));
+  for (const [key] of entries) storage().removeItem(key);
+}
+
 export async function deleteSharedValue(key: string): Promise<void> {
   const db = await database();
   if (db) await transact(db, DB_STORE, 'readwrite', (store) => store.delete(key));

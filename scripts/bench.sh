@@ -2,7 +2,7 @@
 # Benchmarks: each prints its measurements and a ratio measured side by side in one run.
 #   npm run bench                  every benchmark
 #   npm run bench -- jest          only the Jest benchmarks (queue, flush, pipeline)
-#   npm run bench -- sizes start   only the named build and browser benchmarks (sizes, start, lighthouse, web-queue, lists)
+#   npm run bench -- sizes start   only the named build and browser benchmarks (sizes, start, lighthouse, web-queue, paths, lists)
 # Ports (KAVIO_BENCH_WEB_PORT and the rest) and the number of rounds (KAVIO_BENCH_ROUNDS, at least 5): bench/README.md.
 set -euo pipefail
 here="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
@@ -17,7 +17,7 @@ else
   for part in "$@"; do
     case "$part" in
       jest) jest=1 ;;
-      sizes | start | lighthouse | web-queue | lists) browser+=("$part") ;;
+      sizes | start | lighthouse | web-queue | paths | lists) browser+=("$part") ;;
       *) echo "unknown benchmark: $part" >&2; exit 2 ;;
     esac
   done

@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { goalOfSize, printSideBySide, say } from './figures';
 import type { Row } from './figures';
+import { READY_PROBE } from './start';
 
 export interface Downloaded {
   files: { path: string; raw: number; gzip: number }[];
@@ -13,20 +14,26 @@ export interface Downloaded {
 
 const gz = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 
-/** Every script a route downloads until its first field is on screen and the network is quiet. */
+/**
+ * Every script a route asks for until its first field is taken over by the script and takes input: what the page
+ * needs for its form. What the page fetches after that, while idle (the tabs' code), is not the form's cost.
+ */
 export async function scriptsOf(browser: Browser, url: string): Promise<Downloaded> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
-  const bodies: Promise<{ path: string; body: Buffer }>[] = [];
+  const bodies: Promise<{ path: string; body: Buffer; asked: number }>[] = [];
   page.on('response', (res) => {
     if (res.request().resourceType() !== 'script') return;
-    bodies.push(res.body().then((body) => ({ path: new URL(res.url()).pathname, body })));
+    const asked = res.request().timing().startTime;
+    bodies.push(res.body().then((body) => ({ path: new URL(res.url()).pathname, body, asked })));
   });
   try {
-    await page.goto(url, { waitUntil: 'networkidle', timeout: 30_000 });
-    await page.locator('input').first().waitFor({ timeout: 30_000 });
+    await page.addInitScript(READY_PROBE);
+    await page.goto(url, { waitUntil: 'commit', timeout: 30_000 });
+    const handle = await page.waitForFunction(() => (window as unknown as { __formReadyAt?: number }).__formReadyAt, undefined, { timeout: 30_000, polling: 50 });
+    const readyAt = ((await handle.jsonValue()) as number) + (await page.evaluate(() => performance.timeOrigin));
     await page.waitForLoadState('networkidle', { timeout: 30_000 });
-    const got = await Promise.all(bodies);
+    const got = (await Promise.all(bodies)).filter((b) => b.asked <= readyAt);
     const files = got.map(({ path, body }) => ({ path, raw: body.length, gzip: gz(body) }));
     return {
       files,

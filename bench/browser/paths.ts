@@ -1,25 +1,8 @@
 // The paths a person takes, in headless Chromium slowed as a phone on a slow network: sign-in to the first work
 // order against its network floor, a deep link's first paint against /login's, and the long tasks on /login.
-//   npx tsx bench/browser/paths.ts [sign-in] [deep-link] [login-tasks]      (all three without arguments)
-// Needs Node 22 and Chromium (source scripts/ensure-deps.sh and scripts/ensure-chromium.sh). Every figure is taken
-// in at least 5 rounds; a goal is judged on the median, and "unsettled" when the rounds fall on both sides of it.
-import { mkdirSync } from 'node:fs';
-import { cpus } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core';
-import { startBackend, type BackendHandle } from '../../local-backend';
-import { exportBuild, projects } from './builds';
-import { loadNow, median, say } from './figures';
-import { serveBuild, type Served } from './processes';
-
-const root = resolve(__dirname, '..', '..');
-const work = join(process.env.TMPDIR ?? '/tmp', 'kavio-bench');
-const chromiumPath = process.env.KAVIO_CHROMIUM ?? '/usr/bin/chromium';
-const webPort = Number(process.env.KAVIO_BENCH_PATHS_PORT ?? 8476);
-const backendPort = Number(process.env.KAVIO_BENCH_PATHS_BACKEND_PORT ?? 4476);
-const ROUNDS = Math.max(5, Math.floor(Number(process.env.KAVIO_BENCH_ROUNDS ?? 5)) || 5);
-// The whole run stops itself if anything hangs.
-const RUN_LIMIT_MS = 20 * 60_000;
+import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
+import type { BackendHandle } from '../../local-backend';
+import { goalOf, inRounds, loadNow, medianAndRange, say, type RoundRatio } from './figures';
 
 const CPU_SLOWDOWN = 4;
 // Lighthouse's applied throttling: 150 ms, 1.6 Mbit/s down, 750 kbit/s up.
@@ -29,33 +12,6 @@ const UP_BYTES_PER_MS = (750 * 1024) / 8 / 1000;
 const LONG_TASK_MS = 50;
 
 const TAB_CHUNK = /\/_expo\/static\/js\/web\/(work-orders|scan|field|ops|more)-[0-9a-f]+\.js$/;
-
-// ---- rounds and goal lines -------------------------------------------------------------------------------------
-
-interface Round {
-  ratio: number;
-  load: number;
-}
-
-const span = (values: number[], digits: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return `${sorted[0].toFixed(digits)}–${sorted[sorted.length - 1].toFixed(digits)}`;
-};
-
-/** Median [range] of a figure over the rounds. */
-const medianAndRange = (values: number[], digits: number, unit = '') => `${median(values).toFixed(digits)}${unit} [${span(values, digits)}]`;
-
-/** The goal line: met when every round meets the bound, not met when none does, unsettled in between. */
-function goalLine(label: string, rounds: Round[], op: '≤' | '≥', bound: number): void {
-  const ratios = rounds.map((r) => r.ratio);
-  const meets = (ratio: number) => (op === '≤' ? ratio <= bound : ratio >= bound);
-  const verdict = ratios.every(meets) ? 'met' : ratios.some(meets) ? 'unsettled' : 'not met';
-  const loads = span(
-    rounds.map((r) => r.load),
-    1,
-  );
-  say(`  goal ${label} ${op} ${bound}: ${verdict} (median ${median(ratios).toFixed(3)}, range ${span(ratios, 3)} over ${ratios.length} rounds; load average ${loads})`);
-}
 
 // ---- the browser, slowed --------------------------------------------------------------------------------------
 
@@ -194,14 +150,13 @@ async function signInOnce(browser: Browser, backend: BackendHandle, url: string)
 
 async function measureSignIn(browser: Browser, backend: BackendHandle, url: string): Promise<void> {
   say(`\nSign-in to the first work order, ${CPU_SLOWDOWN}× CPU, ${LATENCY_MS} ms latency, 1.6 Mbit/s down, 750 kbit/s up (tech@kavio.test; the tabs' code fetched while /login was idle)`);
-  await signInOnce(browser, backend, url);
-  const rounds: { ms: number; floor: number; round: Round }[] = [];
   let last: Awaited<ReturnType<typeof signInOnce>> | undefined;
-  for (let n = 0; n < ROUNDS; n++) {
+  const rounds = await inRounds(async (n) => {
     last = await signInOnce(browser, backend, url);
-    rounds.push({ ms: last.ms, floor: last.floor, round: { ratio: last.ms / last.floor, load: loadNow() } });
-    say(`  round ${n + 1}: ${last.ms.toFixed(0)} ms, floor ${last.floor.toFixed(0)} ms, ratio ${(last.ms / last.floor).toFixed(3)}; load average ${loadNow().toFixed(1)}`);
-  }
+    const round = { ms: last.ms, floor: last.floor, round: { ratio: last.ms / last.floor, load: loadNow() } };
+    if (n >= 0) say(`  round ${n + 1}: ${last.ms.toFixed(0)} ms, floor ${last.floor.toFixed(0)} ms, ratio ${round.round.ratio.toFixed(3)}; load average ${round.round.load.toFixed(1)}`);
+    return round;
+  });
   if (last) {
     say('  the floor (last round):');
     for (const step of last.steps) say(`    ${step}`);
@@ -210,7 +165,7 @@ async function measureSignIn(browser: Browser, backend: BackendHandle, url: stri
     say(`    ${last.firstOrder.toFixed(0).padStart(13)}  the first work order drawn`);
   }
   say(`  press → first work order: ${medianAndRange(rounds.map((r) => r.ms), 0, ' ms')}; its network floor ${medianAndRange(rounds.map((r) => r.floor), 0, ' ms')}`);
-  goalLine('sign-in to the first work order ÷ its network floor', rounds.map((r) => r.round), '≤', 2.5);
+  goalOf('sign-in to the first work order ÷ its network floor', rounds.map((r) => r.round), '≤', 2.5);
 }
 
 // ---- a deep link's first paint ---------------------------------------------------------------------------------
@@ -228,18 +183,16 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
 async function measureDeepLink(browser: Browser, url: string): Promise<void> {
   const links = ['/field', '/work-orders'];
   say(`\nFirst contentful paint, a tab's deep link ÷ /login, ${CPU_SLOWDOWN}× CPU, ${LATENCY_MS} ms latency, 1.6 Mbit/s (signed out: the page's shell)`);
-  await firstPaint(browser, url + '/login');
   for (const link of links) {
-    const rounds: { login: number; deep: number; round: Round }[] = [];
-    for (let n = 0; n < ROUNDS; n++) {
+    const rounds = await inRounds(async (n) => {
       // The one measured first alternates.
       const order = n % 2 === 0 ? ['/login', link] : [link, '/login'];
       const got: Record<string, number> = {};
       for (const path of order) got[path] = await firstPaint(browser, url + path);
-      rounds.push({ login: got['/login'], deep: got[link], round: { ratio: got[link] / got['/login'], load: loadNow() } });
-    }
+      return { login: got['/login'], deep: got[link], round: { ratio: got[link] / got['/login'], load: loadNow() } };
+    });
     say(`  ${link}: ${medianAndRange(rounds.map((r) => r.deep), 0, ' ms')}; /login ${medianAndRange(rounds.map((r) => r.login), 0, ' ms')}`);
-    goalLine(`first paint of the deep link ${link} ÷ /login's`, rounds.map((r) => r.round), '≤', 1.3);
+    goalOf(`first paint of the deep link ${link} ÷ /login's`, rounds.map((r) => r.round), '≤', 1.3);
   }
 }
 
@@ -275,55 +228,19 @@ async function loginTasksOnce(browser: Browser, url: string): Promise<{ fcp: num
 
 async function measureLoginTasks(browser: Browser, url: string): Promise<void> {
   say(`\nLong tasks on /login, ${CPU_SLOWDOWN}× CPU: from the first paint until the tabs' code fetched while idle has run`);
-  await loginTasksOnce(browser, url);
-  const rounds: Round[] = [];
-  for (let n = 0; n < ROUNDS; n++) {
+  const rounds: RoundRatio[] = await inRounds(async (n) => {
     const got = await loginTasksOnce(browser, url);
     const longest = Math.max(0, ...got.after);
-    rounds.push({ ratio: longest / LONG_TASK_MS, load: loadNow() });
     const list = (values: number[]) => (values.length === 0 ? 'none' : values.map((d) => d.toFixed(0)).join(', ') + ' ms');
-    say(`  round ${n + 1}: first paint ${got.fcp.toFixed(0)} ms; tasks over 50 ms after it: ${list(got.after.filter((d) => d > LONG_TASK_MS))} (of ${got.after.length} long tasks); before it: ${list(got.before)}; load average ${loadNow().toFixed(1)}`);
-  }
-  goalLine('longest task on /login after the first paint ÷ 50 ms', rounds, '≤', 1);
+    if (n >= 0) say(`  round ${n + 1}: first paint ${got.fcp.toFixed(0)} ms; tasks over 50 ms after it: ${list(got.after.filter((d) => d > LONG_TASK_MS))} (of ${got.after.length} long tasks); before it: ${list(got.before)}; load average ${loadNow().toFixed(1)}`);
+    return { ratio: longest / LONG_TASK_MS, load: loadNow() };
+  });
+  goalOf('longest task on /login after the first paint ÷ 50 ms', rounds, '≤', 1);
 }
 
-// ---- the run ---------------------------------------------------------------------------------------------------
-
-async function main(): Promise<void> {
-  const wanted = process.argv.slice(2);
-  const parts = ['sign-in', 'deep-link', 'login-tasks'].filter((p) => wanted.length === 0 || wanted.includes(p));
-  mkdirSync(work, { recursive: true });
-  say(`Machine: ${cpus().length} cores, ${cpus()[0]?.model ?? 'unknown CPU'}, load average ${loadNow().toFixed(1)}; ${ROUNDS} rounds; builds in ${work}`);
-  const backend = await startBackend({ port: backendPort, quiet: true });
-  let served: Served | undefined;
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  try {
-    say('Building the web export against the local backend');
-    const [app] = projects(root);
-    const dir = await exportBuild(root, app, 'web', work, { KAVIO_API_URL: backend.url }, '-paths');
-    served = await serveBuild(root, dir, webPort, join(work, 'serve-paths.log'));
-    if (parts.includes('sign-in')) await measureSignIn(browser, backend, served.url);
-    if (parts.includes('deep-link')) await measureDeepLink(browser, served.url);
-    if (parts.includes('login-tasks')) await measureLoginTasks(browser, served.url);
-  } finally {
-    await browser.close();
-    await served?.stop();
-    await backend.close();
-  }
+/** All three, against a build of the app whose backend is `backend`, served at `url`. */
+export async function measurePaths(browser: Browser, backend: BackendHandle, url: string): Promise<void> {
+  await measureSignIn(browser, backend, url);
+  await measureDeepLink(browser, url);
+  await measureLoginTasks(browser, url);
 }
-
-const limit = setTimeout(() => {
-  say(`the run took longer than ${RUN_LIMIT_MS / 60_000} minutes: stopped`);
-  process.exit(1);
-}, RUN_LIMIT_MS);
-main().then(
-  () => {
-    clearTimeout(limit);
-    process.exit(0);
-  },
-  (error: unknown) => {
-    clearTimeout(limit);
-    console.error(error);
-    process.exit(1);
-  },
-);

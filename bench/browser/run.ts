@@ -1,5 +1,6 @@
 // The build and browser benchmarks: bundle sizes, start, Lighthouse and the web store, app beside the bare fixture;
-// the long lists, 5,000 rows beside 50.
+// the paths a person takes (sign-in to the first work order, a deep link, /login's long tasks); the long lists,
+// 5,000 rows beside 50.
 import { mkdirSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -10,12 +11,13 @@ import { loadNow, say } from './figures';
 import { startBackend } from '../../local-backend';
 import { measureLighthouse } from './lighthouse';
 import { measureLists } from './lists';
+import { measurePaths } from './paths';
 import { serveBuild } from './processes';
 import type { Served } from './processes';
 import { measureStart } from './start';
 import { measureWebQueue } from './web-queue';
 
-const ALL = ['sizes', 'start', 'lighthouse', 'web-queue', 'lists'] as const;
+const ALL = ['sizes', 'start', 'lighthouse', 'web-queue', 'paths', 'lists'] as const;
 type Part = (typeof ALL)[number];
 
 const root = resolve(__dirname, '..', '..');
@@ -25,7 +27,7 @@ const chromiumPath = process.env.KAVIO_CHROMIUM ?? '/usr/bin/chromium';
 const webPort = Number(process.env.KAVIO_BENCH_WEB_PORT ?? 8470);
 const barePort = Number(process.env.KAVIO_BENCH_BARE_PORT ?? webPort + 1);
 const bareStaticPort = Number(process.env.KAVIO_BENCH_BARE_STATIC_PORT ?? webPort + 4);
-// The lists' server starts after the app's and the bare app's have stopped, so it may reuse either port.
+// The paths' and lists' server starts after the app's and the bare app's have stopped, so it may reuse either port.
 const listsPort = Number(process.env.KAVIO_BENCH_LISTS_PORT ?? webPort + 3);
 const backendPort = Number(process.env.KAVIO_BENCH_BACKEND_PORT ?? 4470);
 const work = join(process.env.TMPDIR ?? '/tmp', 'kavio-bench');
@@ -36,7 +38,8 @@ async function main(): Promise<void> {
   mkdirSync(work, { recursive: true });
   say(`\nMachine: ${cpus().length} cores, ${cpus()[0]?.model ?? 'unknown CPU'}, load average ${loadNow().toFixed(1)}; builds and reports in ${work}`);
   const [app, bare] = projects(root);
-  const needWeb = parts.some((p) => p !== 'web-queue' && p !== 'lists');
+  const needWeb = parts.some((p) => p === 'sizes' || p === 'start' || p === 'lighthouse');
+  const needBackend = parts.includes('paths') || parts.includes('lists');
   const served: Served[] = [];
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
@@ -65,15 +68,17 @@ async function main(): Promise<void> {
     // The page of this benchmark is answered by the browser itself; the port only names an origin.
     if (parts.includes('web-queue')) await measureWebQueue(root, browser, `http://127.0.0.1:${webPort + 2}`);
     for (const s of served.splice(0)) await s.stop();
-    if (parts.includes('lists')) {
-      // The lists need a build that talks to a local backend, which this process runs and reseeds.
+    if (needBackend) {
+      // The paths and the lists need a build that talks to a local backend, which this process runs and reseeds.
       const backend = await startBackend({ port: backendPort, quiet: true });
       try {
-        say('\nBuilding the web export against the local backend (lists)');
-        const listsWeb = await exportBuild(root, app, 'web', work, { KAVIO_API_URL: backend.url }, '-lists');
-        const listsServed = await serveBuild(root, listsWeb, listsPort, join(work, 'serve-lists.log'));
-        served.push(listsServed);
-        await measureLists(browser, backend, listsServed.url);
+        say('\nBuilding the web export against the local backend (paths, lists)');
+        const backendWeb = await exportBuild(root, app, 'web', work, { KAVIO_API_URL: backend.url }, '-lists');
+        const backendServed = await serveBuild(root, backendWeb, listsPort, join(work, 'serve-lists.log'));
+        served.push(backendServed);
+        // Before the lists, which seed thousands of rows.
+        if (parts.includes('paths')) await measurePaths(browser, backend, backendServed.url);
+        if (parts.includes('lists')) await measureLists(browser, backend, backendServed.url);
       } finally {
         await backend.close();
       }

@@ -4,7 +4,7 @@ import { goalOf, inRounds, loadNow, medianAndRange, say, type RoundRatio } from 
 // Time from navigation start until the first field is in the page and the main thread has come back
 // to take input: a frame after the commit, then the next task. A pre-rendered field counts once the
 // script has taken it over (React's fiber on the node), since before that typing reaches no handler.
-const READY_PROBE = `(() => {
+export const READY_PROBE = `(() => {
   let seen = false;
   const owned = (el) => Object.keys(el).some((key) => key.startsWith('__reactFiber'));
   const check = () => {

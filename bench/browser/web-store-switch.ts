@@ -5,6 +5,7 @@ import * as queue from '../../platform/queue-store.web';
 export { getItem, setItem, deleteItem } from '../../platform/secure-store.web';
 export { createSerialLock } from '../../platform/serial-lock.web';
 export { storeTextOrDelete } from '../../platform/stored-text';
+export { announceQueueChange, onQueueChangeAnnounced } from '../../platform/queue-channel.web';
 
 let oneByOne = false;
 
@@ -12,7 +13,7 @@ export function readOneByOne(on: boolean): void {
   oneByOne = on;
 }
 
-export const { getQueueValue, setQueueValue, deleteQueueValue, formerQueueStore } = queue;
+export const { getQueueValue, setQueueValue, setQueueValues, deleteQueueValue, formerQueueStore } = queue;
 
 export async function getQueueValues(keys: string[]): Promise<(string | null)[]> {
   if (!oneByOne) return queue.getQueueValues(keys);
