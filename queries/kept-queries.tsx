@@ -3,7 +3,9 @@ import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client
 import type { ReactNode } from 'react';
 import { queryClient } from './client';
 import { attachCacheSteps, keptSignedIn, keptSignedOut } from './kept-steps';
+import { dropHeadStarts } from './head-start';
 import { keptPersister, ownerOfCache, setOwnerOfCache, shouldKeep } from './persister';
+import { startWorkOrdersAhead } from './work-orders';
 
 const PERSIST_OPTIONS = {
   persister: keptPersister,
@@ -36,8 +38,11 @@ attachCacheSteps({
   async signedIn(userId) {
     if (ownerOfCache() !== userId) await emptyCache();
     setOwnerOfCache(userId);
+    // The first tab's load, beside the push registration and the drawing of the tabs.
+    startWorkOrdersAhead(userId);
   },
   async signedOut() {
+    dropHeadStarts();
     await emptyCache();
     setOwnerOfCache(null);
   },

@@ -2,7 +2,8 @@ import { api, isRecord, recordsOf, settle, settleList, textOf, type JsonRecord }
 import { useMemo } from 'react';
 import { freshList, type KeptData, type OfflineState } from './kept-lists';
 import { pageOf, useLaterPages, type MorePages, type Page } from './later-pages';
-import { KEPT_META } from './persister';
+import { takeAhead, startAhead } from './head-start';
+import { KEPT_META, ownerOfCache } from './persister';
 import { useLoad, type Load } from './use-load';
 
 /** The query of the field list: one page of 50, which every load asks for. */
@@ -39,6 +40,14 @@ export async function fetchWorkOrders(): Promise<WorkOrdersLoad> {
   return { lists: { workOrders: freshList<unknown>(recordsOf(list), Date.now(), extras) } };
 }
 
+/** Starts the tab's load at sign-in for `owner`, for the tab's first focus to take. */
+export function startWorkOrdersAhead(owner: string): void {
+  startAhead(WORK_ORDERS_KEY[0], owner, fetchWorkOrders);
+}
+
+/** The tab's load: the one started at sign-in when it is this user's and recent, else a new one. */
+const loadWorkOrders = () => takeAhead(WORK_ORDERS_KEY[0], ownerOfCache(), fetchWorkOrders);
+
 export interface WorkOrdersView {
   ownId: string | null;
   workOrders: JsonRecord[];
@@ -69,7 +78,7 @@ export interface WorkOrdersQuery extends Load<WorkOrdersLoad> {
  * adds the later pages, which every load of the first page drops.
  */
 export function useWorkOrders(locale: string, onRefusal: (failure: unknown) => void): WorkOrdersQuery {
-  const load = useLoad({ queryKey: WORK_ORDERS_KEY, queryFn: fetchWorkOrders, meta: KEPT_META, inputs: [locale], onRefusal });
+  const load = useLoad({ queryKey: WORK_ORDERS_KEY, queryFn: loadWorkOrders, meta: KEPT_META, inputs: [locale], onRefusal });
   const offline = load.cutOff ? (load.data === undefined ? { asOf: null } : { asOf: load.updatedAt }) : null;
   const firstView = useMemo(() => workOrdersView(load.data), [load.data]);
   const pages = useLaterPages({ first: firstView.workOrders, firstOf: String(load.applied), fetchPage: fetchWorkOrdersPage, idOf: workOrderId });

@@ -9,6 +9,7 @@ import { OpsScreen } from '../ops';
 import { WorkOrdersScreen } from '../work-orders';
 import { deferred, fakeDataStore, renderScreen } from '../../test-utils';
 import { startSignedIn } from '../../test-utils/session';
+import { cacheSignedIn } from '../../queries';
 
 // One test for each row of the table of loads in docs/architecture.md.
 
@@ -53,6 +54,20 @@ test('work orders: three calls at once applied as one unit; on a refused list no
   await waitFor(() => expect(alert).toHaveBeenCalledWith('Something went wrong', 'Forbidden', expect.anything()));
   expect(screen.getByText('{"id":"n-1"}')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Done: Leak' })).toBeOnTheScreen();
+});
+
+test("work orders after a sign-in: the three calls go out at the sign-in, the tab's first focus takes them, a refocus asks again", async () => {
+  const me = jest.spyOn(api, 'me').mockResolvedValue({ id: 'u-me' });
+  const orders = jest.spyOn(api, 'listWorkOrders').mockResolvedValue({ rows: [{ id: 'wo-1', title: 'Leak', status: 'ASSIGNED', priority: 'LOW' }] });
+  const messages = jest.spyOn(api, 'listNotifications').mockResolvedValue({ rows: [] });
+  const counts = () => [me, orders, messages].map((call) => call.mock.calls.length);
+  await act(async () => cacheSignedIn('u-me'));
+  expect(counts()).toEqual([1, 1, 1]);
+  await renderScreen(WorkOrdersScreen);
+  await screen.findByText('Leak');
+  expect(counts()).toEqual([1, 1, 1]);
+  await refocus();
+  await waitFor(() => expect(counts()).toEqual([2, 2, 2]));
 });
 
 test('field: six lists applied when all six have completed, and the first meter chosen loads again', async () => {
