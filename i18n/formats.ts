@@ -113,6 +113,14 @@ function instantOf(value: unknown): number | undefined {
   return Number.isNaN(time) ? undefined : time;
 }
 
+/** Builds the formatters the lists of a language use, so that the first list drawn does not wait for them. */
+export function prepareFormats(locale: string): void {
+  const now = Date.now();
+  formatInstant(now, locale);
+  formatDay(now, locale);
+  formatTime(now, locale);
+}
+
 /** An instant's calendar day, in the language's format. */
 export function formatDay(time: number, locale: string, timeZone?: string): string {
   if (locale === 'km' && !engineSpeaks(locale)) return khmerDate(partsOf(time, timeZone));

@@ -97,23 +97,20 @@ async function apiCall(req: Request, t0: number): Promise<ApiCall> {
 
 /**
  * The floor of the path: the requests that must follow each other, each a round trip plus its bytes. The sign-in
- * comes first; the push registration is waited for before the route changes; then the first tab's load, whose
- * three calls go side by side (one round trip, their bytes together on the one link). Nothing else must wait.
+ * comes first; then, side by side, the push registration (waited for before the route changes) and the first
+ * tab's load, started with the sign-in's steps, whose three calls go side by side too (one round trip, their bytes
+ * together on the one link). The first work order can be drawn once the longer of the two has ended.
  */
 function floorOf(calls: ApiCall[]): { floor: number; steps: string[] } {
   const login = calls.filter((c) => c.path.endsWith('/auth/login'));
   const device = calls.filter((c) => /\/devices?\b|device-token|push/.test(c.path));
   const load = calls.filter((c) => /\/(work-orders|profile|me|notifications)\b/.test(c.path) && c.method === 'GET');
-  const steps: [string, ApiCall[]][] = [
-    ['sign-in', login],
-    ['push registration', device],
-    ['first load (side by side)', load],
-  ];
-  const parts = steps.filter(([, group]) => group.length > 0).map(([name, group]) => [name, group, callFloor(group)] as const);
-  return {
-    floor: parts.reduce((sum, [, , ms]) => sum + ms, 0),
-    steps: parts.map(([name, group, ms]) => `${name}: ${group.map((c) => `${c.method} ${c.path} ${c.upBytes}+${c.downBytes} B`).join(', ')} → ${ms.toFixed(0)} ms`),
-  };
+  const describe = (name: string, group: ApiCall[]) =>
+    `${name}: ${group.map((c) => `${c.method} ${c.path} ${c.upBytes}+${c.downBytes} B`).join(', ')} → ${callFloor(group).toFixed(0)} ms`;
+  const steps = [describe('sign-in', login), describe('push registration', device), describe('first load (side by side)', load)];
+  const after = Math.max(device.length > 0 ? callFloor(device) : 0, load.length > 0 ? callFloor(load) : 0);
+  steps.push(`floor: the sign-in, then the longer of the push registration and the first load → ${(callFloor(login) + after).toFixed(0)} ms`);
+  return { floor: callFloor(login) + after, steps };
 }
 
 async function signInOnce(browser: Browser, backend: BackendHandle, url: string): Promise<{ ms: number; firstOrder: number; floor: number; steps: string[]; calls: ApiCall[] }> {

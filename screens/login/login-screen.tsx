@@ -4,9 +4,9 @@ import { ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'reac
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { api, showSignInRoute, clearSessionEnd, lastSessionEnd, subscribeSessionEnd, type AccountChoice, type AuthResult } from '../../api';
 import { colors, fontSize, SegmentedControl, shared, spacing, TextField } from '../../components';
-import { useI18n } from '../../i18n';
+import { prepareFormats, useI18n } from '../../i18n';
 import { completeSignIn, loadSession, SIGNED_IN_TARGET } from '../../session';
-import { firstTabCode } from '../root';
+import { firstTabCode, whenIdle } from '../root';
 // The hook's own module: the kit's index also holds the list scaffold and its icon font, which /login does not draw.
 import { useActionRunner } from '../shared/use-action-runner';
 import { choicesFrom, prepareCode, prepareEmail, showsAccountChoice, signInOptions, type ChoiceMethod, type SignInMode } from './login-helpers';
@@ -26,7 +26,7 @@ export const SIGN_IN_AGAIN_PARAM = 'again';
  * flag live here, so switching modes or going back from the choice keeps them; sections draw.
  */
 export function LoginScreen() {
-  const { t } = useI18n();
+  const { t, locale } = useI18n();
   const [mode, setMode] = useState<SignInMode>('password');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -95,7 +95,15 @@ export function LoginScreen() {
       return;
     }
     setChoices(null);
-    await completeSignIn(result, () => leaveSignIn.current(), () => firstTabCode());
+    await completeSignIn(
+      result,
+      () => leaveSignIn.current(),
+      () => {
+        // The first list's dates then use formatters built while the sign-in waited on the network.
+        whenIdle(() => prepareFormats(locale));
+        return firstTabCode();
+      },
+    );
   }
 
   const onPasswordLogin = (userId?: string, button = 'password') =>
