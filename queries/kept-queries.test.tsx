@@ -254,6 +254,19 @@ describe('one user at a time', () => {
     expect([...fakeDataStore.data.keys()].filter((key) => key.startsWith('pms_cache_'))).toEqual([]);
   });
 
+  test('what a sign-in read ahead of the restore is forgotten at a sign-out: the next restore finds nothing kept', async () => {
+    await keep('u-1', 'meters', ['meter of u-1']);
+    await cacheSignedIn('u-1');
+    await startSignedIn(null);
+    await act(async () => cacheSignedOut());
+    // The same person's session comes back without a sign-in of its own here (signed in from another tab).
+    await startSignedIn({ id: 'u-1' });
+    await renderScreen(Probe);
+    await answer(0, cut, cut);
+    await waitFor(() => expect(screen.getByTestId('offline-notice')).toHaveTextContent('Offline — nothing kept yet on this phone'));
+    expect(shown()).toBe('[] []');
+  });
+
   test('a write still running at sign-out ends before the kept copy is deleted', async () => {
     await startSignedIn({ id: 'u-1' });
     await cacheSignedIn('u-1');

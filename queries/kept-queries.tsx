@@ -38,11 +38,13 @@ attachCacheSteps({
   async signedIn(userId) {
     if (ownerOfCache() !== userId) await emptyCache();
     setOwnerOfCache(userId);
-    // The first tab's load, beside the push registration and the drawing of the tabs.
+    // The first tab's load and the read of what was kept, beside the push registration and the drawing of the tabs.
     startWorkOrdersAhead(userId);
+    keptPersister.readAhead(userId);
   },
   async signedOut() {
     dropHeadStarts();
+    keptPersister.forgetReadAhead();
     await emptyCache();
     setOwnerOfCache(null);
   },

@@ -64,6 +64,30 @@ export function setOwnerOfCache(user: string | null): void {
 export interface KeptPersister extends Persister {
   /** Resolves once every write asked for so far has ended. */
   flush: () => Promise<void>;
+  /** Reads what `user` kept now, for the next restore to use when it is that user's: a sign-in's head start. */
+  readAhead: (user: string) => void;
+  /** Forgets a read made ahead: what it read may be deleted. */
+  forgetReadAhead: () => void;
+}
+
+/** The kept lists of `user` as the cache restores them; undefined when none are kept. */
+async function restoredClientOf(user: string): Promise<PersistedClient | undefined> {
+  const kept = await readKeptLists(user);
+  const byQuery = new Map<string, Record<string, ListState>>();
+  for (const [name, entry] of Object.entries(kept)) {
+    const dot = name.indexOf('.');
+    if (dot <= 0) continue;
+    const query = name.slice(0, dot);
+    const lists = byQuery.get(query) ?? {};
+    lists[name.slice(dot + 1)] = { rows: entry.rows, extras: entry.extras, at: entry.at };
+    byQuery.set(query, lists);
+  }
+  if (byQuery.size === 0) return undefined;
+  return {
+    timestamp: Date.now(),
+    buster: '',
+    clientState: { mutations: [], queries: [...byQuery].map(([name, lists]) => restoredQuery(name, lists)) },
+  };
 }
 
 /**
@@ -77,6 +101,7 @@ export function createKeptPersister(): KeptPersister {
   // The data each stored list was last written from, for the user it was written for.
   let written = new Map<string, KeptEntry>();
   let writtenFor: string | null = null;
+  let ahead: { user: string; read: Promise<PersistedClient | undefined> } | null = null;
 
   const write = async (client: PersistedClient) => {
     const user = await signedInUserId();
@@ -112,26 +137,22 @@ export function createKeptPersister(): KeptPersister {
       return draining;
     },
     async restoreClient() {
+      const early = ahead;
+      ahead = null;
       await deleteLegacyKept();
       const user = await signedInUserId();
       setOwnerOfCache(user);
       if (user === null) return undefined;
-      const kept = await readKeptLists(user);
-      const byQuery = new Map<string, Record<string, ListState>>();
-      for (const [name, entry] of Object.entries(kept)) {
-        const dot = name.indexOf('.');
-        if (dot <= 0) continue;
-        const query = name.slice(0, dot);
-        const lists = byQuery.get(query) ?? {};
-        lists[name.slice(dot + 1)] = { rows: entry.rows, extras: entry.extras, at: entry.at };
-        byQuery.set(query, lists);
-      }
-      if (byQuery.size === 0) return undefined;
-      return {
-        timestamp: Date.now(),
-        buster: '',
-        clientState: { mutations: [], queries: [...byQuery].map(([name, lists]) => restoredQuery(name, lists)) },
-      };
+      // Nothing writes kept lists before the restore, so what was read ahead for this user is what is kept.
+      return early !== null && early.user === user ? early.read : restoredClientOf(user);
+    },
+    readAhead(user) {
+      const read = restoredClientOf(user);
+      read.catch(() => undefined);
+      ahead = { user, read };
+    },
+    forgetReadAhead() {
+      ahead = null;
     },
     async removeClient() {
       await this.flush();
