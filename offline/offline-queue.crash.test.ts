@@ -149,9 +149,9 @@ describe('the app ends at any store step and starts again', () => {
       await queue.enqueueQrScanOffline('scan-new');
       completedSaves.push('scan-new');
     });
-    // A save is six store steps: read who is signed in, read the index's mark and the index, write the job, the
-    // index and its new mark.
-    expect(outcomes).toHaveLength(7);
+    // A save is seven store steps: read who is signed in, read the index's mark and the index, write the job,
+    // delete the old mark, write the index and its new mark.
+    expect(outcomes).toHaveLength(8);
   });
 
   test('during the copy of the older queue: each older job is delivered exactly once after the restart', async () => {

@@ -169,6 +169,24 @@ describe('counting', () => {
     expect(reads()).toEqual([INDEX_MARK_KEY, INDEX_MARK_KEY]);
   });
 
+  test('a new mark that cannot be written fails nothing: the index is written, and the count reads it', async () => {
+    await writeIndex(['a']);
+    fakeDataStore.failOn('set', INDEX_MARK_KEY, 'write failed');
+    await expect(writeIndex(['a', 'b'])).resolves.toBeUndefined();
+    expect(index()).toBe('["a","b"]');
+    expect(fakeDataStore.data.has(INDEX_MARK_KEY)).toBe(false);
+    fakeDataStore.log.length = 0;
+    await expect(countOffline()).resolves.toBe(2);
+    expect(reads()).toEqual([INDEX_MARK_KEY, OFFLINE_INDEX_KEY]);
+  });
+
+  test('an old mark that cannot be deleted fails the write before the index is written', async () => {
+    await writeIndex(['a']);
+    fakeDataStore.failOn('delete', INDEX_MARK_KEY, 'delete failed');
+    await expect(writeIndex(['a', 'b'])).rejects.toThrow('delete failed');
+    expect(index()).toBe('["a"]');
+  });
+
   test('an index written elsewhere with its new mark is counted at once; one written without a mark is read every time', async () => {
     await writeIndex(['a', 'b', 'c']);
     await expect(countOffline()).resolves.toBe(3);
@@ -231,7 +249,7 @@ describe('flush', () => {
     const before = fakeDataStore.snapshot();
     const failing = controllableSender<OfflineJob>(() => 'fail');
     await expect(flushOffline(failing.sender)).resolves.toEqual({ ok: 0, remain: 3, refused: 0 });
-    expect(fakeDataStore.log.filter((e) => e.op === 'delete')).toEqual([]);
+    expect(fakeDataStore.log.filter((e) => e.op === 'delete' && e.key !== INDEX_MARK_KEY)).toEqual([]);
     expect(withoutMark(fakeDataStore.snapshot())).toEqual(before);
 
     const second = controllableSender<OfflineJob>();
@@ -298,7 +316,8 @@ describe('saving', () => {
       `{"path":"/api/v1/meter-readings","method":"POST","kind":"meter","body":"{\\"reading\\":\\"12\\"}","id":"${id}","createdAt":"${NOW}"}`,
     );
     expect(index()).toBe(`["old","${id}"]`);
-    expect(writes().map((e) => e.key)).toEqual([jobKey(id), OFFLINE_INDEX_KEY, INDEX_MARK_KEY]);
+    // The old mark goes before the index is written, the new one after it.
+    expect(writes().map((e) => `${e.op} ${e.key}`)).toEqual([`set ${jobKey(id)}`, `delete ${INDEX_MARK_KEY}`, `set ${OFFLINE_INDEX_KEY}`, `set ${INDEX_MARK_KEY}`]);
   });
 
   test('only the four caller members are stored, whatever else the caller passes', async () => {

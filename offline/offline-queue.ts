@@ -1,7 +1,7 @@
 // The queue is also bundled alone for the browser benchmark: of the folders beneath it, it reads only the record
 // reader and the platform's store.
 import { isRecord, nonEmptyText, parseJsonOrUndefined, type JsonRecord } from '../api';
-import { announceQueueChange, createSerialLock, onQueueChangeAnnounced } from '../platform';
+import { announceQueueChange, createSerialLock, onQueueChangeAnnounced, QUEUE_VALUES_TOGETHER } from '../platform';
 import { copyLegacyQueue, queueStore } from './legacy-queue';
 import { DISCARDED_KEY, INDEX_MARK_KEY, jobKey, OFFLINE_INDEX_KEY } from './queue-keys';
 
@@ -143,12 +143,23 @@ export async function writeIndex(ids: string[]): Promise<void> {
   indexWrites += 1;
   const text = JSON.stringify(ids);
   const mark = newId();
-  // The index first: where the store writes one value at a time, a mark read beside an index never names an
-  // older index than the one stored.
-  await queueStore.setMany([
-    [OFFLINE_INDEX_KEY, text],
-    [INDEX_MARK_KEY, mark],
-  ]);
+  if (QUEUE_VALUES_TOGETHER) {
+    await queueStore.setMany([
+      [OFFLINE_INDEX_KEY, text],
+      [INDEX_MARK_KEY, mark],
+    ]);
+  } else {
+    // One value at a time: the old mark goes first, so no stop or failure leaves it beside a newer index, and a new
+    // mark that cannot be written leaves none (counts then read the index). A read of both reads the mark first.
+    await queueStore.delete(INDEX_MARK_KEY);
+    await queueStore.set(OFFLINE_INDEX_KEY, text);
+    try {
+      await queueStore.set(INDEX_MARK_KEY, mark);
+    } catch {
+      lastIndex = { text, ids: [...ids] };
+      return;
+    }
+  }
   lastIndex = { text, ids: [...ids], mark };
 }
 

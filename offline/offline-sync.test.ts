@@ -74,6 +74,7 @@ describe('flushOfflineQueueNow', () => {
       { op: 'get', key: LEGACY_OFFLINE_QUEUE_KEY },
       { op: 'get', key: INDEX_MARK_KEY },
       { op: 'get', key: OFFLINE_INDEX_KEY },
+      { op: 'delete', key: INDEX_MARK_KEY },
       { op: 'set', key: OFFLINE_INDEX_KEY, value: '[]' },
       { op: 'set', key: INDEX_MARK_KEY, value: expect.any(String) },
     ]);

@@ -1,5 +1,5 @@
 export { getItem, setItem, deleteItem } from './secure-store';
-export { getQueueValue, getQueueValues, setQueueValue, setQueueValues, deleteQueueValue, formerQueueStore } from './queue-store';
+export { getQueueValue, getQueueValues, setQueueValue, setQueueValues, deleteQueueValue, formerQueueStore, QUEUE_VALUES_TOGETHER } from './queue-store';
 export { showAlert, AlertHost } from './alert';
 export type { AlertButton, AlertOptions } from './alert';
 export { configuredApiUrl, pushProjectId } from './build-config';

@@ -15,7 +15,10 @@ export async function getQueueValues(keys: string[]): Promise<(string | null)[]>
   return values;
 }
 
-/** Several values in the order given; one process reads the device store, so nobody sees them half-written but a stop. */
+/** Whether `setQueueValues` writes all its values or none: not in the device store, which writes one row at a time. */
+export const QUEUE_VALUES_TOGETHER = false;
+
+/** Several values in the order given, stopping at the first that fails. */
 export async function setQueueValues(entries: [key: string, value: string][]): Promise<void> {
   for (const [key, value] of entries) await setData(key, value);
 }

@@ -13,7 +13,7 @@ export function readOneByOne(on: boolean): void {
   oneByOne = on;
 }
 
-export const { getQueueValue, setQueueValue, setQueueValues, deleteQueueValue, formerQueueStore } = queue;
+export const { getQueueValue, setQueueValue, setQueueValues, deleteQueueValue, formerQueueStore, QUEUE_VALUES_TOGETHER } = queue;
 
 export async function getQueueValues(keys: string[]): Promise<(string | null)[]> {
   if (!oneByOne) return queue.getQueueValues(keys);

@@ -1,7 +1,6 @@
 import { Stack } from 'expo-router';
 import { useEffect, type ReactElement } from 'react';
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { api } from '../../api';
 import { I18nProvider } from '../../i18n';
 import { OtaBootstrap } from '../../lib';
@@ -36,15 +35,13 @@ export function RootLayout() {
   }, []);
   return (
     <I18nProvider onChoose={reportLocale}>
-      <SafeAreaProvider>
-        <OtaBootstrap />
-        <OfflineSyncBootstrap />
-        <StatusBar style="dark" />
-        <RootErrorBoundary>
-          <Stack screenOptions={{ headerShown: false }} screenLayout={stackScreenLayout} />
-        </RootErrorBoundary>
-        <AlertHost />
-      </SafeAreaProvider>
+      <OtaBootstrap />
+      <OfflineSyncBootstrap />
+      <StatusBar style="dark" />
+      <RootErrorBoundary>
+        <Stack screenOptions={{ headerShown: false }} screenLayout={stackScreenLayout} />
+      </RootErrorBoundary>
+      <AlertHost />
     </I18nProvider>
   );
 }
