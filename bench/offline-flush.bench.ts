@@ -4,6 +4,7 @@ import { startBackend } from '../local-backend';
 import type { BackendHandle } from '../local-backend';
 import { enqueueOffline, flushOfflineQueueNow, listOffline } from '../offline';
 import { memoryTokenStore, resetQueueStore } from '../test-utils';
+import { startSignedIn } from '../test-utils/session';
 import { goalOf, inRounds, medianAndRange, roundOf } from './browser/figures';
 import { timeIt } from './report';
 
@@ -48,6 +49,7 @@ test('500 queued readings flushed with 20 ms added to every reply, against one r
   // session are the ones signed in to the local backend.
   jest.spyOn(api, 'request').mockImplementation((path, options) => client.request(path, options));
   jest.spyOn(api.store, 'getAccess').mockImplementation(() => client.store.getAccess());
+  await startSignedIn({});
   await dev('POST', 'fault', { mode: 'delay', delayMs: ADDED_MS, pathPrefix: PATH });
 
   const single = () => {
