@@ -21,3 +21,4 @@ export type { LeaseLock } from './lease-lock';
 export { createSerialLock } from './serial-lock';
 export type { SerialLock } from './serial-lock';
 export { storeTextOrDelete } from './stored-text';
+export { whenIdle } from './when-idle';

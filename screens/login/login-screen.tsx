@@ -5,8 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { api, showSignInRoute, clearSessionEnd, lastSessionEnd, subscribeSessionEnd, type AccountChoice, type AuthResult } from '../../api';
 import { colors, fontSize, SegmentedControl, shared, spacing, TextField } from '../../components';
 import { prepareFormats, useI18n } from '../../i18n';
+import { whenIdle } from '../../platform';
 import { completeSignIn, loadSession, SIGNED_IN_TARGET } from '../../session';
-import { firstTabCode, whenIdle } from '../root';
+import { firstTabCode } from '../root';
 // The hook's own module: the kit's index also holds the list scaffold and its icon font, which /login does not draw.
 import { useActionRunner } from '../shared/use-action-runner';
 import { choicesFrom, prepareCode, prepareEmail, showsAccountChoice, signInOptions, type ChoiceMethod, type SignInMode } from './login-helpers';

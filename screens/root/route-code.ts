@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { onConnectivityRegained } from '../../platform';
+import { onConnectivityRegained, whenIdle } from '../../platform';
 import { loadRouteModule, type RouteModuleLoad } from './route-loader';
 
 /** The route files whose code the app fetches ahead, by their key in the router's context: the tab bar first. */
@@ -140,12 +140,6 @@ export function createRouteCode(deps: RouteCodeDeps): RouteCode {
   };
 }
 
-/** Runs `run` once the page has nothing else to do: idle callbacks where the browser has them, else the next task. */
-export function whenIdle(run: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
-  if (typeof idle === 'function') idle(run, { timeout: 2000 });
-  else setTimeout(run, 0);
-}
 
 /** The app's one registry of route code. */
 export const routeCode: RouteCode = createRouteCode({ loadModule: loadRouteModule, whenIdle, onNetworkBack: onConnectivityRegained });
