@@ -12,11 +12,15 @@ export interface Downloaded {
   text: string;
 }
 
+// The page's idle time never comes, so nothing fetched ahead while idle joins the count.
+const NO_IDLE_CALLBACKS = 'window.requestIdleCallback = () => 0; window.cancelIdleCallback = () => undefined;';
+
 const gz = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 
 /**
  * Every script a route asks for until its first field is taken over by the script and takes input: what the page
- * needs for its form. What the page fetches after that, while idle (the tabs' code), is not the form's cost.
+ * needs for its form. What a page fetches while idle (the app's tabs' code) is not the form's cost: idle callbacks
+ * never come in this measurement.
  */
 export async function scriptsOf(browser: Browser, url: string): Promise<Downloaded> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -28,6 +32,7 @@ export async function scriptsOf(browser: Browser, url: string): Promise<Download
     bodies.push(res.body().then((body) => ({ path: new URL(res.url()).pathname, body, asked })));
   });
   try {
+    await page.addInitScript(NO_IDLE_CALLBACKS);
     await page.addInitScript(READY_PROBE);
     await page.goto(url, { waitUntil: 'commit', timeout: 30_000 });
     const handle = await page.waitForFunction(() => (window as unknown as { __formReadyAt?: number }).__formReadyAt, undefined, { timeout: 30_000, polling: 50 });
