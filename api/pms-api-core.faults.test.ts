@@ -437,6 +437,15 @@ describe('a 401 belongs to the session that sent the request', () => {
     return { held, take };
   }
   const signIn = (n: number) => json(200, { data: { accessToken: `a${n}`, refreshToken: `r${n}`, expiresIn: 900 } });
+  /** A Log out answered, then another sign-in answered with tokens a8 and r8. */
+  async function signOutAndInAgain(client: ReturnType<typeof setup>['client'], backend: ReturnType<typeof heldBackend>): Promise<void> {
+    const logout = client.logout();
+    (await backend.take('/api/v1/auth/logout')).release(json(200, { data: {} }));
+    await logout;
+    const login = client.login('guard@kavio.test', 'pw');
+    (await backend.take('/api/v1/auth/login')).release(signIn(8));
+    await login;
+  }
 
   test.each([
     ['before the sign-in is answered', true],
@@ -464,12 +473,7 @@ describe('a 401 belongs to the session that sent the request', () => {
     const backend = heldBackend();
     const late = client.request('/api/v1/auth/me').catch((e: unknown) => e);
     const first = await backend.take('/api/v1/auth/me');
-    const logout = client.logout();
-    (await backend.take('/api/v1/auth/logout')).release(json(200, { data: {} }));
-    await logout;
-    const login = client.login('guard@kavio.test', 'pw');
-    (await backend.take('/api/v1/auth/login')).release(signIn(8));
-    await login;
+    await signOutAndInAgain(client, backend);
     first.release(json(401, {}));
     expect(await late).toMatchObject({ kind: 'session-ended', status: 401 });
     expect(store.tokens).toEqual({ access: 'a8', refresh: 'r8' });
@@ -485,12 +489,7 @@ describe('a 401 belongs to the session that sent the request', () => {
     (await backend.take('/api/v1/auth/refresh')).release(signIn(2));
     const resend = await backend.take('/api/v1/auth/me');
     expect(resend.auth).toBe('Bearer a2');
-    const logout = client.logout();
-    (await backend.take('/api/v1/auth/logout')).release(json(200, { data: {} }));
-    await logout;
-    const login = client.login('guard@kavio.test', 'pw');
-    (await backend.take('/api/v1/auth/login')).release(signIn(8));
-    await login;
+    await signOutAndInAgain(client, backend);
     resend.release(json(401, {}));
     expect(await request).toMatchObject({ kind: 'session-ended', status: 401 });
     expect(store.tokens).toEqual({ access: 'a8', refresh: 'r8' });

@@ -6,6 +6,11 @@ export function loadNow(): number {
   return loadavg()[0];
 }
 
+/** The slowed phone of every timed browser figure, as Lighthouse's applied throttling has it: 4× CPU and, for
+ * "slow 4G", 150 ms latency, 1.6 Mbit/s down and 750 kbit/s up (throughputs in bytes a second). */
+export const CPU_SLOWDOWN = 4;
+export const SLOW_4G = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
 /** How many interleaved rounds every ratio is taken from (at least 5; `KAVIO_BENCH_ROUNDS` asks for more). */
 export const ROUNDS = Math.max(5, Math.floor(Number(process.env.KAVIO_BENCH_ROUNDS ?? 5)) || 5);
 

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, type BackendHandle } from '../../local-backend';
-import { goalOf, loadNow, median, ROUNDS, say, type RoundRatio } from './figures';
+import { CPU_SLOWDOWN, goalOf, loadNow, median, ROUNDS, say, type RoundRatio } from './figures';
 
 /** One long list of the app: where it is, what its rows are, and how the backend grows it. */
 interface ListCase {
@@ -39,7 +39,6 @@ const CASES: ListCase[] = [
 
 export const LIST_SIZES = [50, 5000] as const;
 export const LIST_RUNS = ROUNDS;
-export const CPU_SLOWDOWN = 4;
 
 /** Animation-frame intervals of one scroll pattern, at full CPU speed and slowed down. */
 type Patterns = Record<'steady' | 'fling', Record<'full' | 'slowed', number[]>>;

@@ -2,13 +2,11 @@
 // order against its network floor, a deep link's first paint against /login's, and the long tasks on /login.
 import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import type { BackendHandle } from '../../local-backend';
-import { goalOf, inRounds, loadNow, medianAndRange, say, type RoundRatio } from './figures';
+import { CPU_SLOWDOWN, goalOf, inRounds, loadNow, medianAndRange, say, SLOW_4G, type RoundRatio } from './figures';
 
-const CPU_SLOWDOWN = 4;
-// Lighthouse's applied throttling: 150 ms, 1.6 Mbit/s down, 750 kbit/s up.
-const LATENCY_MS = 150;
-const DOWN_BYTES_PER_MS = (1.6 * 1024 * 1024) / 8 / 1000;
-const UP_BYTES_PER_MS = (750 * 1024) / 8 / 1000;
+const LATENCY_MS = SLOW_4G.latency;
+const DOWN_BYTES_PER_MS = SLOW_4G.downloadThroughput / 1000;
+const UP_BYTES_PER_MS = SLOW_4G.uploadThroughput / 1000;
 const LONG_TASK_MS = 50;
 
 const TAB_CHUNK = /\/_expo\/static\/js\/web\/(work-orders|scan|field|ops|more)-[0-9a-f]+\.js$/;
@@ -22,12 +20,7 @@ async function slowed(browser: Browser, network: boolean): Promise<{ context: Br
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (network) {
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: LATENCY_MS,
-      downloadThroughput: DOWN_BYTES_PER_MS * 1000,
-      uploadThroughput: UP_BYTES_PER_MS * 1000,
-    });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
   }
   return { context, page, cdp };
 }

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { goalOf, inRounds, loadNow, medianAndRange, say, type RoundRatio } from './figures';
+import { CPU_SLOWDOWN, goalOf, inRounds, loadNow, medianAndRange, say, SLOW_4G, type RoundRatio } from './figures';
 
 // Time from navigation start until the first field is in the page and the main thread has come back
 // to take input: a frame after the commit, then the next task. A pre-rendered field counts once the
@@ -46,8 +46,6 @@ interface Condition {
   network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
 }
 
-export const CPU_SLOWDOWN = 4;
-const SLOW_4G = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const CONDITIONS: Condition[] = [
   { name: `${CPU_SLOWDOWN}× CPU slow-down`, cpuRate: CPU_SLOWDOWN },
   { name: 'full CPU speed', cpuRate: 1 },

@@ -4,16 +4,15 @@ import { countOffline, enqueueOffline, jobKey, listOffline, newId, readIndex, wr
 import { measureGrowth, reading } from '../queue-growth-probe';
 import { createSerialLock, deleteQueueValue, readOneByOne } from './web-store-switch';
 
-/** Empties both places the web store keeps values. */
-async function clearStore(): Promise<void> {
-  localStorage.clear();
-  await new Promise<void>((resolve, reject) => {
+/** One read-write transaction on the web store's object store, opened and closed around `work`. */
+function inStore(work: (store: IDBObjectStore) => void): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
     const open = indexedDB.open('kavio-store', 1);
     open.onupgradeneeded = () => open.result.createObjectStore('values');
     open.onerror = () => reject(open.error);
     open.onsuccess = () => {
       const tx = open.result.transaction('values', 'readwrite');
-      tx.objectStore('values').clear();
+      work(tx.objectStore('values'));
       tx.oncomplete = () => {
         open.result.close();
         resolve();
@@ -23,22 +22,17 @@ async function clearStore(): Promise<void> {
   });
 }
 
+/** Empties both places the web store keeps values. */
+async function clearStore(): Promise<void> {
+  localStorage.clear();
+  await inStore((store) => store.clear());
+}
+
 /** The jobs as saves would write them, put in one transaction, then the index naming them in order. */
 async function fill(inputs: OfflineJobInput[]): Promise<void> {
   const jobs = inputs.map((input) => ({ ...input, id: newId(), createdAt: new Date().toISOString() }));
-  await new Promise<void>((resolve, reject) => {
-    const open = indexedDB.open('kavio-store', 1);
-    open.onupgradeneeded = () => open.result.createObjectStore('values');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const tx = open.result.transaction('values', 'readwrite');
-      for (const job of jobs) tx.objectStore('values').put(JSON.stringify(job), jobKey(job.id));
-      tx.oncomplete = () => {
-        open.result.close();
-        resolve();
-      };
-      tx.onerror = () => reject(tx.error);
-    };
+  await inStore((store) => {
+    for (const job of jobs) store.put(JSON.stringify(job), jobKey(job.id));
   });
   await writeIndex(jobs.map((job) => job.id));
 }
