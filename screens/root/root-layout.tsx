@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import { useEffect, type ReactElement } from 'react';
 import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { api } from '../../api';
 import { I18nProvider } from '../../i18n';
 import { OtaBootstrap } from '../../lib';
@@ -35,13 +36,17 @@ export function RootLayout() {
   }, []);
   return (
     <I18nProvider onChoose={reportLocale}>
-      <OtaBootstrap />
-      <OfflineSyncBootstrap />
-      <StatusBar style="dark" />
-      <RootErrorBoundary>
-        <Stack screenOptions={{ headerShown: false }} screenLayout={stackScreenLayout} />
-      </RootErrorBoundary>
-      <AlertHost />
+      {/* Its own, inside the router's: without it, a field filled while a busy phone still hydrates the sign-in
+          page could lose its text (the browser tests lost a password one run in three under full load). */}
+      <SafeAreaProvider>
+        <OtaBootstrap />
+        <OfflineSyncBootstrap />
+        <StatusBar style="dark" />
+        <RootErrorBoundary>
+          <Stack screenOptions={{ headerShown: false }} screenLayout={stackScreenLayout} />
+        </RootErrorBoundary>
+        <AlertHost />
+      </SafeAreaProvider>
     </I18nProvider>
   );
 }
