@@ -115,9 +115,33 @@ export async function storedValues(page: Page, prefix: string): Promise<Record<s
   return queueStore(page, { prefix });
 }
 
-/** Writes values where the web store keeps them (queue keys in IndexedDB), as if the app had saved them. */
+/**
+ * Writes values where the web store keeps them (queue keys in IndexedDB), as if the app had saved them: under the
+ * queue's index lock, as a save would, so a pass running meanwhile (the one a sign-in starts) reads them before
+ * its closing index write rather than writing over them.
+ */
 export async function writeStoredQueue(page: Page, values: Record<string, string>): Promise<void> {
-  await queueStore(page, { values });
+  await page.evaluate(
+    (entries) =>
+      navigator.locks.request('kavio-offline-index', async () => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open('kavio-store', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('values');
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('values', 'readwrite');
+          for (const [key, value] of entries) tx.objectStore('values').put(value, key);
+          // A new index comes with a new mark, as the app writes it, so no tab counts an index it read before.
+          if (entries.some(([key]) => key === 'pms_offline_idx')) tx.objectStore('values').put(`e2e-${Date.now()}-${Math.random()}`, 'pms_offline_idx_mark');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+        db.close();
+      }),
+    Object.entries(values),
+  );
 }
 
 function queueStore(page: Page, arg: { prefix?: string; values?: Record<string, string> }): Promise<Record<string, string>> {
