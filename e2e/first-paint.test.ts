@@ -88,6 +88,43 @@ test('what is typed into the pre-rendered fields before the script runs is kept 
   expect(JSON.parse(login?.body ?? '{}')).toMatchObject({ email: 'guard@kavio.test' });
 });
 
+// Presses Sign in straight after the commit that took the sign-in form over, before any later task runs: where a
+// busy phone's user taps the moment the page comes alive. React reports each commit to a devtools hook.
+const PRESS_ON_TAKEOVER = `(() => {
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true, renderers: new Map(), inject() { return 1; }, checkDCE() {},
+    onCommitFiberUnmount() {}, onPostCommitFiberRoot() {},
+    onCommitFiberRoot() {
+      if (window.__pressed) return;
+      const field = document.querySelector('input[placeholder="Email"]');
+      if (!field || !Object.keys(field).some((key) => key.startsWith('__reactFiber'))) return;
+      window.__pressed = true;
+      queueMicrotask(() => {
+        const button = [...document.querySelectorAll('[role="button"]')].find((el) => el.textContent === 'Sign in');
+        for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
+          button.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, composed: true, button: 0 }));
+        }
+      });
+    },
+  };
+})();`;
+
+test('Sign in pressed the moment the page takes over signs in with what was typed before', async ({ page }) => {
+  await openFresh(page);
+  const release = await holdEntryScript(page);
+  await page.addInitScript(PRESS_ON_TAKEOVER);
+  await page.goto('/login', { waitUntil: 'commit' });
+  await page.getByPlaceholder('Email').pressSequentially('guard@kavio.test');
+  await page.getByPlaceholder('Password').pressSequentially('demo1234');
+
+  await release();
+  // Signed in on the one press: the password reached the backend (whose log masks it).
+  await expect(page).toHaveURL(/\/work-orders$/);
+  expect(await page.evaluate(() => (window as unknown as { __pressed?: boolean }).__pressed)).toBe(true);
+  const logins = (await requestLog()).filter((r) => r.path === '/api/v1/auth/login');
+  expect(logins.map((r) => JSON.parse(r.body ?? '{}'))).toEqual([expect.objectContaining({ email: 'guard@kavio.test' })]);
+});
+
 test.describe('tab routes as deep links', () => {
   for (const path of ['/scan', '/(tabs)/field', '/more']) {
     test(`${path} is served its page and, signed in, opens that tab`, async ({ page, baseURL }) => {

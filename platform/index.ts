@@ -12,6 +12,7 @@ export { onConnectivityRegained } from './connectivity';
 export { getData, setData, deleteData, dataKeys } from './data-store';
 export { firstRenderLocale, LOCALE_HEAD_SCRIPT, LOCALE_HEAD_STYLE, LOCALE_KEY, localeShown, storedLocale, storeLocale } from './locale-store';
 export { useEarlyInput } from './early-input';
+export { SafeAreaRoot } from './safe-area-root';
 export { announceSession, onSessionAnnounced } from './session-channel';
 export type { SessionMessage } from './session-channel';
 export { announceQueueChange, onQueueChangeAnnounced } from './queue-channel';

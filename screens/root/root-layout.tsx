@@ -1,12 +1,11 @@
 import { Stack } from 'expo-router';
 import { useEffect, type ReactElement } from 'react';
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { api } from '../../api';
 import { I18nProvider } from '../../i18n';
 import { OtaBootstrap } from '../../lib';
 import { OfflineSyncBootstrap } from '../../offline';
-import { AlertHost } from '../../platform';
+import { AlertHost, SafeAreaRoot } from '../../platform';
 // Hands the client its session-bound token store before anything calls the backend.
 import '../../session';
 // The kept data's sign-in and sign-out steps, registered before a sign-in can run; the cache itself loads with the tabs.
@@ -36,9 +35,7 @@ export function RootLayout() {
   }, []);
   return (
     <I18nProvider onChoose={reportLocale}>
-      {/* Its own, inside the router's: without it, a field filled while a busy phone still hydrates the sign-in
-          page could lose its text (the browser tests lost a password one run in three under full load). */}
-      <SafeAreaProvider>
+      <SafeAreaRoot>
         <OtaBootstrap />
         <OfflineSyncBootstrap />
         <StatusBar style="dark" />
@@ -46,7 +43,7 @@ export function RootLayout() {
           <Stack screenOptions={{ headerShown: false }} screenLayout={stackScreenLayout} />
         </RootErrorBoundary>
         <AlertHost />
-      </SafeAreaProvider>
+      </SafeAreaRoot>
     </I18nProvider>
   );
 }
