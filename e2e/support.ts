@@ -112,7 +112,30 @@ export async function queueHandleReady(page: Page): Promise<void> {
  * IndexedDB, everything else (and a queue written before the move) in localStorage.
  */
 export async function storedValues(page: Page, prefix: string): Promise<Record<string, string>> {
-  return queueStore(page, { prefix });
+  return page.evaluate(async (start) => {
+    const out: Record<string, string> = {};
+    for (const key of Object.keys(localStorage)) if (key.startsWith(start)) out[key] = localStorage.getItem(key) as string;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('kavio-store', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('values');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('values', 'readonly');
+      const cursor = tx.objectStore('values').openCursor();
+      cursor.onsuccess = () => {
+        const c = cursor.result;
+        if (!c) return;
+        if (String(c.key).startsWith(start)) out[String(c.key)] = c.value as string;
+        c.continue();
+      };
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+    return out;
+  }, prefix);
 }
 
 /**
@@ -142,39 +165,6 @@ export async function writeStoredQueue(page: Page, values: Record<string, string
       }),
     Object.entries(values),
   );
-}
-
-function queueStore(page: Page, arg: { prefix?: string; values?: Record<string, string> }): Promise<Record<string, string>> {
-  return page.evaluate(async ({ prefix, values }) => {
-    const out: Record<string, string> = {};
-    if (prefix !== undefined) {
-      for (const key of Object.keys(localStorage)) if (key.startsWith(prefix)) out[key] = localStorage.getItem(key) as string;
-    }
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('kavio-store', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('values');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('values', values ? 'readwrite' : 'readonly');
-      const store = tx.objectStore('values');
-      for (const [key, value] of Object.entries(values ?? {})) store.put(value, key);
-      if (prefix !== undefined) {
-        const cursor = store.openCursor();
-        cursor.onsuccess = () => {
-          const c = cursor.result;
-          if (!c) return;
-          if (String(c.key).startsWith(prefix)) out[String(c.key)] = c.value as string;
-          c.continue();
-        };
-      }
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-    return out;
-  }, arg);
 }
 
 /**
