@@ -32,6 +32,35 @@ describe('a load started at sign-in', () => {
     await expect(takeAhead('workOrders', 'u-1', now)).resolves.toBe('asked at focus');
   });
 
+  test.each<[string, (reply: Promise<void>) => Promise<void>, string[]]>([
+    ['hands its reply on as it arrives, while it waits to be taken', async (reply) => reply, ['started at sign-in']],
+    [
+      'hands nothing on once a load has taken it (that load applies it)',
+      async (reply) => {
+        await takeAhead('workOrders', 'u-1', async () => 'asked at focus');
+        await reply;
+      },
+      [],
+    ],
+    [
+      'hands nothing on once its session has ended',
+      async (reply) => {
+        dropHeadStarts();
+        await reply;
+      },
+      [],
+    ],
+  ])('%s', async (_, meanwhile, handed) => {
+    let arrive: () => void = () => undefined;
+    const reply = new Promise<void>((resolve) => (arrive = resolve));
+    const arrived: string[] = [];
+    startAhead('workOrders', 'u-1', () => reply.then(() => 'started at sign-in'), (value) => arrived.push(value));
+    const settled = meanwhile(reply.then(() => new Promise<void>((resolve) => setTimeout(resolve, 0))));
+    arrive();
+    await settled;
+    expect(arrived).toEqual(handed);
+  });
+
   test('its failure reaches the load that takes it', async () => {
     startAhead('workOrders', 'u-1', async () => {
       throw new Error('HTTP 500');

@@ -13,12 +13,21 @@ interface HeadStart {
 
 const started = new Map<string, HeadStart>();
 
-/** Starts `fetch` now for `owner`, to be taken by the query `name`'s next load. */
-export function startAhead(name: string, owner: string, fetch: () => Promise<unknown>): void {
+/**
+ * Starts `fetch` now for `owner`, to be taken by the query `name`'s next load. `arrived` gets a reply that comes
+ * while it still waits to be taken (its session has not ended), so the tab can draw it the moment it mounts.
+ */
+export function startAhead<T>(name: string, owner: string, fetch: () => Promise<T>, arrived?: (value: T) => void): void {
   const reply = fetch();
-  // Its failure reaches the load that takes it; one never taken fails unseen.
-  reply.catch(() => undefined);
-  started.set(name, { owner, at: Date.now(), reply });
+  const entry: HeadStart = { owner, at: Date.now(), reply };
+  started.set(name, entry);
+  reply.then(
+    (value) => {
+      if (started.get(name) === entry) arrived?.(value);
+    },
+    // Its failure reaches the load that takes it; one never taken fails unseen.
+    () => undefined,
+  );
 }
 
 /** The load started ahead for `name`, when it is `owner`'s and recent; otherwise `fetch` now. Taken once. */

@@ -16,6 +16,8 @@ import { useLoad } from './use-load';
 type ProbeData = KeptData<'meters' | 'visitors'>;
 
 let replies: { meters: Deferred<unknown>; visitors: Deferred<unknown> }[] = [];
+// What each render of the probe showed, in turn.
+let renders: string[] = [];
 
 function Probe() {
   const { t, locale, setLocale } = useI18n();
@@ -34,6 +36,7 @@ function Probe() {
   });
   const offline = data === undefined ? null : offlineOf([data.lists.meters, data.lists.visitors]);
   const shown = data === undefined ? 'nothing' : `${JSON.stringify(data.lists.meters?.rows ?? [])} ${JSON.stringify(data.lists.visitors?.rows ?? [])}`;
+  renders.push(shown);
   return (
     <>
       <Text testID="shown">{shown}</Text>
@@ -89,6 +92,7 @@ async function restart() {
 
 beforeEach(async () => {
   replies = [];
+  renders = [];
   await startSignedIn({ id: 'u-1' });
 });
 
@@ -254,6 +258,27 @@ describe('one user at a time', () => {
     expect([...fakeDataStore.data.keys()].filter((key) => key.startsWith('pms_cache_'))).toEqual([]);
   });
 
+  test('a sign-in restores ahead: the tabs draw the kept data from their first render, and load at once', async () => {
+    await keep('u-1', 'meters', ['meter of u-1']);
+    await cacheSignedIn('u-1');
+    await waitFor(() => expect(queryClient.getQueryData(['probe'])).toBeDefined());
+    await renderScreen(Probe, undefined, { keepCache: true });
+    expect(renders[0]).toBe('["meter of u-1"] []');
+    await answer(0, () => ({ rows: ['fresh meter'] }), () => ({ rows: [] }));
+    expect(shown()).toBe('["fresh meter"] []');
+  });
+
+  test('a restore made ahead is dropped at a sign-out: the next mount restores for itself', async () => {
+    await keep('u-1', 'meters', ['meter of u-1']);
+    await cacheSignedIn('u-1');
+    await act(async () => cacheSignedOut());
+    await startSignedIn({ id: 'u-1' });
+    await keep('u-1', 'meters', ['kept since']);
+    await renderScreen(Probe);
+    expect(renders[0]).toBe('nothing');
+    await waitFor(() => expect(shown()).toBe('["kept since"] []'));
+  });
+
   test('what a sign-in read ahead of the restore is forgotten at a sign-out: the next restore finds nothing kept', async () => {
     await keep('u-1', 'meters', ['meter of u-1']);
     await cacheSignedIn('u-1');
@@ -283,10 +308,24 @@ describe('one user at a time', () => {
   });
 });
 
-test("an earlier version's kept lists are deleted once the cache is restored", async () => {
-  fakeDataStore.data.set('pms_kept_idx', '{"user":"u-1","lists":{}}');
-  fakeDataStore.data.set('pms_kept_list_workOrders', '{"user":"u-1","writtenAt":1,"rows":[]}');
-  await renderScreen(Probe);
-  await waitFor(() => expect(replies).toHaveLength(1));
-  expect([...fakeDataStore.data.keys()].filter((key) => key.startsWith('pms_kept_'))).toEqual([]);
+describe("an earlier version's kept lists", () => {
+  beforeEach(() => {
+    fakeDataStore.data.set('pms_kept_idx', '{"user":"u-1","lists":{}}');
+    fakeDataStore.data.set('pms_kept_list_workOrders', '{"user":"u-1","writtenAt":1,"rows":[]}');
+  });
+
+  test('are deleted once the cache is restored', async () => {
+    await renderScreen(Probe);
+    await waitFor(() => expect(replies).toHaveLength(1));
+    expect([...fakeDataStore.data.keys()].filter((key) => key.startsWith('pms_kept_'))).toEqual([]);
+  });
+
+  test('are never waited for: a slow deletion holds back neither the kept data nor the load', async () => {
+    await keep('u-1', 'meters', ['kept meter']);
+    const release = fakeDataStore.hold('delete', 'pms_kept_idx');
+    await renderScreen(Probe);
+    await waitFor(() => expect(shown()).toBe('["kept meter"] []'));
+    expect(replies).toHaveLength(1);
+    await act(async () => release());
+  });
 });

@@ -1,6 +1,6 @@
-import type { Query } from '@tanstack/react-query';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import type { ReactNode } from 'react';
+import { IsRestoringProvider, QueryClientProvider, type Query } from '@tanstack/react-query';
+import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
+import { useEffect, useState, type ReactNode } from 'react';
 import { queryClient } from './client';
 import { attachCacheSteps, keptSignedIn, keptSignedOut } from './kept-steps';
 import { dropHeadStarts } from './head-start';
@@ -15,15 +15,67 @@ const PERSIST_OPTIONS = {
   dehydrateOptions: { shouldDehydrateQuery: (query: Query) => shouldKeep(query) },
 };
 
+interface Restore {
+  done: boolean;
+  ended: Promise<void>;
+  /** The cache's queries once restored: a restore whose queries have since left the cache is no longer in it. */
+  queries: readonly Query[];
+}
+
+// Started by a sign-in while the phone registers for push, taken by the tabs' next mount: they then draw once with
+// the kept data in place, instead of once restoring and again restored when the first tab is wanted.
+let restoreAhead: Restore | null = null;
+
+/** Puts what the signed-in user kept into the cache; a failed restore leaves the cache as it was. */
+function startRestore(): Restore {
+  const restore: Restore = { done: false, ended: Promise.resolve(), queries: [] };
+  restore.ended = persistQueryClientRestore({ ...PERSIST_OPTIONS, queryClient })
+    .catch(() => undefined)
+    .finally(() => {
+      restore.queries = queryClient.getQueryCache().getAll();
+      restore.done = true;
+    });
+  return restore;
+}
+
+/** The restore made ahead, while all it put into the cache is still there (a cache emptied since needs another). */
+function aheadInCache(): Restore | null {
+  const restore = restoreAhead;
+  if (restore === null || !restore.done) return restore;
+  const cache = queryClient.getQueryCache();
+  return restore.queries.every((query) => cache.get(query.queryHash) === query) ? restore : null;
+}
+
+/** Forgets a restore made ahead, as the end of its session or a fresh start of the app does. */
+export function dropRestoreAhead(): void {
+  restoreAhead = null;
+}
+
+// Every test case starts as a fresh start of the app would; release builds drop this line.
+if (process.env.NODE_ENV === 'test') (globalThis as { kavioDropRestoreAhead?: () => void }).kavioDropRestoreAhead = dropRestoreAhead;
+
 /**
  * The tabs' cache, with what the signed-in user kept restored first: until then no tab loads, so a
- * load the network cuts off can fall back to it.
+ * load the network cuts off can fall back to it. Once restored, every change of the cache is kept.
  */
 export function KeptQueries({ children }: { children: ReactNode }) {
+  const [restoring, setRestoring] = useState(() => aheadInCache()?.done !== true);
+  useEffect(() => {
+    const restore = aheadInCache() ?? startRestore();
+    restoreAhead = null;
+    let mounted = true;
+    void restore.ended.then(() => {
+      if (mounted) setRestoring(false);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  useEffect(() => (restoring ? undefined : persistQueryClientSubscribe({ ...PERSIST_OPTIONS, queryClient })), [restoring]);
   return (
-    <PersistQueryClientProvider client={queryClient} persistOptions={PERSIST_OPTIONS}>
-      {children}
-    </PersistQueryClientProvider>
+    <QueryClientProvider client={queryClient}>
+      <IsRestoringProvider value={restoring}>{children}</IsRestoringProvider>
+    </QueryClientProvider>
   );
 }
 
@@ -38,13 +90,15 @@ attachCacheSteps({
   async signedIn(userId) {
     if (ownerOfCache() !== userId) await emptyCache();
     setOwnerOfCache(userId);
-    // The first tab's load and the read of what was kept, beside the push registration and the drawing of the tabs.
+    // The first tab's load and the restore of what was kept, beside the push registration: the tabs then draw with both.
     startWorkOrdersAhead(userId);
     keptPersister.readAhead(userId);
+    restoreAhead = startRestore();
   },
   async signedOut() {
     dropHeadStarts();
     keptPersister.forgetReadAhead();
+    dropRestoreAhead();
     await emptyCache();
     setOwnerOfCache(null);
   },

@@ -139,7 +139,8 @@ export function createKeptPersister(): KeptPersister {
     async restoreClient() {
       const early = ahead;
       ahead = null;
-      await deleteLegacyKept();
+      // Never read, so the restore does not wait for their deletion.
+      void deleteLegacyKept();
       const user = await signedInUserId();
       setOwnerOfCache(user);
       if (user === null) return undefined;

@@ -4,6 +4,7 @@ import { freshList, type KeptData, type OfflineState } from './kept-lists';
 import { pageOf, useLaterPages, type MorePages, type Page } from './later-pages';
 import { takeAhead, startAhead } from './head-start';
 import { KEPT_META, ownerOfCache } from './persister';
+import { queryClient } from './client';
 import { useLoad, type Load } from './use-load';
 
 /** The query of the field list: one page of 50, which every load asks for. */
@@ -40,9 +41,14 @@ export async function fetchWorkOrders(): Promise<WorkOrdersLoad> {
   return { lists: { workOrders: freshList<unknown>(recordsOf(list), Date.now(), extras) } };
 }
 
-/** Starts the tab's load at sign-in for `owner`, for the tab's first focus to take. */
+/**
+ * Starts the tab's load at sign-in for `owner`, for the tab's first focus to take. Its reply goes into the cache as it
+ * arrives, so the tab mounts with its rows; the first focus's load is this one and applies the same reply.
+ */
 export function startWorkOrdersAhead(owner: string): void {
-  startAhead(WORK_ORDERS_KEY[0], owner, fetchWorkOrders);
+  startAhead(WORK_ORDERS_KEY[0], owner, fetchWorkOrders, (reply) => {
+    if (ownerOfCache() === owner) queryClient.setQueryData(WORK_ORDERS_KEY, reply);
+  });
 }
 
 /** The tab's load: the one started at sign-in when it is this user's and recent, else a new one. */

@@ -22,7 +22,9 @@ beforeEach(() => {
 // Screens settle over several microtask turns; on a cold, busy machine the one-second default is too tight.
 configure({ asyncUtilTimeout: 5000 });
 
-// The session read at start is held in memory: each case starts the app afresh, as far as it has loaded it.
+// The session read at start, and the kept data a sign-in restored ahead, are held in memory: each case starts the
+// app afresh, as far as it has loaded it.
 beforeEach(() => {
   (globalThis as { kavioRestartSession?: () => void }).kavioRestartSession?.();
+  (globalThis as { kavioDropRestoreAhead?: () => void }).kavioDropRestoreAhead?.();
 });

@@ -22,10 +22,15 @@ function ProvidersLayout() {
   );
 }
 
+export interface RenderOptions {
+  /** Leaves the cache as the test filled it (a sign-in's restore made ahead of the tabs), instead of emptying it. */
+  keepCache?: boolean;
+}
+
 /** Renders the given routes under a root stack with the providers the root layout gives every route. */
-export function renderRoutes(routes: Record<string, Route>, initialUrl: string) {
+export function renderRoutes(routes: Record<string, Route>, initialUrl: string, options: RenderOptions = {}) {
   // One cache for the app, as on the phone: what an earlier test loaded is not this one's.
-  cache().queryClient.clear();
+  if (options.keepCache !== true) cache().queryClient.clear();
   return renderRouter({ _layout: ProvidersLayout, ...routes }, { initialUrl });
 }
 
@@ -33,7 +38,7 @@ export function renderRoutes(routes: Record<string, Route>, initialUrl: string) 
  * Renders a tab screen as the only route of a router, so focus effects run as in the app.
  * `other` is a second route ("/other"): push it to take focus away, go back to return.
  */
-export async function renderScreen(Screen: () => ReactElement | null, other: () => ReactElement | null = () => null) {
+export async function renderScreen(Screen: () => ReactElement | null, other: () => ReactElement | null = () => null, options: RenderOptions = {}) {
   // Within the cache the tab layout gives every tab.
   const { KeptQueries } = cache();
   const Tab = () => (
@@ -41,5 +46,5 @@ export async function renderScreen(Screen: () => ReactElement | null, other: () 
       <Screen />
     </KeptQueries>
   );
-  return renderRoutes({ index: Tab, other }, '/');
+  return renderRoutes({ index: Tab, other }, '/', options);
 }

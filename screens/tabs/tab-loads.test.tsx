@@ -9,7 +9,7 @@ import { OpsScreen } from '../ops';
 import { WorkOrdersScreen } from '../work-orders';
 import { deferred, fakeDataStore, renderScreen } from '../../test-utils';
 import { startSignedIn } from '../../test-utils/session';
-import { cacheSignedIn } from '../../queries';
+import { cacheSignedIn, queryClient, WORK_ORDERS_KEY, workOrdersView } from '../../queries';
 
 // One test for each row of the table of loads in docs/architecture.md.
 
@@ -63,6 +63,8 @@ test("work orders after a sign-in: the three calls go out at the sign-in, the ta
   const counts = () => [me, orders, messages].map((call) => call.mock.calls.length);
   await act(async () => cacheSignedIn('u-me'));
   expect(counts()).toEqual([1, 1, 1]);
+  // The reply is in the cache before the tab mounts, so the tab draws its rows at once.
+  expect(workOrdersView(queryClient.getQueryData(WORK_ORDERS_KEY)).workOrders.map((row) => row.title)).toEqual(['Leak']);
   await renderScreen(WorkOrdersScreen);
   await screen.findByText('Leak');
   expect(counts()).toEqual([1, 1, 1]);
