@@ -125,13 +125,18 @@ export async function measureWebQueue(root: string, browser: Browser, origin: st
     const base = my - slope * mx;
     const rewritesMs = FILL_JOBS * base + (slope * FILL_JOBS * (FILL_JOBS - 1)) / 2;
     say(`  the index's rewrites alone over a fill of ${FILL_JOBS.toLocaleString('en-US')}: about ${(rewritesMs / 1000).toFixed(1)} s (${base.toFixed(2)} ms + ${(slope * 1000).toFixed(3)} ms a 1,000 ids)`);
+    // What a save costs besides the index (its lock, its job's write, its transaction), at the smallest size: a
+    // fill pays it once a job whatever the index's layout.
+    const restMs = median(parts.map((r) => r[partsAt[0]].saveMs - r[partsAt[0]].readMs - r[partsAt[0]].writeMs));
+    say(`  the rest of a save (${restMs.toFixed(2)} ms: its lock, its job and its transaction) over a fill of ${FILL_JOBS.toLocaleString('en-US')}: about ${((FILL_JOBS * restMs) / 1000).toFixed(1)} s`);
     const fillMs = await call<number>(page, 'kavioFill', FILL_JOBS);
     say(`  filling an empty queue with ${FILL_JOBS.toLocaleString('en-US')} jobs, one save after another: ${(fillMs / 1000).toFixed(1)} s`);
     // One fill, not rounds: it takes half a minute, and the rewrites above already say where its time goes.
     const verdict = fillMs <= FILL_BOUND_MS ? 'met' : rewritesMs > FILL_BOUND_MS ? 'not met, and the layout forbids it' : 'not met';
     say(
       `  goal filling ${FILL_JOBS.toLocaleString('en-US')} jobs one save after another ≤ ${FILL_BOUND_MS / 1000} s: ${verdict} ` +
-        `(one fill ${(fillMs / 1000).toFixed(1)} s; every save writes the whole index, whose rewrites alone take about ${(rewritesMs / 1000).toFixed(1)} s; load average ${loadNow().toFixed(1)})`,
+        `(one fill ${(fillMs / 1000).toFixed(1)} s; every save writes the whole index, whose rewrites alone take about ${(rewritesMs / 1000).toFixed(1)} s, ` +
+        `and the rest of the saves about ${((FILL_JOBS * restMs) / 1000).toFixed(1)} s; load average ${loadNow().toFixed(1)})`,
     );
   } finally {
     await context.close();
