@@ -62,7 +62,7 @@ export function KeptQueries({ children }: { children: ReactNode }) {
   const [restoring, setRestoring] = useState(() => aheadInCache()?.done !== true);
   useEffect(() => {
     const restore = aheadInCache() ?? startRestore();
-    restoreAhead = null;
+    dropRestoreAhead();
     let mounted = true;
     void restore.ended.then(() => {
       if (mounted) setRestoring(false);
@@ -92,12 +92,10 @@ attachCacheSteps({
     setOwnerOfCache(userId);
     // The first tab's load and the restore of what was kept, beside the push registration: the tabs then draw with both.
     startWorkOrdersAhead(userId);
-    keptPersister.readAhead(userId);
     restoreAhead = startRestore();
   },
   async signedOut() {
     dropHeadStarts();
-    keptPersister.forgetReadAhead();
     dropRestoreAhead();
     await emptyCache();
     setOwnerOfCache(null);

@@ -64,10 +64,6 @@ export function setOwnerOfCache(user: string | null): void {
 export interface KeptPersister extends Persister {
   /** Resolves once every write asked for so far has ended. */
   flush: () => Promise<void>;
-  /** Reads what `user` kept now, for the next restore to use when it is that user's: a sign-in's head start. */
-  readAhead: (user: string) => void;
-  /** Forgets a read made ahead: what it read may be deleted. */
-  forgetReadAhead: () => void;
 }
 
 /** The kept lists of `user` as the cache restores them; undefined when none are kept. */
@@ -101,7 +97,6 @@ export function createKeptPersister(): KeptPersister {
   // The data each stored list was last written from, for the user it was written for.
   let written = new Map<string, KeptEntry>();
   let writtenFor: string | null = null;
-  let ahead: { user: string; read: Promise<PersistedClient | undefined> } | null = null;
 
   const write = async (client: PersistedClient) => {
     const user = await signedInUserId();
@@ -137,23 +132,11 @@ export function createKeptPersister(): KeptPersister {
       return draining;
     },
     async restoreClient() {
-      const early = ahead;
-      ahead = null;
-      // Never read, so the restore does not wait for their deletion.
+      // An earlier version's lists are never read, so the restore does not wait for their deletion.
       void deleteLegacyKept();
       const user = await signedInUserId();
       setOwnerOfCache(user);
-      if (user === null) return undefined;
-      // Nothing writes kept lists before the restore, so what was read ahead for this user is what is kept.
-      return early !== null && early.user === user ? early.read : restoredClientOf(user);
-    },
-    readAhead(user) {
-      const read = restoredClientOf(user);
-      read.catch(() => undefined);
-      ahead = { user, read };
-    },
-    forgetReadAhead() {
-      ahead = null;
+      return user === null ? undefined : restoredClientOf(user);
     },
     async removeClient() {
       await this.flush();
