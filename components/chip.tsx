@@ -11,13 +11,18 @@ export interface ChipProps {
   leading?: ReactNode;
   /** "radio" for one choice of several (the default), "checkbox" where several can be on at once. */
   role?: 'radio' | 'checkbox';
+  /** The label's language where it is not the page's (a language's own name), so screen readers speak it in it. */
+  lang?: string;
 }
 
 // A selectable chip is a radio (or checkbox) whose checked state screen readers announce; a plain
 // button cannot carry a selected state.
-export function Chip({ label, selected = false, disabled = false, onPress, leading, role = 'radio' }: ChipProps) {
+export function Chip({ label, selected = false, disabled = false, onPress, leading, role = 'radio', lang }: ChipProps) {
+  // The web takes the language as the element's lang attribute, iOS as the accessibility language.
+  const spokenIn = lang === undefined ? undefined : ({ accessibilityLanguage: lang, lang } as { accessibilityLanguage: string });
   return (
     <Pressable
+      {...spokenIn}
       role={role}
       accessibilityLabel={label}
       aria-checked={selected}

@@ -51,6 +51,20 @@ for (const { code, tag, label, texts } of LANGUAGES) {
   });
 }
 
+test('each language is named in its own language, in the pre-rendered page and after a change', async ({ page }) => {
+  const names = { '中文': 'zh', EN: 'en', 'ខ្មែរ': 'km' };
+  const html = await (await page.request.get('/login')).text();
+  for (const [name, tag] of Object.entries(names)) {
+    const radio = html.match(new RegExp(`<[^>]*role="radio"[^>]*aria-label="${name}"[^>]*>|<[^>]*aria-label="${name}"[^>]*role="radio"[^>]*>`));
+    expect(radio?.[0]).toContain(`lang="${tag}"`);
+  }
+  await openFresh(page);
+  for (const [name, tag] of Object.entries(names)) await expect(page.getByRole('radio', { name, exact: true })).toHaveAttribute('lang', tag);
+  await page.getByRole('radio', { name: 'ខ្មែរ' }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'km');
+  for (const [name, tag] of Object.entries(names)) await expect(page.getByRole('radio', { name, exact: true })).toHaveAttribute('lang', tag);
+});
+
 test('the fields carry autofill names the browser knows', async ({ page }) => {
   await openFresh(page);
   await expect(page.getByPlaceholder('Email')).toHaveAttribute('autocomplete', 'email');

@@ -400,6 +400,8 @@ describe('language row and forgot-password link', () => {
       'EN',
       'ខ្មែរ',
     ]);
+    // Each name is spoken in its own language, whatever the screen's.
+    expect(screen.getAllByRole('radio').map((b) => b.props.accessibilityLanguage)).toEqual(['zh', 'en', 'km']);
     expect(language('EN')).toBeChecked();
     expect(language('ខ្មែរ')).not.toBeChecked();
     await pressLanguage('EN');

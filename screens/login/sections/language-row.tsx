@@ -9,7 +9,7 @@ export function LanguageRow() {
   return (
     <View role="radiogroup" style={styles.languages}>
       {locales.map((entry) => (
-        <Chip key={entry} label={localeLabel(entry)} selected={entry === locale} onPress={() => setLocale(entry)} leading={<LocaleFlag locale={entry} />} />
+        <Chip key={entry} label={localeLabel(entry)} lang={entry} selected={entry === locale} onPress={() => setLocale(entry)} leading={<LocaleFlag locale={entry} />} />
       ))}
     </View>
   );
