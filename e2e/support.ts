@@ -68,21 +68,38 @@ export async function tabTitles(page: Page): Promise<string[]> {
  * so it is cleared rather than deleted, which would wait for the page to close it.
  */
 export async function clearDataStore(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  await inWebDatabase(page, { database: 'kavio-data', clear: true, prefix: '' });
+}
+
+/** One transaction on a web database's "values" store, in the page: cleared, or its values under a prefix read. */
+function inWebDatabase(page: Page, work: { database: string; clear: boolean; prefix: string }): Promise<Record<string, string>> {
+  return page.evaluate(async ({ database, clear, prefix }) => {
+    const out: Record<string, string> = {};
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('kavio-data', 1);
+      const open = indexedDB.open(database, 1);
       open.onupgradeneeded = () => open.result.createObjectStore('values');
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
     });
     await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('values', 'readwrite');
-      tx.objectStore('values').clear();
+      const tx = db.transaction('values', clear ? 'readwrite' : 'readonly');
+      const store = tx.objectStore('values');
+      if (clear) store.clear();
+      else {
+        const cursor = store.openCursor();
+        cursor.onsuccess = () => {
+          const c = cursor.result;
+          if (!c) return;
+          if (String(c.key).startsWith(prefix)) out[String(c.key)] = c.value as string;
+          c.continue();
+        };
+      }
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });
     db.close();
-  });
+    return out;
+  }, work);
 }
 
 export function alertDialog(page: Page) {
@@ -112,30 +129,12 @@ export async function queueHandleReady(page: Page): Promise<void> {
  * IndexedDB, everything else (and a queue written before the move) in localStorage.
  */
 export async function storedValues(page: Page, prefix: string): Promise<Record<string, string>> {
-  return page.evaluate(async (start) => {
+  const inLocalStorage = await page.evaluate((start) => {
     const out: Record<string, string> = {};
     for (const key of Object.keys(localStorage)) if (key.startsWith(start)) out[key] = localStorage.getItem(key) as string;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('kavio-store', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('values');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('values', 'readonly');
-      const cursor = tx.objectStore('values').openCursor();
-      cursor.onsuccess = () => {
-        const c = cursor.result;
-        if (!c) return;
-        if (String(c.key).startsWith(start)) out[String(c.key)] = c.value as string;
-        c.continue();
-      };
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
     return out;
   }, prefix);
+  return { ...inLocalStorage, ...(await inWebDatabase(page, { database: 'kavio-store', clear: false, prefix })) };
 }
 
 /**
