@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { fakeSecureStore, installFakeFetch, json, memoryTokenStore } from '../test-utils';
+import { deferred, fakeSecureStore, installFakeFetch, json, memoryTokenStore, type FakeReply } from '../test-utils';
 import { LOGIN_FAILED, OTP_REQUEST_FAILED, OTP_VERIFY_FAILED, UNAUTHORIZED } from './messages';
 import { PmsApiCore } from './pms-api-core';
 import { PmsApiError } from './pms-api-error';
@@ -80,6 +80,25 @@ describe('idle limit', () => {
       await Promise.resolve();
       expect(store.tokens).toEqual({ access: undefined, refresh: undefined });
     }
+  });
+
+  test('with nobody signed in the idle hour ends nothing: a sign-in under way keeps its tokens, no one is told', async () => {
+    const { client, store, onUnauthorized } = setup({});
+    const reply = deferred<FakeReply>();
+    net.setHandler(() => reply.promise);
+    jest.setSystemTime(T0 + 3_600_001);
+    const signIn = client.login('ann@x.kh', 'pw');
+    // Such as the language reported from the sign-in screen while the sign-in waits for its reply.
+    await expect(client.request('/api/v1/users/me/locale', { method: 'PATCH', body: '{}' })).rejects.toThrow(UNAUTHORIZED);
+    await expect(client.ensureSession(false)).rejects.toThrow(UNAUTHORIZED);
+    expect(net.calls.map((c) => c.url)).toEqual([`${BASE}/api/v1/auth/login`]);
+    reply.resolve(signedIn(1));
+    await expect(signIn).resolves.toMatchObject({ accessToken: 'a1' });
+    expect(store.tokens).toEqual({ access: 'a1', refresh: 'r1' });
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    // The sign-in was activity: the new session's first request goes out.
+    await client.request('/api/v1/auth/me');
+    expect(net.calls.map((c) => c.url)).toEqual([`${BASE}/api/v1/auth/login`, `${BASE}/api/v1/auth/me`]);
   });
 
   test('the session check makes the same idle check', async () => {

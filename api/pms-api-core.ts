@@ -221,6 +221,19 @@ export class PmsApiCore {
     return Date.now() - this.lastActivityAt > this.sessionTtlMs;
   }
 
+  /**
+   * The idle hour ends the session held. With nobody signed in there is nothing to end: no one is told, and a
+   * sign-in under way (the idle clock runs on the sign-in screen too) keeps its tokens. Either way nothing is sent.
+   */
+  private async endIfIdle(sessionId: string | null | undefined): Promise<void> {
+    if (!this.idleTooLong()) return;
+    const held = Boolean((await this.store.getAccess()) || (await this.store.getRefresh()));
+    // A sign-in that ended while the tokens were read has noted activity: its session is not idle.
+    if (!this.idleTooLong()) return;
+    if (held) this.failUnauthorized(undefined, sessionId, 'idle');
+    throw sessionEnded();
+  }
+
   /** One exchange with the backend, bounded by `limitMs` including the reading of the body. */
   private async exchange(url: string, init: RequestInit, limitMs = REQUEST_TIMEOUT_MS): Promise<Exchange> {
     const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
@@ -396,7 +409,7 @@ export class PmsApiCore {
   }
 
   async ensureSession(force = false): Promise<void> {
-    if (this.idleTooLong()) this.failUnauthorized(undefined, this.store.sessionId ? await this.store.sessionId() : undefined, 'idle');
+    await this.endIfIdle(this.store.sessionId ? await this.store.sessionId() : undefined);
     this.noteActivity();
     const now = Date.now();
     const expired = this.accessExpiresAt > 0 && now >= this.accessExpiresAt;
@@ -446,7 +459,7 @@ export class PmsApiCore {
 
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
     const sessionId = this.store.sessionId ? await this.store.sessionId() : undefined;
-    if (this.idleTooLong()) this.failUnauthorized(undefined, sessionId, 'idle');
+    await this.endIfIdle(sessionId);
     this.noteActivity();
     const signOuts = this.signOuts;
     const send = async (): Promise<Sent> => {

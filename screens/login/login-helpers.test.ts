@@ -53,6 +53,8 @@ describe('account choices of a reply', () => {
     ['a choice with accounts', { needsAccountSelection: true, accounts }, accounts, true],
     ['a choice without accounts', { needsAccountSelection: true }, null, false],
     ['a choice with an empty list', { needsAccountSelection: true, accounts: [] }, [], false],
+    ['entries that are no accounts left out', { needsAccountSelection: true, accounts: [null, 'u9', [], accounts[0]] }, [accounts[0]], true],
+    ['only entries that are no accounts', { needsAccountSelection: true, accounts: [null, 7] }, [], false],
   ])('%s', (_name, reply, choices, shown) => {
     expect(choicesFrom(reply)).toEqual(choices);
     expect(showsAccountChoice(choicesFrom(reply))).toBe(shown);

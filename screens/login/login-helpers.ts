@@ -28,7 +28,9 @@ export function signInOptions(userId?: string): SignInOptions {
 /** The account choices a reply asks for, or null when it completes the sign-in. */
 export function choicesFrom(result: AuthResult): AccountChoice[] | null {
   if (result.needsAccountSelection !== true) return null;
-  return Array.isArray(result.accounts) ? result.accounts : null;
+  if (!Array.isArray(result.accounts)) return null;
+  // An entry that is no record names no account to offer, and drawing it would throw.
+  return result.accounts.filter((entry): entry is AccountChoice => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
 }
 
 export function showsAccountChoice(choices: AccountChoice[] | null): choices is AccountChoice[] {
