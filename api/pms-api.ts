@@ -16,6 +16,11 @@ export interface QrScanOptions {
   clientEventId?: string;
 }
 
+/** The query member of a later page, after `joiner` ("?" or "&"); none for the first page, which is asked without one. */
+function pageSuffix(joiner: '?' | '&', page: number | undefined): string {
+  return page === undefined || page <= 1 ? '' : `${joiner}page=${page}`;
+}
+
 /** The backend client: the session core plus every operation of the backend's interface. */
 export class PmsApi extends PmsApiCore {
   private get<T>(path: string): Promise<T> {
@@ -109,8 +114,8 @@ export class PmsApi extends PmsApiCore {
     return this.send<unknown>('POST', '/api/v1/visitors', JSON.stringify(record));
   }
 
-  listComplaints() {
-    return this.get<ListReply>('/api/v1/complaints');
+  listComplaints(page?: number) {
+    return this.get<ListReply>('/api/v1/complaints' + pageSuffix('?', page));
   }
 
   createComplaint(record: JsonRecord) {
@@ -121,21 +126,21 @@ export class PmsApi extends PmsApiCore {
     return this.send<unknown>('PATCH', `/api/v1/complaints/${id}`, jsonBody([['status', status]]));
   }
 
-  listMeters() {
-    return this.get<ListReply>('/api/v1/meters');
+  listMeters(page?: number) {
+    return this.get<ListReply>('/api/v1/meters' + pageSuffix('?', page));
   }
 
   postMeterReading(record: JsonRecord) {
     return this.send<unknown>('POST', '/api/v1/meter-readings', JSON.stringify(record));
   }
 
-  listParking(type?: string) {
+  listParking(type?: string, page?: number) {
     const query = typeof type === 'string' && type !== '' ? '?type=' + escapeComponent(type) : '';
-    return this.get<ListReply>('/api/v1/parking-spaces' + query);
+    return this.get<ListReply>('/api/v1/parking-spaces' + query + pageSuffix(query === '' ? '?' : '&', page));
   }
 
-  listVehicles() {
-    return this.get<ListReply>('/api/v1/vehicles');
+  listVehicles(page?: number) {
+    return this.get<ListReply>('/api/v1/vehicles' + pageSuffix('?', page));
   }
 
   renewVehicle(id: string, record?: JsonRecord) {
@@ -212,8 +217,8 @@ export class PmsApi extends PmsApiCore {
     return this.send<unknown>('POST', '/api/v1/auth/locale', jsonBody([['locale', locale]]));
   }
 
-  listPackages() {
-    return this.get<ListReply>('/api/v1/packages');
+  listPackages(page?: number) {
+    return this.get<ListReply>('/api/v1/packages' + pageSuffix('?', page));
   }
 
   createPackage(record: JsonRecord) {

@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { api, isRecord, recordsOf, settleList, type JsonRecord } from '../api';
 import { offlineOf, rowsOfList, settledList, type KeptData, type OfflineState } from './kept-lists';
+import { wholeList } from './later-pages';
 import { KEPT_META } from './persister';
 import { useLoad, type Load } from './use-load';
 
@@ -14,13 +15,15 @@ export type FieldLoad = KeptData<FieldListName>;
 
 export const EMPTY_LISTS: FieldLists = { meters: [], parking: [], vehicles: [], visitors: [], complaints: [], packages: [] };
 
+// Read whole, every page: the meter to read, the complaint to move or the permit to renew may be on any of them.
+// The visitors come whole in one reply.
 const FETCHERS: Record<FieldListName, () => Promise<unknown>> = {
-  meters: () => api.listMeters(),
-  parking: () => api.listParking(),
-  vehicles: () => api.listVehicles(),
+  meters: () => wholeList((page) => api.listMeters(page)),
+  parking: () => wholeList((page) => api.listParking(undefined, page)),
+  vehicles: () => wholeList((page) => api.listVehicles(page)),
   visitors: () => api.listVisitors(),
-  complaints: () => api.listComplaints(),
-  packages: () => api.listPackages(),
+  complaints: () => wholeList((page) => api.listComplaints(page)),
+  packages: () => wholeList((page) => api.listPackages(page)),
 };
 
 /**

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { rowsOf } from '../api';
+import { isRecord, rowsOf, textOf, type ListReply } from '../api';
 
 /** The rows a page of the paged lists holds; one with fewer is the last. */
 export const PAGE_SIZE = 50;
@@ -13,6 +13,41 @@ export interface Page<T> {
 /** A reply read as a page: its rows as `read` takes them, full when the reply held a whole page of rows. */
 export function pageOf<T>(reply: unknown, read: (reply: unknown) => T[]): Page<T> {
   return { rows: read(reply), full: rowsOf<unknown>(reply).length >= PAGE_SIZE };
+}
+
+/** The most pages a list read whole is asked for: 2,000 records of one kind at 50 a page. */
+export const WHOLE_LIST_PAGES = 40;
+
+/**
+ * A list the tab reads whole although the backend sends it a page at a time: the first page asked as ever (no
+ * query), then page 2, 3, … while the reply's `total` says more exist, or, where it says nothing, while a page
+ * comes back full. A page that adds no record not read already is the end, so a backend that ignores the page
+ * cannot make it loop. The reply is the first one with every page's rows, in page order; a failed page fails it.
+ */
+export async function wholeList(ask: (page?: number) => Promise<unknown>): Promise<unknown> {
+  const first = await ask();
+  if (!isRecord(first)) return first;
+  const rows = [...rowsOf<unknown>(first)];
+  const total = typeof first.total === 'number' && Number.isFinite(first.total) ? first.total : undefined;
+  const seen = new Set<string>();
+  const fresh = (row: unknown) => {
+    const id = isRecord(row) ? textOf(row.id) : undefined;
+    if (id === undefined || id === '') return true;
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  };
+  rows.forEach(fresh);
+  let last = rows.length;
+  for (let page = 2; page <= WHOLE_LIST_PAGES; page++) {
+    if (total !== undefined ? rows.length >= total : last < PAGE_SIZE) break;
+    const got = rowsOf<unknown>(await ask(page));
+    const added = got.filter(fresh);
+    if (added.length === 0) break;
+    rows.push(...added);
+    last = got.length;
+  }
+  return { ...first, rows } satisfies ListReply<unknown>;
 }
 
 /**

@@ -308,3 +308,37 @@ describe.each(GROUPS)('$name', (group) => {
     }
   });
 });
+
+// The field lists come from the backend a page at a time (50 by default); the tab reads every page, so a
+// building's 61st meter, complaint or permit is within reach as its first.
+const BACKEND_PAGE = 50;
+
+describe.each(GROUPS.filter((group) => group.screen === FieldScreen))('$name past the backend’s page', (group) => {
+  const count = BACKEND_PAGE + 11;
+  const pageAsked = (args: unknown[]) => (group.list === 'listParking' ? args[1] : args[0]);
+
+  test.each([
+    ['saying its total', true],
+    ['saying no total', false],
+  ])('%s: every page read, the last record behind the control, its action working', async (_name, withTotal) => {
+    const lister = jest.mocked(api[group.list]) as unknown as jest.SpyInstance;
+    lister.mockImplementation(async (...args: unknown[]) => {
+      const n = (pageAsked(args) as number | undefined) ?? 1;
+      const rows = records(group, (n - 1) * BACKEND_PAGE + 1, Math.min(count, n * BACKEND_PAGE));
+      return withTotal ? { rows, total: count, page: n, pageSize: BACKEND_PAGE } : { rows };
+    });
+    await renderScreen(group.screen);
+    await screen.findByText(group.seen(1));
+    // Each load (the meter chosen first loads again) asks for the first page, then the second, and no further.
+    const pages = lister.mock.calls.map(pageAsked);
+    expect(pages.length % 2).toBe(0);
+    expect(pages).toEqual(pages.map((_page, i) => (i % 2 === 0 ? undefined : 2)));
+    await fireEvent.press(await screen.findByRole('button', { name: `${group.control} (${count})` }));
+    expect(drawn(group)).toEqual(seenFrom(group, 1, count));
+    if (group.act !== undefined) {
+      await group.act.run(count);
+      const [method, args] = group.act.expect(count);
+      await waitFor(() => expect(jest.mocked(api[method as keyof typeof api])).toHaveBeenCalledWith(...args));
+    }
+  });
+});

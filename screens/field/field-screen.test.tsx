@@ -75,7 +75,8 @@ describe('loading', () => {
     await renderLoaded();
     expect(screen.getByRole('radio', { name: 'WM-1' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'EM-2' })).not.toBeChecked();
-    expect(fake.listParking).toHaveBeenCalledWith();
+    // Every parking space, of no one type, from its first page.
+    expect(fake.listParking).toHaveBeenCalledWith(undefined, undefined);
 
     await fireEvent.press(screen.getByRole('radio', { name: 'EM-2' }));
     await waitFor(() => expect(meterLoads()).toBe(3));
