@@ -9,12 +9,17 @@ export interface BackOfficeSegment {
   id: string;
   searched: boolean;
   load: (query: string) => Promise<ListReply>;
-  /** Asks for page `n` (2 and on) of a list that comes 50 a page; none for a segment read in one reply. */
-  loadPage?: (n: number) => Promise<ListReply>;
+  /**
+   * Asks for page `n` (2 and on) of a list that comes 50 a page, with the query of its first page (the search's,
+   * or none); none for a segment read in one reply.
+   */
+  loadPage?: (n: number, query: string) => Promise<ListReply>;
 }
 
-/** The query of a later page of a segment that the first load asks for without one. */
-export const pageQuery = (n: number) => `?page=${n}`;
+/** The query of a later page: that of the first page (none, or a search's), with the page number after it. */
+export const pageQuery = (n: number, query = '') => `${query === '' ? '?' : query + '&'}page=${n}`;
+
+const queryOf = (segment: BackOfficeSegment, search: string) => (segment.searched ? searchQuery(search) : '');
 
 const rowId = (row: unknown) => (isRecord(row) ? textOf(row.id) : undefined);
 
@@ -38,7 +43,7 @@ export interface SegmentRows {
  * phone, so the state says why the list is empty.
  */
 export async function fetchSegment(segment: BackOfficeSegment, search: string): Promise<SegmentRows> {
-  const list = await settleList(() => segment.load(segment.searched ? searchQuery(search) : ''));
+  const list = await settleList(() => segment.load(queryOf(segment, search)));
   return { rows: list.rows, state: !list.failed ? 'rows' : isNetworkFailure(list.failure) ? 'offline' : 'failed' };
 }
 
@@ -71,7 +76,11 @@ export function useBackOffice(segment: BackOfficeSegment, search: string): BackO
   });
   const key = backOfficeKey(segment, search);
   const { loadPage } = segment;
-  const fetchPage = useMemo(() => (loadPage === undefined ? undefined : async (n: number): Promise<Page<unknown>> => pageOf(await loadPage(n), rowsOf)), [loadPage]);
+  const query = queryOf(segment, search);
+  const fetchPage = useMemo(
+    () => (loadPage === undefined ? undefined : async (n: number): Promise<Page<unknown>> => pageOf(await loadPage(n, query), rowsOf)),
+    [loadPage, query],
+  );
   const first = load.data?.rows ?? NO_ROWS;
   const pages = useLaterPages({ first, firstOf: `${JSON.stringify(key)}@${load.applied}`, fetchPage, idOf: rowId });
   const more = useMemo(() => ({ canLoadMore: pages.canLoadMore, loadMore: pages.loadMore }), [pages.canLoadMore, pages.loadMore]);

@@ -22,10 +22,27 @@ type Lister =
   | 'listWorkOrders'
   | 'listPaymentProofs'
   | 'listApprovals'
-  | 'listServiceOrders';
+  | 'listServiceOrders'
+  | 'listPersons'
+  | 'listUnits'
+  | 'listInvoices';
 
-const LISTERS: readonly Lister[] = ['listMeters', 'listPackages', 'listComplaints', 'listParking', 'listVehicles', 'listProjects', 'listWorkOrders', 'listPaymentProofs', 'listApprovals', 'listServiceOrders'];
-const OTHER_LISTS = ['listVisitors', 'listAnnouncements', 'listNotifications', 'listPersons', 'listUnits', 'listInvoices', 'listFpcs'] as const;
+const LISTERS: readonly Lister[] = [
+  'listMeters',
+  'listPackages',
+  'listComplaints',
+  'listParking',
+  'listVehicles',
+  'listProjects',
+  'listWorkOrders',
+  'listPaymentProofs',
+  'listApprovals',
+  'listServiceOrders',
+  'listPersons',
+  'listUnits',
+  'listInvoices',
+];
+const OTHER_LISTS = ['listVisitors', 'listAnnouncements', 'listNotifications', 'listFpcs'] as const;
 
 interface Group {
   name: string;
@@ -197,6 +214,13 @@ const GROUPS: Group[] = [
       expect: (i) => ['patchServiceOrder', [`so-${i}`, { status: 'IN_PROGRESS' }]],
     },
   },
+  ...(
+    [
+      ['customers', 'Customers', 'listPersons', (i: number) => ({ id: `ps-${i}`, name: `Person ${pad(i)}` }), (i: number) => `Person ${pad(i)}`, /^Person \d+$/],
+      ['units', 'Units', 'listUnits', (i: number) => ({ id: `un-${i}`, code: `U-${pad(i)}` }), (i: number) => `U-${pad(i)}`, /^U-\d+$/],
+      ['invoices', 'Invoices', 'listInvoices', (i: number) => ({ id: `iv-${i}`, invoiceNo: `IV-${pad(i)}` }), (i: number) => `IV-${pad(i)}`, /^IV-\d+$/],
+    ] as const
+  ).map(([name, segment, list, record, seen, every]): Group => ({ name, screen: OpsScreen, segment, list, limit: 50, record, seen, every })),
 ];
 
 const records = (group: Group, from: number, to: number) => Array.from({ length: Math.max(0, to - from + 1) }, (_, k) => group.record(from + k));
@@ -300,7 +324,7 @@ describe.each(GROUPS)('$name', (group) => {
       await waitFor(() => expect(jest.mocked(api[method as keyof typeof api])).toHaveBeenCalledWith(...args));
       expect(jest.mocked(api[method as keyof typeof api])).toHaveBeenCalledTimes(1);
     }
-    if (paged(group)) {
+    if (paged(group) && group.act !== undefined) {
       // The reload after the action asks for the first page again and drops the later ones.
       await waitFor(() => expect(lister.mock.calls.at(-1)?.[0] ?? '').not.toMatch(/[?&]page=/));
       await screen.findByRole('button', { name: 'Load more' });
@@ -341,4 +365,18 @@ describe.each(GROUPS.filter((group) => group.screen === FieldScreen))('$name pas
       await waitFor(() => expect(jest.mocked(api[method as keyof typeof api])).toHaveBeenCalledWith(...args));
     }
   });
+});
+
+test('a searched segment asks for its next page with the same search', async () => {
+  const customers = GROUPS.find((group) => group.list === 'listPersons')!;
+  const lister = answer(customers, 60);
+  await renderScreen(OpsScreen);
+  await screen.findByText(customers.seen(1));
+  await fireEvent.changeText(screen.getByPlaceholderText('Search'), 'Per son');
+  await waitFor(() => expect(lister).toHaveBeenLastCalledWith('?q=Per%20son'));
+  await act(async () => undefined);
+  await scrollToListEnd(/-list$/);
+  await press('Load more');
+  await waitFor(() => expect(lister).toHaveBeenLastCalledWith('?q=Per%20son&page=2'));
+  await endsWith(customers, 60);
 });

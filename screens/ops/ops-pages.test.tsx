@@ -24,9 +24,12 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-test('a segment read in one reply offers no further page, even at 50 rows', async () => {
+test('a segment read in one reply (the FPCS register) offers no further page, even at 50 rows', async () => {
+  jest.spyOn(api, 'listFpcs').mockResolvedValue({ rows: many((i) => ({ id: `fp-${i}`, title: `Case ${i}` }), 1, 50) });
   await renderScreen(OpsScreen);
   await waitFor(() => expect(shown()).toHaveLength(50));
+  await fireEvent.press(screen.getByRole('radio', { name: 'FPCS' }));
+  await waitFor(() => expect(shown()).toEqual(many((i) => `fp-${i}`, 1, 50)));
   expect(loadMore()).toBeNull();
 });
 

@@ -1,4 +1,4 @@
 import { api } from '../../../api';
 import { jsonSegment } from './json-segment';
 
-export const customers = jsonSegment('customers', 'customers', true, (q) => api.listPersons(q));
+export const customers = jsonSegment('customers', 'customers', true, (q) => api.listPersons(q), true);

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import type { ListReply } from '../../../api';
 import { Card, cardHeight, cardRowHeight, RECORD_LINES_HEIGHT, RecordLines } from '../../../components';
 import type { TranslationKey } from '../../../i18n';
+import { pageQuery } from '../../../queries';
 import { jsonLine } from '../ops-helpers';
 import { rowHeadline } from '../row-headlines';
 import type { SegmentId } from '../ops-helpers';
@@ -23,13 +24,23 @@ export const JsonRow = memo(function JsonRow({ headline, detail, text }: JsonRow
   return <Card testID="ops-json-row" extra={<RecordLines headline={headline} detail={detail} json={text} />} height={JSON_CARD_HEIGHT} />;
 });
 
-/** A segment whose records are shown as they come, under their headline: no buttons. */
-export function jsonSegment(id: Extract<SegmentId, 'customers' | 'units' | 'invoices' | 'fpcs'>, labelKey: TranslationKey, searched: boolean, load: (query: string) => Promise<ListReply>): Segment {
+/**
+ * A segment whose records are shown as they come, under their headline: no buttons. A `paged` one comes 50 a
+ * page, and "Load more" asks for the next with the same search.
+ */
+export function jsonSegment(
+  id: Extract<SegmentId, 'customers' | 'units' | 'invoices' | 'fpcs'>,
+  labelKey: TranslationKey,
+  searched: boolean,
+  load: (query: string) => Promise<ListReply>,
+  paged = false,
+): Segment {
   return {
     id,
     labelKey,
     searched,
     load,
+    loadPage: paged ? (n, query) => load(pageQuery(n, query)) : undefined,
     Row: function JsonSegmentRow({ item, locale }) {
       const lines = rowHeadline(id, item, locale);
       return <JsonRow headline={lines?.headline} detail={lines?.detail ?? ''} text={jsonLine(item)} />;
