@@ -93,6 +93,24 @@ test('a meter past the twelfth is chosen under "All meters" and its reading is s
   expect(await recordedReadings()).toEqual([expect.objectContaining({ meterId: 'mtr-g0204-e', reading: '11900' })]);
 });
 
+test('a meter past the backend’s first page of 50 is within reach, and its reading is sent for its id', async ({ page }) => {
+  await bulk('meters', 60);
+  await openMeters(page);
+  // 73 meters come in two pages: the tab reads both.
+  const control = page.getByRole('button', { name: 'All meters (73)' });
+  await control.click();
+  await page.getByPlaceholder('Search').fill('WM-C060');
+  await page.getByRole('radio', { name: 'WM-C060' }).click();
+  await expect(page.getByRole('radio', { name: 'WM-C060' })).toBeChecked();
+  const meterPages = (await requestLog()).filter((r) => r.method === 'GET' && r.path === '/api/v1/meters').map((r) => r.query);
+  expect(meterPages.slice(0, 2)).toEqual(['', '?page=2']);
+
+  await page.getByPlaceholder('Reading').fill('4410');
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+  expect(await recordedReadings()).toEqual([expect.objectContaining({ meterId: 'mtr-bulk-60', reading: '4410' })]);
+});
+
 test.describe('at phone width', () => {
   test.use({ viewport: { width: 360, height: 780 } });
 
