@@ -21,4 +21,4 @@ export {
 } from './messages';
 export { api, apiUrl, goLogin, DEFAULT_API_URL } from './instance';
 export { escapeComponent, formEncode, formQuery } from './query';
-export { showSignInRoute, isSignInRouteShown, clearSessionEnd, lastSessionEnd, noteSessionEnd, subscribeSessionEnd } from './sign-in-route';
+export { showSignInRoute, isSignInRouteShown, clearSessionEnd, lastSessionEnd, noteSessionEnd, sessionEndsMade, subscribeSessionEnd } from './sign-in-route';

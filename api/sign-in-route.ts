@@ -22,12 +22,19 @@ export function isSignInRouteShown(): boolean {
 
 // The cause of the last session end the client made, until the sign-in screen has taken it.
 let lastEnd: SessionEndCause | null = null;
+let endsMade = 0;
 const listeners = new Set<(cause: SessionEndCause) => void>();
 
 /** Notes why the session ended; a sign-in screen on display hears of it at once. */
 export function noteSessionEnd(cause: SessionEndCause): void {
   lastEnd = cause;
+  endsMade += 1;
   for (const listener of listeners) listener(cause);
+}
+
+/** How many sessions the client has ended (idle, refused), never a sign-out: compared before and after a call. */
+export function sessionEndsMade(): number {
+  return endsMade;
 }
 
 /** The cause of the last session end, until it is cleared. */

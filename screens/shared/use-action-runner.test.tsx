@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
+import { api } from '../../api';
 import { Button } from '../../components';
 import { showAlert } from '../../platform';
 import { deferred, pressTwice, renderWithProviders, type Deferred } from '../../test-utils';
@@ -194,5 +195,28 @@ describe('the action runner', () => {
     expect(onSuccess).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
     expect(send()).toBeEnabled();
+  });
+
+  test.each([
+    ['nobody has signed in since: the error alert says so', false, [['Something went wrong', 'You were signed out. Please sign in again.']]],
+    ['another person has signed in since: shown to nobody', true, []],
+  ])('a call that the session ended under (a refused refresh): %s', async (_name, nextPerson, alerts) => {
+    await startSignedIn({ id: 'u-guard' }, { access: 'a1', refresh: 'r1' });
+    const call = deferred();
+    work.mockReturnValue(call.promise);
+    await renderWithProviders(<Probe />);
+    await fireEvent.press(send());
+    // What the client does when the resend's refresh is refused: the session ends, and the call fails with it.
+    let ended: unknown;
+    try {
+      api.failUnauthorized(401);
+    } catch (error) {
+      ended = error;
+    }
+    // The session's deletions end before the next person signs in.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    if (nextPerson) await act(async () => startSignedIn({ id: 'u-tech' }, { access: 'a2', refresh: 'r2' }));
+    await act(async () => call.reject(ended));
+    expect(alert.mock.calls.map(([title, message]) => [title, message])).toEqual(alerts);
   });
 });

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { sessionEndsMade } from '../../api';
 import { askFirst, showErrorAlert, type Question } from '../../components';
 import type { AlertOptions } from '../../platform';
 import { currentSession } from '../../session';
@@ -70,7 +71,11 @@ export function useActionRunner(): ActionRunner {
       publish();
       // A sign-out while the call ran leaves its outcome to nobody: the next person must not see it.
       const began = currentSession()?.sessionId;
+      const endsBefore = sessionEndsMade();
       const gone = () => !mounted.current || (began !== undefined && currentSession()?.sessionId !== began);
+      // The session ended under the call (an hour idle, a refused refresh), and nobody has signed in since: the
+      // work is not done, and the one who did it, now at the sign-in screen, must know to do it again.
+      const endedUnderIt = () => began !== undefined && sessionEndsMade() !== endsBefore && currentSession() === null;
       try {
         if (options.ask !== undefined) {
           if (!(await askFirst(options.ask()))) return;
@@ -82,10 +87,10 @@ export function useActionRunner(): ActionRunner {
         try {
           value = await Promise.resolve().then(work);
         } catch (error) {
-          if (gone()) return;
+          if (gone() && !endedUnderIt()) return;
           if (options.errorAlert === undefined) showErrorAlert(error, i18n.current.locale);
           else showErrorAlert(error, i18n.current.locale, options.errorAlert());
-          if (options.reloadAfterFailure) await options.reload?.();
+          if (options.reloadAfterFailure && !gone()) await options.reload?.();
           return;
         }
         if (gone()) return;
