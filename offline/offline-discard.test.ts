@@ -1,6 +1,6 @@
 import { resetQueueStore, fakeDataStore } from '../test-utils';
 import { controllableSender, settleUntil } from '../test-utils/controllable-sender';
-import { OFFLINE_INDEX_KEY, discardOffline, enqueueOffline, flushOffline, jobKey, listOffline } from './index';
+import { DISCARDED_KEY, OFFLINE_INDEX_KEY, discardOffline, enqueueOffline, flushOffline, jobKey, listOffline } from './index';
 import type { OfflineJob } from './index';
 
 // This run's discards are remembered by id until a pass has gone by, so each test seeds ids of its own.
@@ -76,5 +76,17 @@ describe('discarding one waiting job', () => {
     expect(await pass).toEqual({ ok: 2, remain: 0, refused: 0 });
     expect(sent().map((job) => job.id)).toEqual(['a', 'c'].map(id));
     expect(await listedIds()).toEqual([]);
+  });
+
+  test('a discard stopped after its mark, before the index (the app killed there), is finished by the next pass', async () => {
+    seedQueue(['a', 'b']);
+    fakeDataStore.data.set(DISCARDED_KEY, JSON.stringify([id('a')]));
+    const { sender, sent } = controllableSender<OfflineJob>();
+    expect(await flushOffline(sender)).toEqual({ ok: 1, remain: 0, refused: 0 });
+    expect(sent().map((job) => job.id)).toEqual([id('b')]);
+    // Neither listed nor counted as waiting any more, and nothing of it left behind.
+    expect(await listedIds()).toEqual([]);
+    expect(fakeDataStore.data.has(jobKey(id('a')))).toBe(false);
+    expect(fakeDataStore.data.has(DISCARDED_KEY)).toBe(false);
   });
 });

@@ -472,18 +472,24 @@ async function flushPass(sender: OfflineSender, currentOwner: OwnerReader | unde
     await deleteQuietly(jobKey(id));
   }
   // Remove only what this pass delivered: saves and repairs made meanwhile stay in the index.
+  const finished: string[] = [];
   await indexLock.run(async () => {
     const current = indexWrites === writesSeen && !indexLock.shared ? listed.map((entry) => entry.id) : await readIndex();
-    const left = current.filter((id) => !delivered.has(id));
+    const discarded = listed.length === 0 ? [] : await readDiscarded().catch(() => []);
+    // A discard writes its mark and the index under this lock: a marked id the index still names is a discard
+    // that stopped between the two (the app killed there). It is finished here, or the job would stay listed
+    // and counted as waiting while no pass ever sends it.
+    for (const id of current) if (discarded.includes(id) && !delivered.has(id)) finished.push(id);
+    const left = current.filter((id) => !delivered.has(id) && !finished.includes(id));
     await writeIndex(left);
+    for (const id of finished) await deleteQuietly(jobKey(id));
     // Passes run one at a time, so no later pass holds a listing from before these discards: a discarded id
     // that the index no longer names is done with.
-    const discarded = listed.length === 0 ? [] : await readDiscarded().catch(() => []);
     if (discarded.length > 0) await writeDiscarded(discarded.filter((id) => left.includes(id))).catch(() => undefined);
   });
-  for (const id of delivered) known.delete(id);
+  for (const id of [...delivered, ...finished]) known.delete(id);
   // Deliveries and refusals change the counts; failed sends change the lines saying why.
-  if (attempted > 0) queueChanged([...delivered, ...refusedNow]);
+  if (attempted > 0 || finished.length > 0) queueChanged([...delivered, ...refusedNow, ...finished]);
   return { ok: delivered.size, remain, refused: refusedNow.length };
 }
 
