@@ -1,3 +1,4 @@
+import type { AuthResult } from '../../api';
 import {
   accountLines,
   choicesFrom,
@@ -56,7 +57,8 @@ describe('account choices of a reply', () => {
     ['entries that are no accounts left out', { needsAccountSelection: true, accounts: [null, 'u9', [], accounts[0]] }, [accounts[0]], true],
     ['only entries that are no accounts', { needsAccountSelection: true, accounts: [null, 7] }, [], false],
   ])('%s', (_name, reply, choices, shown) => {
-    expect(choicesFrom(reply)).toEqual(choices);
-    expect(showsAccountChoice(choicesFrom(reply))).toBe(shown);
+    // A backend's reply as it came, whatever its entries hold.
+    expect(choicesFrom(reply as AuthResult)).toEqual(choices);
+    expect(showsAccountChoice(choicesFrom(reply as AuthResult))).toBe(shown);
   });
 });
