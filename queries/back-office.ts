@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { escapeComponent, isRecord, rowsOf, settleList, textOf, type ListReply } from '../api';
+import { escapeComponent, rowsOf, settleList, type ListReply } from '../api';
 import { isNetworkFailure } from '../offline';
-import { pageOf, useLaterPages, type MorePages, type Page } from './later-pages';
+import { pageOf, recordId, useLaterPages, type MorePages, type Page } from './later-pages';
 import { useLoad, type Load } from './use-load';
 
 /** What the back-office query needs of a segment: its name, its loader, and whether it reads the search text. */
@@ -20,8 +20,6 @@ export interface BackOfficeSegment {
 export const pageQuery = (n: number, query = '') => `${query === '' ? '?' : query + '&'}page=${n}`;
 
 const queryOf = (segment: BackOfficeSegment, search: string) => (segment.searched ? searchQuery(search) : '');
-
-const rowId = (row: unknown) => (isRecord(row) ? textOf(row.id) : undefined);
 
 /** The query a search text gives: "?q=" and the text as a URI component, untrimmed; none for the empty text. */
 export function searchQuery(text: string): string {
@@ -82,7 +80,7 @@ export function useBackOffice(segment: BackOfficeSegment, search: string): BackO
     [loadPage, query],
   );
   const first = load.data?.rows ?? NO_ROWS;
-  const pages = useLaterPages({ first, firstOf: `${JSON.stringify(key)}@${load.applied}`, fetchPage, idOf: rowId });
+  const pages = useLaterPages({ first, firstOf: `${JSON.stringify(key)}@${load.applied}`, fetchPage, idOf: recordId });
   const more = useMemo(() => ({ canLoadMore: pages.canLoadMore, loadMore: pages.loadMore }), [pages.canLoadMore, pages.loadMore]);
   return { ...load, rows: load.data === undefined ? undefined : pages.rows, state: load.data?.state ?? 'rows', more };
 }

@@ -27,28 +27,22 @@ export const WHOLE_LIST_PAGES = 40;
 export async function wholeList(ask: (page?: number) => Promise<unknown>): Promise<unknown> {
   const first = await ask();
   if (!isRecord(first)) return first;
-  const rows = [...rowsOf<unknown>(first)];
+  let rows = rowsOf<unknown>(first);
   const total = typeof first.total === 'number' && Number.isFinite(first.total) ? first.total : undefined;
-  const seen = new Set<string>();
-  const fresh = (row: unknown) => {
-    const id = isRecord(row) ? textOf(row.id) : undefined;
-    if (id === undefined || id === '') return true;
-    if (seen.has(id)) return false;
-    seen.add(id);
-    return true;
-  };
-  rows.forEach(fresh);
   let last = rows.length;
   for (let page = 2; page <= WHOLE_LIST_PAGES; page++) {
     if (total !== undefined ? rows.length >= total : last < PAGE_SIZE) break;
     const got = rowsOf<unknown>(await ask(page));
-    const added = got.filter(fresh);
-    if (added.length === 0) break;
-    rows.push(...added);
+    const joined = joinPages(rows, got, recordId);
+    if (joined.length === rows.length) break;
+    rows = joined;
     last = got.length;
   }
   return { ...first, rows } satisfies ListReply<unknown>;
 }
+
+/** A row's `id` as text, where it is a record that has one. */
+export const recordId = (row: unknown) => (isRecord(row) ? textOf(row.id) : undefined);
 
 /**
  * The first page's rows as they came, then those of the later pages whose id is not shown yet; a row without
