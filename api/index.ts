@@ -20,5 +20,5 @@ export {
   REQUEST_TIMED_OUT,
 } from './messages';
 export { api, apiUrl, goLogin, DEFAULT_API_URL } from './instance';
-export { escapeComponent, formEncode, formQuery } from './query';
+export { escapeComponent, formEncode, formQuery, withPage } from './query';
 export { showSignInRoute, isSignInRouteShown, clearSessionEnd, lastSessionEnd, noteSessionEnd, sessionEndsMade, subscribeSessionEnd } from './sign-in-route';

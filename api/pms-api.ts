@@ -1,5 +1,5 @@
 import { PmsApiCore, jsonBody } from './pms-api-core';
-import { escapeComponent, formQuery } from './query';
+import { escapeComponent, formQuery, withPage } from './query';
 import type { JsonRecord, ListReply } from './records';
 
 export type { JsonRecord, ListReply } from './records';
@@ -14,11 +14,6 @@ export interface QrScanOptions {
   scannedAt?: string;
   offlineSync?: boolean;
   clientEventId?: string;
-}
-
-/** The query member of a later page, after `joiner` ("?" or "&"); none for the first page, which is asked without one. */
-function pageSuffix(joiner: '?' | '&', page: number | undefined): string {
-  return page === undefined || page <= 1 ? '' : `${joiner}page=${page}`;
 }
 
 /** The backend client: the session core plus every operation of the backend's interface. */
@@ -115,7 +110,7 @@ export class PmsApi extends PmsApiCore {
   }
 
   listComplaints(page?: number) {
-    return this.get<ListReply>('/api/v1/complaints' + pageSuffix('?', page));
+    return this.get<ListReply>('/api/v1/complaints' + withPage('', page));
   }
 
   createComplaint(record: JsonRecord) {
@@ -127,7 +122,7 @@ export class PmsApi extends PmsApiCore {
   }
 
   listMeters(page?: number) {
-    return this.get<ListReply>('/api/v1/meters' + pageSuffix('?', page));
+    return this.get<ListReply>('/api/v1/meters' + withPage('', page));
   }
 
   postMeterReading(record: JsonRecord) {
@@ -136,11 +131,11 @@ export class PmsApi extends PmsApiCore {
 
   listParking(type?: string, page?: number) {
     const query = typeof type === 'string' && type !== '' ? '?type=' + escapeComponent(type) : '';
-    return this.get<ListReply>('/api/v1/parking-spaces' + query + pageSuffix(query === '' ? '?' : '&', page));
+    return this.get<ListReply>('/api/v1/parking-spaces' + withPage(query, page));
   }
 
   listVehicles(page?: number) {
-    return this.get<ListReply>('/api/v1/vehicles' + pageSuffix('?', page));
+    return this.get<ListReply>('/api/v1/vehicles' + withPage('', page));
   }
 
   renewVehicle(id: string, record?: JsonRecord) {
@@ -218,7 +213,7 @@ export class PmsApi extends PmsApiCore {
   }
 
   listPackages(page?: number) {
-    return this.get<ListReply>('/api/v1/packages' + pageSuffix('?', page));
+    return this.get<ListReply>('/api/v1/packages' + withPage('', page));
   }
 
   createPackage(record: JsonRecord) {

@@ -16,6 +16,14 @@ function wellFormed(value: string): string {
 }
 
 /** URI-component escaping: letters, digits and - _ . ! ~ * ' ( ) stay, every other UTF-8 byte becomes %XX. */
+/**
+ * A list's query with the page asked for after it ("?page=n" alone, or "&page=n" after a query); the first page
+ * (or none given) is asked without one, as every list's first load is.
+ */
+export function withPage(query: string, page?: number): string {
+  return page === undefined || page <= 1 ? query : `${query === '' ? '?' : query + '&'}page=${page}`;
+}
+
 export function escapeComponent(value: string): string {
   return encodeURIComponent(wellFormed(value));
 }

@@ -16,9 +16,6 @@ export interface BackOfficeSegment {
   loadPage?: (n: number, query: string) => Promise<ListReply>;
 }
 
-/** The query of a later page: that of the first page (none, or a search's), with the page number after it. */
-export const pageQuery = (n: number, query = '') => `${query === '' ? '?' : query + '&'}page=${n}`;
-
 const queryOf = (segment: BackOfficeSegment, search: string) => (segment.searched ? searchQuery(search) : '');
 
 /** The query a search text gives: "?q=" and the text as a URI component, untrimmed; none for the empty text. */

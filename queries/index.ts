@@ -24,7 +24,7 @@ export { useField, fetchField, fieldView, FIELD_KEY, FIELD_LISTS, EMPTY_LISTS } 
 export type { FieldLists, FieldListName, FieldLoad, FieldQuery } from './field';
 export { useAccount, fetchAccount, fetchAccountQueue, ACCOUNT_KEY, ACCOUNT_QUEUE_KEY } from './account';
 export type { AccountLoad, AccountQuery, AccountQueue } from './account';
-export { useBackOffice, fetchSegment, backOfficeKey, searchQuery, pageQuery } from './back-office';
+export { useBackOffice, fetchSegment, backOfficeKey, searchQuery } from './back-office';
 export type { SegmentRows, SegmentState } from './back-office';
 export type { BackOfficeQuery, BackOfficeSegment } from './back-office';
 export { useLaterPages, joinPages, pageOf, PAGE_SIZE } from './later-pages';

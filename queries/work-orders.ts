@@ -1,4 +1,4 @@
-import { api, isRecord, recordsOf, settle, settleList, textOf, type JsonRecord } from '../api';
+import { api, isRecord, recordsOf, settle, settleList, textOf, withPage, type JsonRecord } from '../api';
 import { useMemo } from 'react';
 import { freshList, type KeptData, type OfflineState } from './kept-lists';
 import { pageOf, useLaterPages, type MorePages, type Page } from './later-pages';
@@ -11,7 +11,7 @@ import { useLoad, type Load } from './use-load';
 export const FIELD_QUERY = '?field=1&pageSize=50';
 
 /** The query of a later page of the field list, asked for by "Load more". */
-export const fieldPageQuery = (n: number) => `${FIELD_QUERY}&page=${n}`;
+export const fieldPageQuery = (n: number) => withPage(FIELD_QUERY, n);
 
 /** A later page of the work orders; only the first is kept on the phone. */
 export async function fetchWorkOrdersPage(n: number): Promise<Page<JsonRecord>> {

@@ -1,10 +1,9 @@
 import { memo, useCallback } from 'react';
-import { api, textOf } from '../../../api';
+import { api, textOf, withPage } from '../../../api';
 import { Card, cardRowHeight } from '../../../components';
 import { decide } from '../ops-actions';
 import { approvalLine, approvalTitle, asRecord, type ApprovalDecision } from '../ops-helpers';
 import { DecisionPair } from './decision-pair';
-import { pageQuery } from '../../../queries';
 import type { Segment } from './segment';
 import { titledCardHeight } from './titled-card';
 
@@ -33,7 +32,7 @@ export const approvals: Segment = {
   searched: false,
   load: () => api.listApprovals(),
   // 50 a page: the first load asks for the first, "Load more" for the next.
-  loadPage: (n) => api.listApprovals(pageQuery(n)),
+  loadPage: (n) => api.listApprovals(withPage('', n)),
   Row: function ApprovalSegmentRow({ item, locale, pressed, act }) {
     const record = asRecord(item);
     const id = textOf(record.id) ?? '';

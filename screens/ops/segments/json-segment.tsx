@@ -1,8 +1,7 @@
 import { memo } from 'react';
-import type { ListReply } from '../../../api';
+import { withPage, type ListReply } from '../../../api';
 import { Card, cardHeight, cardRowHeight, RECORD_LINES_HEIGHT, RecordLines } from '../../../components';
 import type { TranslationKey } from '../../../i18n';
-import { pageQuery } from '../../../queries';
 import { jsonLine } from '../ops-helpers';
 import { rowHeadline } from '../row-headlines';
 import type { SegmentId } from '../ops-helpers';
@@ -40,7 +39,7 @@ export function jsonSegment(
     labelKey,
     searched,
     load,
-    loadPage: paged ? (n, query) => load(pageQuery(n, query)) : undefined,
+    loadPage: paged ? (n, query) => load(withPage(query, n)) : undefined,
     Row: function JsonSegmentRow({ item, locale }) {
       const lines = rowHeadline(id, item, locale);
       return <JsonRow headline={lines?.headline} detail={lines?.detail ?? ''} text={jsonLine(item)} />;

@@ -1,10 +1,9 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet } from 'react-native';
-import { api, textOf } from '../../../api';
+import { api, textOf, withPage } from '../../../api';
 import { Button, Card, cardRowHeight, spacing } from '../../../components';
 import { moveServiceOrder } from '../ops-actions';
 import { asRecord, nextOrderStatuses, orderView, serviceOrderStatusLabel } from '../ops-helpers';
-import { pageQuery } from '../../../queries';
 import type { Segment } from './segment';
 import { titledCardHeight } from './titled-card';
 
@@ -48,7 +47,7 @@ export const orders: Segment = {
   searched: false,
   load: () => api.listServiceOrders(),
   // 50 a page: the first load asks for the first, "Load more" for the next.
-  loadPage: (n) => api.listServiceOrders(pageQuery(n)),
+  loadPage: (n) => api.listServiceOrders(withPage('', n)),
   Row: function OrderSegmentRow({ item, locale, pressed, act }) {
     const v = orderView(asRecord(item), locale);
     const onMove = useCallback((row: string, target: string) => act(`order:${row}`, target, moveServiceOrder(row, target), row), [act]);

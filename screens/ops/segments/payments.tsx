@@ -1,12 +1,11 @@
 import { memo, useCallback } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
-import { api, textOf } from '../../../api';
+import { api, textOf, withPage } from '../../../api';
 import { Card, CARD_PARTS, cardHeight, cardRowHeight, colors, fontSize, radius } from '../../../components';
 import { t } from '../../../i18n';
 import { reviewProof } from '../ops-actions';
 import { asRecord, proofView, PROOF_BOX_HEIGHT, type ProofDecision, type ProofView } from '../ops-helpers';
 import { DecisionPair } from './decision-pair';
-import { pageQuery } from '../../../queries';
 import type { Segment } from './segment';
 
 const WARNING_LINES = 2;
@@ -58,7 +57,7 @@ export const payments: Segment = {
   searched: false,
   load: () => api.listPaymentProofs(),
   // 50 a page: the first load asks for the first, "Load more" for the next.
-  loadPage: (n) => api.listPaymentProofs(pageQuery(n)),
+  loadPage: (n) => api.listPaymentProofs(withPage('', n)),
   Row: function PaymentRow({ item, locale, pressed, act }) {
     const v = proofView(asRecord(item), locale);
     const onReview = useCallback((id: string, status: ProofDecision) => act(`proof:${id}`, status, reviewProof(id, status), id), [act]);
