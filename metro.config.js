@@ -57,4 +57,22 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: { blockList: appSources } } };
 };
 
+// Module ids are numbered per environment: the pages' server render shares no numbering with the browser's
+// bundles, so which of them the export happens to serialize first cannot change the browser's ids, their order
+// in the chunks, and with them the chunks' bytes and names (a rebuild of the same code is the same download).
+config.serializer.createModuleIdFactory = () => {
+  const numbered = new Map();
+  return (modulePath, context) => {
+    const environment = context?.environment ?? 'client';
+    let ids = numbered.get(environment);
+    if (ids === undefined) numbered.set(environment, (ids = new Map()));
+    let id = ids.get(modulePath);
+    if (id === undefined) {
+      id = ids.size;
+      ids.set(modulePath, id);
+    }
+    return id;
+  };
+};
+
 module.exports = config;
