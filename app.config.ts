@@ -54,7 +54,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-router',
     ['expo-secure-store', { configureAndroidBackup: false }],
-    'expo-web-browser',
     'expo-status-bar',
     ['expo-camera', { cameraPermission: 'Kavio Staff scans the QR codes fixed in the buildings.', recordAudioAndroid: false }],
     'expo-notifications',

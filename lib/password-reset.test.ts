@@ -1,14 +1,10 @@
 import * as Linking from 'expo-linking';
-import * as WebBrowser from 'expo-web-browser';
-import { Platform } from 'react-native';
 import { forgotPasswordUrl, openForgotPassword } from './password-reset';
 
 jest.mock('../api', () => ({ apiUrl: 'https://pms.test/' }));
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
-jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
 const openURL = jest.mocked(Linking.openURL);
-const openBrowserAsync = jest.mocked(WebBrowser.openBrowserAsync);
 
 beforeEach(() => {
   jest.resetAllMocks();
@@ -30,15 +26,6 @@ test('the app opens the page of the configured base URL with a single "/"', asyn
   openURL.mockResolvedValue(true);
   await openForgotPassword();
   expect(openURL.mock.calls).toEqual([['https://pms.test/forgot-password']]);
-  expect(openBrowserAsync).not.toHaveBeenCalled();
-});
-
-test('the web build opens the page in a new browser window', async () => {
-  jest.replaceProperty(Platform, 'OS', 'web');
-  openBrowserAsync.mockResolvedValue({ type: 'opened' } as WebBrowser.WebBrowserResult);
-  await openForgotPassword();
-  expect(openBrowserAsync.mock.calls).toEqual([['https://pms.test/forgot-password']]);
-  expect(openURL).not.toHaveBeenCalled();
 });
 
 test.each<[string, () => void]>([

@@ -1,7 +1,5 @@
-import * as Linking from 'expo-linking';
-import * as WebBrowser from 'expo-web-browser';
-import { Platform } from 'react-native';
 import { apiUrl } from '../api';
+import { openPage } from '../platform';
 
 export const FORGOT_PASSWORD_PATH = '/forgot-password';
 
@@ -11,11 +9,8 @@ export function forgotPasswordUrl(base: string = apiUrl): string {
 
 /** Opens the backend's password-reset page in the browser; a failure to open shows nothing. */
 export async function openForgotPassword(): Promise<void> {
-  const url = forgotPasswordUrl();
   try {
-    // On web, opening through Linking would navigate the app itself away; the browser module opens a new window.
-    if (Platform.OS === 'web') await WebBrowser.openBrowserAsync(url);
-    else await Linking.openURL(url);
+    await openPage(forgotPasswordUrl());
   } catch {
     // Nothing to show: the user can still reach the page some other way.
   }
