@@ -13,11 +13,15 @@ export interface ChipProps {
   role?: 'radio' | 'checkbox';
   /** The label's language where it is not the page's (a language's own name), so screen readers speak it in it. */
   lang?: string;
+  /** False leaves the label out for now, its width kept (`labelWidth`), so that nothing moves when it comes. */
+  labelShown?: boolean;
+  /** The label's least width. */
+  labelWidth?: number;
 }
 
 // A selectable chip is a radio (or checkbox) whose checked state screen readers announce; a plain
 // button cannot carry a selected state.
-export function Chip({ label, selected = false, disabled = false, onPress, leading, role = 'radio', lang }: ChipProps) {
+export function Chip({ label, selected = false, disabled = false, onPress, leading, role = 'radio', lang, labelShown = true, labelWidth }: ChipProps) {
   // The web takes the language as the element's lang attribute, iOS as the accessibility language.
   const spokenIn = lang === undefined ? undefined : ({ accessibilityLanguage: lang, lang } as { accessibilityLanguage: string });
   return (
@@ -32,7 +36,7 @@ export function Chip({ label, selected = false, disabled = false, onPress, leadi
       style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed, disabled && shared.disabled]}
     >
       {leading}
-      <Text style={[styles.label, selected && styles.selectedLabel]}>{label}</Text>
+      <Text style={[styles.label, selected && styles.selectedLabel, labelWidth !== undefined && { minWidth: labelWidth, textAlign: 'center' }]}>{labelShown ? label : ''}</Text>
     </Pressable>
   );
 }

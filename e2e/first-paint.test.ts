@@ -88,6 +88,34 @@ test('what is typed into the pre-rendered fields before the script runs is kept 
   expect(JSON.parse(login?.body ?? '{}')).toMatchObject({ email: 'guard@kavio.test' });
 });
 
+// The names of the languages in scripts of their own (Chinese, Khmer) make the browser look up fonts for them, so
+// they are drawn a frame after the page, in a place kept for them: the chips must not move when they come.
+test('the Chinese and Khmer names come after the first paint, and the chips keep their place', async ({ page, baseURL }) => {
+  const html = await (await fetch(baseURL + '/login')).text();
+  const drawnText = html.replace(/<script[\s\S]*?<\/script>|<style[\s\S]*?<\/style>/g, '').replace(/<[^>]*>/g, ' ');
+  expect(drawnText).toContain('EN');
+  expect(drawnText).not.toContain('中文');
+  expect(drawnText).not.toContain('ខ្មែរ');
+  expect(html).toContain('aria-label="中文"');
+  expect(html).toContain('aria-label="ខ្មែរ"');
+
+  const boxes = () =>
+    page.getByRole('radiogroup').evaluate((row) =>
+      Array.from(row.querySelectorAll('[role="radio"]')).map((chip) => {
+        const box = chip.getBoundingClientRect();
+        return [chip.getAttribute('aria-label'), Math.round(box.x), Math.round(box.y), Math.round(box.width)];
+      }),
+    );
+  const release = await holdEntryScript(page);
+  await page.goto('/login', { waitUntil: 'commit' });
+  await expect(page.getByRole('radio', { name: 'ខ្មែរ' })).toBeAttached();
+  const before = await boxes();
+  await release();
+  await expect(page.getByText('ខ្មែរ', { exact: true })).toBeVisible();
+  await expect(page.getByText('中文', { exact: true })).toBeVisible();
+  expect(await boxes()).toEqual(before);
+});
+
 // Presses Sign in straight after the commit that took the sign-in form over, before any later task runs: where a
 // busy phone's user taps the moment the page comes alive. React reports each commit to a devtools hook.
 const PRESS_ON_TAKEOVER = `(() => {

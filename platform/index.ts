@@ -23,3 +23,5 @@ export { createSerialLock } from './serial-lock';
 export type { SerialLock } from './serial-lock';
 export { storeTextOrDelete } from './stored-text';
 export { whenIdle } from './when-idle';
+export { usePaintedOnce } from './painted-once';
+export { openPage } from './open-page';

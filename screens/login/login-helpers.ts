@@ -12,6 +12,11 @@ export function localeLabel(locale: string): string {
   return LOCALE_LABELS[locale] ?? locale.toUpperCase();
 }
 
+/** Whether `text` has letters outside the Latin script, which the page's own font does not draw. */
+export function inOwnScript(text: string): boolean {
+  return /[^ -\u024f]/.test(text);
+}
+
 /** The e-mail as sent: trimmed and lower-cased; the field keeps what was typed. */
 export function prepareEmail(text: string): string {
   return text.trim().toLowerCase();
