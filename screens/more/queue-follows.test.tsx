@@ -15,7 +15,7 @@ jest.mock('expo-router', () => {
 // The camera stands in as a plain view: these tests look at the badge over it.
 jest.mock('expo-camera', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { CameraView: () => <View testID="camera" />, useCameraPermissions: () => [{ granted: true, status: 'granted' }, async () => ({ granted: true })] };
+  return { CameraView: () => <View testID="camera" />, useCameraPermissions: () => [{ granted: true, status: 'granted' }, async () => ({ granted: true }), async () => ({ granted: true })] };
 });
 
 const alert = jest.mocked(showAlert);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Linking, Platform } from 'react-native';
+import { Alert, AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 import { api } from '../../api';
 import { listOffline } from '../../offline';
 import { renderScreen } from '../../test-utils';
@@ -19,7 +19,12 @@ jest.mock('expo-camera', () => {
     useCameraPermissions: () => {
       const [permission, setPermission] = React.useState<typeof mockPermission.value | null>(null);
       React.useEffect(() => setPermission(mockPermission.value), []);
-      return [permission, async () => permission];
+      // Reading again gives what the platform reports now (a permission changed in its settings).
+      const read = async () => {
+        setPermission(mockPermission.value);
+        return mockPermission.value;
+      };
+      return [permission, async () => permission, read];
     },
   };
 });
@@ -129,6 +134,25 @@ describe('a refused camera', () => {
     await renderScreen(ScanScreen);
     expect(await screen.findByTestId('camera-refused')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Camera permission needed — tap to allow' })).toBeOnTheScreen();
+  });
+
+  test('the camera allowed in the settings while away shows on the return to the app', async () => {
+    Platform.OS = 'android';
+    const appState: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appState.push(listener);
+      return { remove: () => appState.splice(appState.indexOf(listener), 1) };
+    });
+    mockPermission.value = { granted: false, status: 'denied', canAskAgain: false };
+    await renderScreen(ScanScreen);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Open settings' }));
+
+    mockPermission.value = { granted: true, status: 'granted', canAskAgain: true };
+    await act(async () => appState.forEach((listener) => listener('background')));
+    expect(screen.getByTestId('camera-refused')).toBeOnTheScreen();
+    await act(async () => appState.forEach((listener) => listener('active')));
+    expect(await screen.findByTestId('camera')).toBeOnTheScreen();
+    expect(screen.queryByTestId('camera-refused')).toBeNull();
   });
 
   test('a permission not asked for yet shows only the tap to allow and "Enter code"', async () => {

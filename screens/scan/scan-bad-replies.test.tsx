@@ -14,7 +14,7 @@ jest.mock('expo-camera', () => {
       mockCamera.onScan = props.onBarcodeScanned;
       return <View testID="camera" />;
     },
-    useCameraPermissions: () => [{ granted: true }, async () => ({ granted: true })],
+    useCameraPermissions: () => [{ granted: true }, async () => ({ granted: true }), async () => ({ granted: true })],
   };
 });
 

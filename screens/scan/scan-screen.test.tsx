@@ -35,7 +35,8 @@ jest.mock('expo-camera', () => {
         setPermission({ granted: true });
         return { granted: true };
       };
-      return [permission, request];
+      const read = async () => ({ granted: mockCamera.granted });
+      return [permission, request, read];
     },
   };
 });

@@ -1,7 +1,7 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useFocusEffect, useIsFocused } from 'expo-router';
-import { useCallback, useState } from 'react';
-import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { AppState, Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, colors, fontSize, MIN_TOUCH, radius, spacing } from '../../components';
 import { useI18n } from '../../i18n';
 import { useScannerReady } from './scanner-setup';
@@ -18,13 +18,26 @@ const openSettings = () => void Linking.openSettings().catch(() => {});
 
 export function ScanScreen() {
   const { t } = useI18n();
-  const [permission, requestPermission] = useCameraPermissions();
+  const [permission, requestPermission, readPermission] = useCameraPermissions();
   const { pendingCount, onBarcode, onTypedCode, countAndSync } = useScanHandler();
   const focused = useIsFocused();
   const scannerReady = useScannerReady();
   const [torch, setTorch] = useState(false);
 
   useFocusEffect(countAndSync);
+
+  // The permission is read when the tab mounts; one allowed later in the system's settings ("Open settings")
+  // reaches the tab only when it reads again: on each return to the tab and to the app.
+  const rereadPermission = useCallback(() => {
+    readPermission().catch(() => {});
+  }, [readPermission]);
+  useFocusEffect(rereadPermission);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') rereadPermission();
+    });
+    return () => subscription.remove();
+  }, [rereadPermission]);
 
   const onScanned = useCallback((result: BarcodeScanningResult) => onBarcode(result.data), [onBarcode]);
   const askPermission = useCallback(() => {
