@@ -273,6 +273,7 @@ const ADDED_KEYS: readonly (readonly [string, string, string, string])[] = [
   ['failureNotBackend', '回复并非来自服务器。可能是 Wi-Fi 登录页面挡住了连接。', 'The reply did not come from the server. A Wi-Fi sign-in page may be in the way.', 'ការឆ្លើយតបមិនបានមកពីម៉ាស៊ីនមេទេ។ ប្រហែលជាទំព័រចូល Wi-Fi កំពុងរារាំង។'],
   ['failureSessionEnded', '您已退出登录。请重新登录。', 'You were signed out. Please sign in again.', 'អ្នកត្រូវបានចាកចេញពីគណនី។ សូមចូលម្តងទៀត។'],
   ['failureHttp', '服务器拒绝了请求', 'The server refused the request', 'ម៉ាស៊ីនមេបានបដិសេធសំណើ'],
+  ['failureServer', '服务器暂时无法处理请求', 'The server could not handle the request just now', 'ម៉ាស៊ីនមេមិនអាចដំណើរការសំណើបាននៅពេលនេះទេ'],
   ['alertOk', '确定', 'OK', 'យល់ព្រម'],
   ['otaNotAvailable', '此版本不提供在线更新', 'Updates are not available in this build', 'កំណែនេះមិនអាចទទួលការធ្វើបច្ចុប្បន្នភាពបានទេ'],
   ['floor', '楼层', 'Floor', 'ជាន់ទី'],

@@ -245,6 +245,7 @@ export const en = {
   failureNotBackend: 'The reply did not come from the server. A Wi-Fi sign-in page may be in the way.',
   failureSessionEnded: 'You were signed out. Please sign in again.',
   failureHttp: 'The server refused the request',
+  failureServer: 'The server could not handle the request just now',
   alertOk: 'OK',
   otaNotAvailable: 'Updates are not available in this build',
   // Readable rows: the second lines under a record's headline, and an expired vehicle permit.

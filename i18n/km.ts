@@ -244,6 +244,7 @@ export const km: Readonly<Record<TranslationKey, string>> = {
   failureNotBackend: 'ការឆ្លើយតបមិនបានមកពីម៉ាស៊ីនមេទេ។ ប្រហែលជាទំព័រចូល Wi-Fi កំពុងរារាំង។',
   failureSessionEnded: 'អ្នកត្រូវបានចាកចេញពីគណនី។ សូមចូលម្តងទៀត។',
   failureHttp: 'ម៉ាស៊ីនមេបានបដិសេធសំណើ',
+  failureServer: 'ម៉ាស៊ីនមេមិនអាចដំណើរការសំណើបាននៅពេលនេះទេ',
   alertOk: 'យល់ព្រម',
   otaNotAvailable: 'កំណែនេះមិនអាចទទួលការធ្វើបច្ចុប្បន្នភាពបានទេ',
   // Readable rows: the second lines under a record's headline, and an expired vehicle permit.

@@ -244,6 +244,7 @@ export const zh: Readonly<Record<TranslationKey, string>> = {
   failureNotBackend: '回复并非来自服务器。可能是 Wi-Fi 登录页面挡住了连接。',
   failureSessionEnded: '您已退出登录。请重新登录。',
   failureHttp: '服务器拒绝了请求',
+  failureServer: '服务器暂时无法处理请求',
   alertOk: '确定',
   otaNotAvailable: '此版本不提供在线更新',
   // Readable rows: the second lines under a record's headline, and an expired vehicle permit.

@@ -168,7 +168,7 @@ describe('the waiting jobs', () => {
     ['no connection, in English', 'en', new PmsApiError('Failed to fetch', { kind: 'transport' }), 'Last attempt failed: No connection to the server. Check the network and try again.'],
     ['no connection, in Khmer', 'km', new PmsApiError('Failed to fetch', { kind: 'transport' }), 'ការផ្ញើលើកមុនបានបរាជ័យ: មិនអាចភ្ជាប់ទៅម៉ាស៊ីនមេបានទេ។ សូមពិនិត្យបណ្ដាញ ហើយព្យាយាមម្តងទៀត។'],
     ['no reply in time, in Chinese', 'zh', new PmsApiError('Request timed out', { kind: 'timeout' }), '上次发送失败: 服务器未能及时响应。'],
-    ['a refusal without a message', 'en', new PmsApiError('HTTP 503', { kind: 'http', status: 503 }), 'Last attempt failed: The server refused the request (HTTP 503).'],
+    ['a refusal without a message', 'en', new PmsApiError('HTTP 503', { kind: 'http', status: 503 }), 'Last attempt failed: The server could not handle the request just now (HTTP 503).'],
     ['the backend’s message, as it came, in any language', 'km', new PmsApiError('Meter service paused', { kind: 'http', status: 500 }), 'ការផ្ញើលើកមុនបានបរាជ័យ: Meter service paused'],
   ])('the last failure reads by its kind: %s', async (_name, locale, failure, line) => {
     fakeDataStore.data.set('pms_locale', locale);
