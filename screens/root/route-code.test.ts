@@ -1,4 +1,4 @@
-import { createRouteCode, type RouteCodeDeps } from './route-code';
+import { createRouteCode, networkBackOrAfter, type RouteCodeDeps } from './route-code';
 import type { RouteModuleLoad } from './route-loader';
 
 /** A chunk failure as the loader makes it: a script that did not arrive. */
@@ -144,4 +144,65 @@ test('a loader that throws at once marks the route broken, so the router shows i
   });
   expect(await code.load('./nowhere.tsx')).toBe(false);
   expect(code.state('./nowhere.tsx')).toBe('broken');
+});
+
+describe('networkBackOrAfter', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function connectivity() {
+    const listeners = new Set<() => void>();
+    return {
+      regained: (listener: () => void) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+      back: () => [...listeners].forEach((listener) => listener()),
+      watched: () => listeners.size,
+    };
+  }
+
+  // A script cut off while the browser still counted itself online: no "online" event ever comes.
+  test('a load cut off with the browser still online is asked again after the wait, and again while it fails', async () => {
+    const net = connectivity();
+    const fake = fakeDeps();
+    const code = createRouteCode({ ...fake.deps, onNetworkBack: networkBackOrAfter(net.regained, 15_000) });
+    void code.load('./(tabs)/ops.tsx');
+    fake.pending[0].reject(fetchFailure());
+    await until(() => code.state('./(tabs)/ops.tsx') === 'offline');
+
+    jest.advanceTimersByTime(14_999);
+    expect(fake.pending).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(fake.pending).toHaveLength(2);
+    fake.pending[1].reject(fetchFailure());
+    await until(() => code.state('./(tabs)/ops.tsx') === 'offline');
+
+    jest.advanceTimersByTime(15_000);
+    expect(fake.pending).toHaveLength(3);
+    fake.pending[2].resolve();
+    await until(() => code.state('./(tabs)/ops.tsx') === 'ready');
+    expect(net.watched()).toBe(0);
+  });
+
+  test('the network back first asks once: the wait is cancelled, and so is the watch when the wait ends first', () => {
+    const net = connectivity();
+    const heard: string[] = [];
+    networkBackOrAfter(net.regained, 15_000)(() => heard.push('first'));
+    net.back();
+    jest.advanceTimersByTime(15_000);
+    expect(heard).toEqual(['first']);
+
+    networkBackOrAfter(net.regained, 15_000)(() => heard.push('second'));
+    jest.advanceTimersByTime(15_000);
+    net.back();
+    expect(heard).toEqual(['first', 'second']);
+    expect(net.watched()).toBe(0);
+
+    const stop = networkBackOrAfter(net.regained, 15_000)(() => heard.push('stopped'));
+    stop();
+    net.back();
+    jest.advanceTimersByTime(15_000);
+    expect(heard).toEqual(['first', 'second']);
+  });
 });

@@ -141,8 +141,41 @@ export function createRouteCode(deps: RouteCodeDeps): RouteCode {
 }
 
 
+/** How long a route whose code the network cut off waits before it is asked again, unless the network returns first. */
+export const ROUTE_RETRY_MS = 15_000;
+
+/**
+ * The network's return as `regained` tells it, or the end of `waitMs`, whichever comes first (once). The browser
+ * tells only of a return from a spell it counted as offline: a script cut off while it still counted itself online
+ * (a weak signal, a dropped connection) would otherwise wait for good.
+ */
+export function networkBackOrAfter(regained: (listener: () => void) => () => void, waitMs: number) {
+  return (listener: () => void): (() => void) => {
+    let done = false;
+    let stopWatching: () => void = () => undefined;
+    const once = () => {
+      if (done) return;
+      done = true;
+      stopWatching();
+      clearTimeout(timer);
+      listener();
+    };
+    const timer = setTimeout(once, waitMs);
+    stopWatching = regained(once);
+    return () => {
+      done = true;
+      stopWatching();
+      clearTimeout(timer);
+    };
+  };
+}
+
 /** The app's one registry of route code. */
-export const routeCode: RouteCode = createRouteCode({ loadModule: loadRouteModule, whenIdle, onNetworkBack: onConnectivityRegained });
+export const routeCode: RouteCode = createRouteCode({
+  loadModule: loadRouteModule,
+  whenIdle,
+  onNetworkBack: networkBackOrAfter(onConnectivityRegained, ROUTE_RETRY_MS),
+});
 
 /** Where the route's code stands, drawn anew as it changes. */
 export function useRouteCodeState(key: string, code: RouteCode = routeCode): RouteCodeState {
