@@ -3,6 +3,7 @@ export { alertMessage, enumLabel, isRecord, nonEmptyText, parseJsonOrUndefined, 
 export type { ListOutcome, Settled } from './records';
 export type { JsonRecord, ListReply, OwnerStatementsQuery, QrScanOptions } from './pms-api';
 export { PmsApiError, failureKind } from './pms-api-error';
+export { withTimeout, NETWORK_TIMEOUT } from './with-timeout';
 export { failureText } from './failure-text';
 export type { PmsApiErrorKind, PmsApiErrorDetails } from './pms-api-error';
 export { jsonBody, REQUEST_TIMEOUT_MS, REFRESH_TIMEOUT_MS } from './pms-api-core';

@@ -10,7 +10,7 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(),
   getExpoPushTokenAsync: jest.fn(),
 }));
-jest.mock('../api', () => ({ api: { registerDeviceToken: jest.fn() } }));
+jest.mock('../api', () => ({ ...jest.requireActual('../api'), api: { registerDeviceToken: jest.fn() } }));
 jest.mock('../platform', () => ({ ...jest.requireActual('../platform'), pushProjectId: jest.fn() }));
 
 const push = jest.mocked(Notifications);
@@ -124,6 +124,20 @@ describe('failures end the run silently', () => {
   ])('%s: nothing registered, no fallback', async (_name, arrange) => {
     arrange();
     await expect(registerPushTokenIfPossible()).resolves.toBeUndefined();
+    expect(registerDeviceToken).not.toHaveBeenCalled();
+    expect(fallbackOps()).toEqual([]);
+  });
+
+  // The push service's request goes out by its own connection, which a stalled link can hold for good, and a
+  // sign-in waits for the run.
+  test('a token request that never answers ends the run at 10 s, as a failed one: nothing registered, no fallback', async () => {
+    push.getExpoPushTokenAsync.mockReturnValue(new Promise(() => undefined));
+    let ended = false;
+    void registerPushTokenIfPossible().then(() => (ended = true));
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(ended).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(ended).toBe(true);
     expect(registerDeviceToken).not.toHaveBeenCalled();
     expect(fallbackOps()).toEqual([]);
   });

@@ -1,9 +1,14 @@
 import { Platform } from 'react-native';
-import { api } from '../api';
+import { api, withTimeout } from '../api';
 import { getItem, pushProjectId, setItem } from '../platform';
 
 export const PUSH_FALLBACK_KEY = 'pms_push_fallback_id';
 export const LOCAL_TOKEN_PREFIX = 'local:';
+/**
+ * The push service's token request goes out by its own connection, outside the client's limits, and a sign-in
+ * waits for the run: past this time it counts as a failed token request.
+ */
+export const PUSH_TOKEN_LIMIT_MS = 10_000;
 
 export function newFallbackId(now: number = Date.now()): string {
   return 'apk-' + now.toString(36) + '-' + Math.random().toString(36).slice(2, 10);
@@ -26,7 +31,7 @@ async function grantedPermission(Notifications: NotificationsModule): Promise<bo
 
 async function pushToken(Notifications: NotificationsModule): Promise<string | undefined> {
   const projectId = pushProjectId();
-  const reply = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : {});
+  const reply = await withTimeout(Notifications.getExpoPushTokenAsync(projectId ? { projectId } : {}), PUSH_TOKEN_LIMIT_MS);
   return typeof reply?.data === 'string' && reply.data !== '' ? reply.data : undefined;
 }
 

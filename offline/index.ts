@@ -21,7 +21,6 @@ export { OFFLINE_INDEX_KEY, INDEX_MARK_KEY, OFFLINE_JOB_KEY_PREFIX, LEGACY_OFFLI
 export type { OwnerStamp, OfflineJob, OfflineJobInput, FlushResult, OfflineSender, RefusalReader, QrScanOfflineOptions, OwnerReader, OwnerCounts } from './offline-queue';
 export { isOfflineCapableError, isBackendRefusal } from './offline-capable-error';
 export { isNetworkFailure } from './network-failure';
-export { withTimeout, NETWORK_TIMEOUT } from './with-timeout';
 export { flushOfflineQueueNow, lastSendFailure, lastSendFailureOf, offlineCounts, readSessionWith } from './offline-sync';
 export type { SessionReader } from './offline-sync';
 export { OfflineSyncBootstrap, OFFLINE_SYNC_INTERVAL_MS } from './offline-sync-bootstrap';

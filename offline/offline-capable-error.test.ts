@@ -5,10 +5,12 @@ import {
   REQUEST_TIMED_OUT,
   UNAUTHORIZED,
   httpStatusMessage,
+  NETWORK_TIMEOUT,
+  withTimeout,
   type PmsApiErrorKind,
 } from '../api';
 import { installFakeFetch, json, memoryTokenStore, type FakeReply, type FetchCall } from '../test-utils';
-import { NETWORK_TIMEOUT, isOfflineCapableError, withTimeout } from './index';
+import { isOfflineCapableError } from './index';
 
 class OtherError extends Error {}
 

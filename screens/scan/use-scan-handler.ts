@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { api } from '../../api';
+import { api, withTimeout } from '../../api';
 import { showNotice } from '../../components';
 import { defaultQrActionForRole } from '../../lib';
 import {
@@ -9,7 +9,6 @@ import {
   newClientEventId,
   offlineCounts,
   subscribeQueue,
-  withTimeout,
   type OwnerStamp,
 } from '../../offline';
 import { hapticTick, type AlertOptions } from '../../platform';

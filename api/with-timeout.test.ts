@@ -1,4 +1,4 @@
-import { NETWORK_TIMEOUT, withTimeout } from './index';
+import { NETWORK_TIMEOUT, withTimeout } from './with-timeout';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,4 +1,4 @@
-import { PmsApiError } from '../api';
+import { PmsApiError } from './pms-api-error';
 
 export const NETWORK_TIMEOUT = 'NETWORK_TIMEOUT';
 
