@@ -114,7 +114,7 @@ describe('approvals', () => {
     [{ requestedByName: 'Ann' }, ' · Ann'],
     [{}, ''],
   ])('the second line of %j is %j', (record, line) => {
-    expect(approvalLine(record)).toBe(line);
+    expect(approvalLine(record, 'en')).toBe(line);
   });
 
   test.each([

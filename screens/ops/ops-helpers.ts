@@ -97,7 +97,7 @@ const APPROVAL_CURRENCY = 'USD';
  * The approval's second line: the category by its label (the code where the catalogue has none), then the
  * amount in US dollars unless zero, then who asked.
  */
-export function approvalLine(record: JsonRecord, locale = 'en'): string {
+export function approvalLine(record: JsonRecord, locale: string): string {
   const type = textOf(record.entityType) ?? '';
   let line = type === '' ? '' : enumLabel(locale, 'approvalType', type, type);
   const amount = textOf(record.amountUsd);

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { api, PmsApiError, type ListReply } from '../../api';
-import { showAlert } from '../../platform';
-import { answerQuestions, deferred, notQuestions, pressTwice, renderScreen } from '../../test-utils';
+import { LOCALE_KEY, showAlert } from '../../platform';
+import { answerQuestions, deferred, fakeDataStore, notQuestions, pressTwice, renderScreen } from '../../test-utils';
 import { OpsScreen } from './ops-screen';
 
 jest.mock('../../api', () => ({
@@ -306,6 +306,15 @@ describe('approvals', () => {
     expect(notQuestions(alert)).toEqual([['Rejected', 'Rejected', [{ text: 'OK' }]]]);
     expect(m.listApprovals).toHaveBeenCalledTimes(loads + 1);
     expect(isDisabled(card('Move-in A-0802').getByRole('button', { name: 'Approve' }))).toBe(false);
+  });
+
+  test('in Chinese the second line names the kind in Chinese, as the question before the decision does', async () => {
+    fakeDataStore.data.set(LOCALE_KEY, 'zh');
+    m.listApprovals.mockResolvedValue(reply(APPROVALS.slice(0, 2)));
+    await renderScreen(OpsScreen);
+    await fireEvent.press(await screen.findByRole('radio', { name: '审批' }));
+    expect(await screen.findByText(/^采购申请 · /)).toBeTruthy();
+    expect(screen.getByText('入住 · Kosal Heng')).toBeTruthy();
   });
 });
 

@@ -37,7 +37,7 @@ export const approvals: Segment = {
     const record = asRecord(item);
     const id = textOf(record.id) ?? '';
     const onDecide = useCallback((row: string, decision: ApprovalDecision) => act(`approval:${row}`, decision, decide(row, decision), row), [act]);
-    return <ApprovalRow id={id} title={approvalTitle(record)} line={approvalLine(record)} busy={pressed(`approval:${id}`)} locale={locale} onDecide={onDecide} />;
+    return <ApprovalRow id={id} title={approvalTitle(record)} line={approvalLine(record, locale)} busy={pressed(`approval:${id}`)} locale={locale} onDecide={onDecide} />;
   },
   height: (item) => cardRowHeight(titledCardHeight((textOf(asRecord(item).id) ?? '') !== '')),
 };
