@@ -19,7 +19,7 @@ describe('one format per language', () => {
     expect(formatDate('2026-12-25', 'en', 'America/Los_Angeles')).toBe('25 Dec 2026');
   });
 
-  test.each([['yesterday'], [1766659320000], [null], ['']])('%p is no date', (value) => {
+  test.each([['yesterday'], [1766659320000], [null], [''], ['2026-02-30'], ['2026-04-31T08:00:00Z']])('%p is no date', (value) => {
     expect(formatDate(value, 'en')).toBeUndefined();
     expect(formatDateTime(value, 'en')).toBeUndefined();
   });
@@ -68,6 +68,13 @@ describe('a date in digits', () => {
     ['2025-12-31T20:00:00.000Z', undefined, '01/01/2026'],
     ['2025-12-31T20:00:00.000Z', 'UTC', '31/12/2025'],
     ['2025-03-07', 'UTC', '07/03/2025'],
+    // A date without a time is that day wherever the phone is, west of UTC too.
+    ['2026-03-31', 'America/New_York', '31/03/2026'],
+    ['2026-03-31', undefined, '31/03/2026'],
+    // Days the calendar does not have are no date, not the day the engine would roll them over to.
+    ['2026-02-30', undefined, undefined],
+    ['2026-02-29T10:00:00Z', undefined, undefined],
+    ['2028-02-29', undefined, '29/02/2028'],
     ['07/03/2025', undefined, undefined],
     ['', undefined, undefined],
     [1741341600000, undefined, undefined],

@@ -104,13 +104,32 @@ export function sameCalendarDay(a: number, b: number, timeZone?: string): boolea
 }
 
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
-const ISO_START = /^\d{4}-\d{2}-\d{2}/;
+const ISO_START = /^(\d{4})-(\d{2})-(\d{2})/;
 
-/** The instant of an ISO 8601 text, or undefined for anything else (numbers and other texts included). */
+/**
+ * The instant of an ISO 8601 text, or undefined for anything else (numbers and other texts included), and for a
+ * day the calendar does not have ("2026-02-30"), which the engine would roll over into another month.
+ */
 function instantOf(value: unknown): number | undefined {
-  if (typeof value !== 'string' || !ISO_START.test(value)) return undefined;
-  const time = Date.parse(value);
+  const start = typeof value === 'string' ? ISO_START.exec(value) : null;
+  if (start === null) return undefined;
+  const [year, month, day] = [Number(start[1]), Number(start[2]), Number(start[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
+  const time = Date.parse(value as string);
   return Number.isNaN(time) ? undefined : time;
+}
+
+// A date without a time ("2026-12-25") is that day wherever the phone is: read at midnight UTC, it is shown in UTC.
+const zoneOf = (value: string, timeZone?: string) => (DATE_ONLY.test(value) ? 'UTC' : timeZone);
+
+/**
+ * The calendar day [day, month, year] of an ISO date or date-time: a date without a time is that very day, a
+ * date-time its day on the phone's calendar (or in the named zone); undefined when the value is no ISO date.
+ */
+export function dayOf(value: unknown, timeZone?: string): [number, number, number] | undefined {
+  const time = instantOf(value);
+  return time === undefined ? undefined : calendarDay(time, zoneOf(value as string, timeZone));
 }
 
 /** Builds the formatters the lists of a language use, so that the first list drawn does not wait for them. */
@@ -152,7 +171,7 @@ export function formatInstant(time: number, locale: string, timeZone?: string): 
 export function formatDate(value: unknown, locale: string, timeZone?: string): string | undefined {
   const time = instantOf(value);
   if (time === undefined) return undefined;
-  return formatDay(time, locale, DATE_ONLY.test(value as string) ? 'UTC' : timeZone);
+  return formatDay(time, locale, zoneOf(value as string, timeZone));
 }
 
 /** A date and a time of day on the phone's clock (or in the named zone); undefined when the value is no ISO date-time. */
@@ -179,13 +198,13 @@ export function formatSince(time: number, now: number, locale: string, timeZone?
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /**
- * A calendar date in digits, DD/MM/YYYY, the same in every language (a permit's validity), on the phone's
- * calendar or in the named zone; undefined when the value is no ISO date.
+ * A calendar date in digits, DD/MM/YYYY, the same in every language (a permit's validity): its day as `dayOf`
+ * reads it; undefined when the value is no ISO date.
  */
 export function formatDigitDate(value: unknown, timeZone?: string): string | undefined {
-  const time = instantOf(value);
-  if (time === undefined) return undefined;
-  const [day, month, year] = calendarDay(time, timeZone);
+  const found = dayOf(value, timeZone);
+  if (found === undefined) return undefined;
+  const [day, month, year] = found;
   return `${twoDigits(day)}/${twoDigits(month)}/${year}`;
 }
 
