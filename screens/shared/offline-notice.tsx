@@ -33,7 +33,9 @@ export function offlineNotice(t: NoticeTexts, locale: string, asOf: number | nul
 export function useOfflineNotice(offline: OfflineState | null): ReactElement | null {
   const { t, locale } = useI18n();
   const asOf = offline === null ? undefined : offline.asOf;
-  return useMemo(() => (asOf === undefined ? null : <OfflineNotice text={offlineNotice(t, locale, asOf)} />), [asOf, t, locale]);
+  // Written at every draw: whether the fetch was today depends on when the notice draws, not only on the fetch.
+  const text = asOf === undefined ? undefined : offlineNotice(t, locale, asOf);
+  return useMemo(() => (text === undefined ? null : <OfflineNotice text={text} />), [text]);
 }
 
 const styles = StyleSheet.create({

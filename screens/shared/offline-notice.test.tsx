@@ -1,5 +1,6 @@
-import { t } from '../../i18n';
-import { offlineNotice } from './offline-notice';
+import { render, screen } from '@testing-library/react-native';
+import { I18nProvider, t } from '../../i18n';
+import { offlineNotice, useOfflineNotice } from './offline-notice';
 
 describe('offlineNotice', () => {
   const at = (iso: string) => Date.parse(iso);
@@ -25,5 +26,32 @@ describe('offlineNotice', () => {
     // 23:30 on the 24th in UTC is already the 25th in Phnom Penh.
     const notice = offlineNotice(bound('en'), 'en', at('2026-12-24T23:30:00Z'), NOW, 'Asia/Phnom_Penh');
     expect(notice).toBe('Offline — shown as of 06:30');
+  });
+});
+
+describe('useOfflineNotice', () => {
+  afterEach(() => jest.useRealTimers());
+
+  function Tab({ asOf }: { asOf: number; redraw: number }) {
+    return useOfflineNotice({ asOf } as Parameters<typeof useOfflineNotice>[0]);
+  }
+
+  // A tab left open overnight on the same kept list: the next morning's redraw must say it is from yesterday.
+  test('a list fetched before midnight is dated at the next redraw after it', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 5, 10, 23, 55) });
+    const asOf = new Date(2026, 5, 10, 23, 50).getTime();
+    const view = await render(
+      <I18nProvider>
+        <Tab asOf={asOf} redraw={0} />
+      </I18nProvider>,
+    );
+    expect(screen.getByText('Offline — shown as of 23:50')).toBeTruthy();
+    jest.setSystemTime(new Date(2026, 5, 11, 8, 0));
+    await view.rerender(
+      <I18nProvider>
+        <Tab asOf={asOf} redraw={1} />
+      </I18nProvider>,
+    );
+    expect(screen.getByText('Offline — shown as of 10 Jun, 23:50')).toBeTruthy();
   });
 });
