@@ -95,7 +95,8 @@ export interface LaterPagesOptions<T> {
 /**
  * The later pages of a list whose load asks for the first page only. They live beside the query, never in
  * it, so only the first page is kept on the phone, and every load of the first page (a pull, a focus, the
- * reload after an action) drops them. A page that comes back short is the last.
+ * reload after an action) drops them. A page that comes back short is the last, and so is one that brings no
+ * record not shown already (a backend that ignores the page number answers every page with the first).
  */
 export function useLaterPages<T>({ first, firstOf, fetchPage, idOf }: LaterPagesOptions<T>): MorePages & { rows: T[] } {
   const [later, setLater] = useState<Later<T> | null>(null);
@@ -106,17 +107,20 @@ export function useLaterPages<T>({ first, firstOf, fetchPage, idOf }: LaterPages
     setLater(null);
   }
   const current: Later<T> = later !== null && later.of === firstOf ? later : { of: firstOf, rows: [], next: 2, done: first.length < PAGE_SIZE };
-  const latest = useRef({ current, fetchPage });
+  const latest = useRef({ current, fetchPage, first, idOf });
   useLayoutEffect(() => {
-    latest.current = { current, fetchPage };
+    latest.current = { current, fetchPage, first, idOf };
   });
 
   const loadMore = useCallback(async () => {
-    const { current: from, fetchPage: fetch } = latest.current;
+    const { current: from, fetchPage: fetch, first: firstRows, idOf: id } = latest.current;
     if (from.done || fetch === undefined) return;
     const page = await fetch(from.next);
+    const shownBefore = joinPages(firstRows, from.rows, id).length;
+    const rows = [...from.rows, ...page.rows];
+    const addsNothing = page.rows.length > 0 && joinPages(firstRows, rows, id).length === shownBefore;
     // Named by the first page it followed: one that arrives after another first page is never drawn.
-    setLater({ of: from.of, rows: [...from.rows, ...page.rows], next: from.next + 1, done: !page.full });
+    setLater({ of: from.of, rows, next: from.next + 1, done: !page.full || addsNothing });
   }, []);
 
   const laterRows = current.rows;

@@ -48,3 +48,14 @@ test('the later pages of a segment go when another segment is shown, and do not 
   await waitFor(() => expect(shown()).toEqual(ids(many(proof, 1, 50))));
   expect(loadMore()).toBeOnTheScreen();
 });
+
+test('a backend that answers every page with the first ends "Load more" at the page that brought nothing new', async () => {
+  jest.spyOn(api, 'listPaymentProofs').mockResolvedValue({ rows: many(proof, 1, 60) });
+  await renderScreen(OpsScreen);
+  await fireEvent.press(screen.getByRole('radio', { name: 'Payments' }));
+  await waitFor(() => expect(shown()).toEqual(ids(many(proof, 1, 60))));
+  await fireEvent.press(loadMore()!);
+  await waitFor(() => expect(api.listPaymentProofs).toHaveBeenLastCalledWith('?page=2'));
+  await waitFor(() => expect(loadMore()).toBeNull());
+  expect(shown()).toEqual(ids(many(proof, 1, 60)));
+});
