@@ -185,6 +185,14 @@ describe('the waiting jobs', () => {
     expect(queueLine()).toHaveTextContent('Offline queue: 0');
     expect(screen.getByText('Nothing is waiting to be sent')).toBeTruthy();
   });
+
+  test('a queue the phone cannot read at entry is not said to hold nothing', async () => {
+    await enqueueQrScanOffline('tok-1');
+    await enqueueQrScanOffline('tok-2');
+    fakeDataStore.failOn('get', OFFLINE_INDEX_KEY, 'keystore locked');
+    await open();
+    expect(screen.queryByText('Nothing is waiting to be sent')).toBeNull();
+  });
 });
 
 describe('sync now', () => {

@@ -102,7 +102,8 @@ export function MoreScreen() {
           />
         </View>
       }
-      emptyText={t('offlineNothingWaiting')}
+      // Said only of a queue that was read: one the phone could not read may well hold work.
+      emptyText={listed === undefined ? undefined : t('offlineNothingWaiting')}
       loading={!loaded || restored}
       refreshing={refreshing}
       onRefresh={() => void reload()}
