@@ -1,4 +1,8 @@
-import { api } from '../api';
+import { act, waitFor } from '@testing-library/react-native';
+import { api, type AuthResult } from '../api';
+import { currentUser, loadSession, ownerStamp, restartSession } from '../session';
+import { deferred } from '../test-utils';
+import { startSignedIn, storedByTheClient } from '../test-utils/session';
 import { keptEntryOf } from './kept-lists';
 import { fetchWorkOrders, ownIdOf, workOrdersView } from './work-orders';
 
@@ -69,5 +73,47 @@ describe('kept work orders', () => {
 
   test('nothing loaded or kept draws an empty list', () => {
     expect(workOrdersView(undefined)).toEqual({ ownId: null, workOrders: [], notifications: [] });
+  });
+});
+
+describe('a session that names nobody', () => {
+  // The earlier version kept only the tokens and the role: its session carries over with no user named.
+  test('learns its user from the load, keeps it across a restart, and its later work is stamped with it', async () => {
+    await startSignedIn({ role: 'SECURITY' }, { access: 'a-guard', refresh: 'r-guard' });
+    expect(currentUser()?.id).toBeNull();
+    jest.spyOn(api, 'me').mockResolvedValue({ id: 'u-guard', name: 'Dara Guard' });
+    jest.spyOn(api, 'listWorkOrders').mockResolvedValue({ rows: [] });
+    jest.spyOn(api, 'listNotifications').mockResolvedValue({ rows: [] });
+    await fetchWorkOrders();
+    await waitFor(() => expect(currentUser()).toMatchObject({ id: 'u-guard', name: 'Dara Guard', role: 'SECURITY' }));
+    expect(ownerStamp()).toEqual({ userId: 'u-guard', userName: 'Dara Guard' });
+
+    restartSession();
+    await loadSession();
+    expect(currentUser()).toMatchObject({ id: 'u-guard', name: 'Dara Guard' });
+  });
+
+  test('a profile that comes after the session has changed teaches the next session nothing', async () => {
+    await startSignedIn({ role: 'SECURITY' });
+    const profile = deferred<unknown>();
+    jest.spyOn(api, 'me').mockReturnValue(profile.promise as never);
+    jest.spyOn(api, 'listWorkOrders').mockResolvedValue({ rows: [] });
+    jest.spyOn(api, 'listNotifications').mockResolvedValue({ rows: [] });
+    const load = fetchWorkOrders();
+    await storedByTheClient({ accessToken: 'a-next', refreshToken: 'r-next', user: { role: 'HOUSEKEEPING' } } as AuthResult);
+    profile.resolve({ id: 'u-guard', name: 'Dara Guard' });
+    await load;
+    await act(async () => undefined);
+    expect(currentUser()?.id).toBeNull();
+  });
+
+  test('a session that names its user keeps it, whatever a profile says', async () => {
+    await startSignedIn({ id: 'u-tech', name: 'Rithy', role: 'TECHNICIAN' });
+    jest.spyOn(api, 'me').mockResolvedValue({ id: 'u-other', name: 'Other' });
+    jest.spyOn(api, 'listWorkOrders').mockResolvedValue({ rows: [] });
+    jest.spyOn(api, 'listNotifications').mockResolvedValue({ rows: [] });
+    await fetchWorkOrders();
+    await act(async () => undefined);
+    expect(currentUser()).toMatchObject({ id: 'u-tech', name: 'Rithy' });
   });
 });

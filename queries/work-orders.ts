@@ -1,5 +1,6 @@
 import { api, isRecord, recordsOf, settle, settleList, textOf, withPage, type JsonRecord } from '../api';
 import { useMemo } from 'react';
+import { currentSession, learnSessionUser } from '../session';
 import { freshList, type KeptData, type OfflineState } from './kept-lists';
 import { pageOf, useLaterPages, type MorePages, type Page } from './later-pages';
 import { takeAhead, startAhead } from './head-start';
@@ -36,8 +37,15 @@ export function ownIdOf(profile: unknown): string | null {
  * The rows are kept with the messages and the own id (which draws Start and Done) beside them.
  */
 export async function fetchWorkOrders(): Promise<WorkOrdersLoad> {
+  const session = currentSession()?.sessionId;
   const [profile, list, notes] = await Promise.all([settle(() => api.me()), api.listWorkOrders(FIELD_QUERY), settleList(() => api.listNotifications())]);
-  const extras = { ownId: profile.ok ? ownIdOf(profile.value) : null, notifications: notes.rows.filter(isRecord) };
+  const ownId = profile.ok ? ownIdOf(profile.value) : null;
+  // A session that names nobody learns its user here, the profile being that session's own.
+  if (session !== undefined && profile.ok && ownId !== null) {
+    const name = isRecord(profile.value) ? (textOf(profile.value.name) ?? null) : null;
+    void learnSessionUser(session, ownId, name).catch(() => undefined);
+  }
+  const extras = { ownId, notifications: notes.rows.filter(isRecord) };
   return { lists: { workOrders: freshList<unknown>(recordsOf(list), Date.now(), extras) } };
 }
 

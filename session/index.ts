@@ -1,6 +1,7 @@
 export {
   currentSession,
   currentUser,
+  learnSessionUser,
   loadSession,
   restartSession,
   sessionTokenStore,

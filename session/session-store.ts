@@ -267,6 +267,31 @@ export function restartSession(): void {
 // Every test case starts as a fresh start of the app would; release builds drop this line.
 if (process.env.NODE_ENV === 'test') (globalThis as { kavioRestartSession?: () => void }).kavioRestartSession = restartSession;
 
+/**
+ * A session that names nobody (its sign-in reply gave no user, or it was carried over from a version that kept
+ * none) takes its user from the backend's own profile, read within that very session, so the work done in it from
+ * then on is its owner's: work of nobody's goes out in whichever session comes next. The record is written under
+ * the token lock, and only while it is still that session's; a failed write leaves it learnt in memory alone.
+ */
+export async function learnSessionUser(sessionId: string, id: string | null, name: string | null): Promise<void> {
+  if (id === null || current === null || current.sessionId !== sessionId || current.user.id !== null) return;
+  const write = async (): Promise<boolean> => {
+    const [userText, tokensOf] = await Promise.all([getItem(SESSION_USER_KEY), getItem(SESSION_TOKENS_KEY)]);
+    const stored = parseStoredUser(userText);
+    if (stored === undefined || stored.sessionId !== sessionId || tokensOf !== sessionId || stored.id !== null) return false;
+    await setItem(SESSION_USER_KEY, JSON.stringify({ ...stored, id, name: stored.name ?? name }));
+    return true;
+  };
+  try {
+    if (!(await (secureTokenStore.exclusive ? secureTokenStore.exclusive(write) : write()))) return;
+  } catch {
+    // Learnt for this run all the same; the next start reads nobody again until a profile comes.
+  }
+  if (current !== null && current.sessionId === sessionId && current.user.id === null) {
+    publish({ ...current, user: { ...current.user, id, name: current.user.name ?? name } });
+  }
+}
+
 /** Updates the role this app holds for the signed-in user once it is stored. */
 export function noteRole(role: string | null): void {
   if (current !== null) publish({ ...current, user: { ...current.user, role } });
