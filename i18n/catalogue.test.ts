@@ -303,6 +303,7 @@ const ADDED_KEYS: readonly (readonly [string, string, string, string])[] = [
   ['enterCode', '输入编码', 'Enter code', 'បញ្ចូលលេខកូដ'],
   ['enterCodePlaceholder', '二维码下方印的文字', 'Text printed under the QR code', 'អក្សរដែលបោះពុម្ពនៅក្រោមកូដ QR'],
   ['noScanToken', '这段文字中没有扫码编码。请检查后重试。', 'This text holds no scan code. Check it and try again.', 'អក្សរនេះគ្មានលេខកូដស្កែនទេ។ សូមពិនិត្យ ហើយព្យាយាមម្តងទៀត។'],
+  ['scanStillBusy', '另一个编码仍在处理中。请在其结果显示后再次提交。', 'Another code is still being handled. Submit again once its result has shown.', 'កូដមួយទៀតកំពុងដំណើរការនៅឡើយ។ សូមដាក់ស្នើម្តងទៀត នៅពេលលទ្ធផលរបស់វាបានបង្ហាញ។'],
   ['cameraRefused', 'Kavio 员工端的相机权限已关闭。请在手机设置中允许使用相机（应用 › Kavio 员工端 › 权限），或手动输入编码。', 'Camera access is off for Kavio Staff. Allow the camera in the phone\'s settings (Apps › Kavio Staff › Permissions), or enter the code by hand.', 'ការប្រើកាមេរ៉ាត្រូវបានបិទសម្រាប់ Kavio បុគ្គលិក។ សូមអនុញ្ញាតកាមេរ៉ានៅក្នុងការកំណត់ទូរស័ព្ទ (កម្មវិធី › Kavio បុគ្គលិក › ការអនុញ្ញាត) ឬបញ្ចូលលេខកូដដោយដៃ។'],
   ['cameraRefusedBrowser', '浏览器已阻止此页面使用相机。请在网站设置（地址栏旁的图标）中允许，然后重新加载页面，或手动输入编码。', 'The browser blocks the camera for this page. Allow it in the site settings (the icon beside the address), then reload the page, or enter the code by hand.', 'កម្មវិធីរុករកបានរារាំងកាមេរ៉ាសម្រាប់ទំព័រនេះ។ សូមអនុញ្ញាតវានៅក្នុងការកំណត់គេហទំព័រ (រូបតំណាងក្បែរអាសយដ្ឋាន) រួចផ្ទុកទំព័រឡើងវិញ ឬបញ្ចូលលេខកូដដោយដៃ។'],
   ['openSettings', '打开设置', 'Open settings', 'បើកការកំណត់'],

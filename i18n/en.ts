@@ -280,6 +280,7 @@ export const en = {
   enterCode: 'Enter code',
   enterCodePlaceholder: 'Text printed under the QR code',
   noScanToken: 'This text holds no scan code. Check it and try again.',
+  scanStillBusy: 'Another code is still being handled. Submit again once its result has shown.',
   cameraRefused: 'Camera access is off for Kavio Staff. Allow the camera in the phone\'s settings (Apps › Kavio Staff › Permissions), or enter the code by hand.',
   cameraRefusedBrowser: 'The browser blocks the camera for this page. Allow it in the site settings (the icon beside the address), then reload the page, or enter the code by hand.',
   openSettings: 'Open settings',

@@ -278,6 +278,7 @@ export const zh: Readonly<Record<TranslationKey, string>> = {
   enterCode: '输入编码',
   enterCodePlaceholder: '二维码下方印的文字',
   noScanToken: '这段文字中没有扫码编码。请检查后重试。',
+  scanStillBusy: '另一个编码仍在处理中。请在其结果显示后再次提交。',
   cameraRefused: 'Kavio 员工端的相机权限已关闭。请在手机设置中允许使用相机（应用 › Kavio 员工端 › 权限），或手动输入编码。',
   cameraRefusedBrowser: '浏览器已阻止此页面使用相机。请在网站设置（地址栏旁的图标）中允许，然后重新加载页面，或手动输入编码。',
   openSettings: '打开设置',

@@ -93,7 +93,7 @@ describe('"Enter code"', () => {
     expect(screen.queryByText(NO_TOKEN)).toBeNull();
   });
 
-  test('a code typed while another is handled is held off, and its text stays', async () => {
+  test('a code typed while another is handled is held off, says so, and its text stays', async () => {
     let answer: (value: unknown) => void = () => undefined;
     qrScan.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await renderScreen(ScanScreen);
@@ -103,6 +103,7 @@ describe('"Enter code"', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     expect(qrScan).toHaveBeenCalledTimes(1);
     expect(screen.getByPlaceholderText('Text printed under the QR code').props.value).toBe('another-token-0000000');
+    expect(screen.getByText('Another code is still being handled. Submit again once its result has shown.')).toBeOnTheScreen();
     await act(async () => answer({}));
   });
 });

@@ -14,19 +14,20 @@ export function EnterCode({ onTypedCode }: EnterCodeProps) {
   const { t } = useI18n();
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
-  const [noToken, setNoToken] = useState(false);
+  // What the last Submit met: a text without a code, or another code still being handled.
+  const [said, setSaid] = useState<'no-token' | 'busy' | null>(null);
 
   const close = () => {
     setOpen(false);
     setText('');
-    setNoToken(false);
+    setSaid(null);
   };
 
   const submit = () => {
     const outcome = onTypedCode(text);
     if (outcome === 'taken') close();
     // A code still being handled keeps the text, so the user can send it once the alert has gone.
-    else setNoToken(outcome === 'no-token');
+    else setSaid(outcome);
   };
 
   if (!open) {
@@ -39,7 +40,7 @@ export function EnterCode({ onTypedCode }: EnterCodeProps) {
         value={text}
         onChangeText={(next) => {
           setText(next);
-          setNoToken(false);
+          setSaid(null);
         }}
         placeholder={t('enterCodePlaceholder')}
         autoCapitalize="none"
@@ -48,9 +49,14 @@ export function EnterCode({ onTypedCode }: EnterCodeProps) {
         returnKeyType="send"
         onSubmitEditing={submit}
       />
-      {noToken ? (
+      {said === 'no-token' ? (
         <Text role="alert" style={styles.noToken}>
           {t('noScanToken')}
+        </Text>
+      ) : null}
+      {said === 'busy' ? (
+        <Text role="status" style={styles.busy}>
+          {t('scanStillBusy')}
         </Text>
       ) : null}
       <View style={styles.buttons}>
@@ -73,6 +79,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   noToken: { fontSize: fontSize.body, lineHeight: 22, color: colors.danger, fontWeight: '600' },
+  busy: { fontSize: fontSize.body, lineHeight: 22, color: colors.text },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
   button: { alignItems: 'center', minWidth: 112 },
 });
