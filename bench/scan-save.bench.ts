@@ -18,7 +18,7 @@ jest.mock('expo-camera', () => {
       mockCamera.onBarcodeScanned = props.onBarcodeScanned;
       return createElement(View, { testID: 'camera' });
     },
-    useCameraPermissions: () => [{ granted: true }, async () => ({ granted: true })],
+    useCameraPermissions: () => [{ granted: true }, async () => ({ granted: true }), async () => ({ granted: true })],
   };
 });
 
