@@ -153,20 +153,19 @@ export function networkBackOrAfter(regained: (listener: () => void) => () => voi
   return (listener: () => void): (() => void) => {
     let done = false;
     let stopWatching: () => void = () => undefined;
-    const once = () => {
-      if (done) return;
+    const stop = () => {
       done = true;
       stopWatching();
       clearTimeout(timer);
+    };
+    const once = () => {
+      if (done) return;
+      stop();
       listener();
     };
     const timer = setTimeout(once, waitMs);
     stopWatching = regained(once);
-    return () => {
-      done = true;
-      stopWatching();
-      clearTimeout(timer);
-    };
+    return stop;
   };
 }
 
