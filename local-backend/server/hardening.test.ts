@@ -94,7 +94,9 @@ describe('bodies and the request log', () => {
   test('an endless body is answered 413 at once, and the connection is closed', async () => {
     const { backend } = await backendWith();
     const started = Date.now();
-    const outcome = await new Promise<{ status: number; sentMb: number }>((resolve, reject) => {
+    // The server closes the socket while the client is still sending, so the client sees either the 413 or a reset
+    // that overtook it; the request log says what was answered either way.
+    const outcome = await new Promise<{ status: number | 'reset'; sentMb: number }>((resolve, reject) => {
       const req = request(`${backend.url}/api/v1/qr/scan`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, agent: false });
       const chunk = Buffer.alloc(256 * 1024, 0x61);
       let sent = 0;
@@ -111,10 +113,15 @@ describe('bodies and the request log', () => {
         resolve({ status: res.statusCode ?? 0, sentMb: sent / 1024 / 1024 });
         req.destroy();
       });
-      req.on('error', (error) => (stopped ? undefined : reject(error)));
+      req.on('error', (error: NodeJS.ErrnoException) => {
+        if (stopped) return;
+        stopped = true;
+        if (error.code === 'ECONNRESET' || error.code === 'EPIPE') resolve({ status: 'reset', sentMb: sent / 1024 / 1024 });
+        else reject(error);
+      });
       pump();
     });
-    expect(outcome.status).toBe(413);
+    expect([413, 'reset']).toContain(outcome.status);
     expect(outcome.sentMb).toBeLessThan(64);
     expect(Date.now() - started).toBeLessThan(5000);
     expect((await httpRequest(`${backend.url}/__dev/requests`)).json.data.rows.at(-1)).toMatchObject({ status: 413, errorCode: 'PAYLOAD_TOO_LARGE' });
