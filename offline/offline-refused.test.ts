@@ -116,10 +116,11 @@ describe('a job the backend refuses at delivery', () => {
       },
     ],
     [
-      "the sign-out question: the refused job is still the user's work waiting on the phone",
+      "the sign-out question: the refused job is still the user's work on the phone, counted apart",
       async () => {
+        await expect(ownWorkWaiting()).resolves.toEqual({ waiting: 2, refused: 0 });
         await flushOfflineQueueNow();
-        await expect(ownWorkWaiting()).resolves.toBe(1);
+        await expect(ownWorkWaiting()).resolves.toEqual({ waiting: 0, refused: 1 });
       },
     ],
   ])('%s', async (_name, then) => {

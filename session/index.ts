@@ -17,5 +17,6 @@ export {
 } from './session-store';
 export type { Session, SessionUser } from './session-store';
 export { addSignInStep, addSignOutStep, completeSignIn, ownWorkWaiting, signOut, SIGNED_IN_TARGET, SIGNED_OUT_TARGET } from './session-steps';
+export type { OwnWork } from './session-steps';
 export type { SignOutOptions } from './session-steps';
 export { ownerStamp } from './owner-stamp';

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { api, nonEmptyText, type AuthResult } from '../api';
 import { registerPushTokenIfPossible, setStaffRole } from '../lib';
-import { flushOfflineQueueNow, listOffline, ownerOf } from '../offline';
+import { flushOfflineQueueNow, isRefused, listOffline, ownerOf } from '../offline';
 import { currentUser, noteRole, type SessionUser } from './session-store';
 
 export const SIGNED_IN_TARGET = '/(tabs)/work-orders';
@@ -50,12 +50,22 @@ export async function completeSignIn(
   router.replace(SIGNED_IN_TARGET);
 }
 
-/** This user's jobs waiting on the phone; null when the store cannot tell. */
-export async function ownWorkWaiting(): Promise<number | null> {
+/**
+ * This user's jobs on the phone: those the next sign-in sends, and those the server refused, which wait for
+ * Send again instead. Null when the store cannot tell.
+ */
+export interface OwnWork {
+  waiting: number;
+  refused: number;
+}
+
+export async function ownWorkWaiting(): Promise<OwnWork | null> {
   const owner = currentUser()?.id ?? null;
-  if (owner === null) return 0;
+  if (owner === null || owner === '') return { waiting: 0, refused: 0 };
   try {
-    return (await listOffline()).filter((job) => ownerOf(job) === owner).length;
+    const own = (await listOffline()).filter((job) => ownerOf(job) === owner);
+    const refused = own.filter(isRefused).length;
+    return { waiting: own.length - refused, refused };
   } catch {
     return null;
   }
@@ -63,8 +73,8 @@ export async function ownWorkWaiting(): Promise<number | null> {
 
 export interface SignOutOptions {
   everywhere: boolean;
-  /** Asked when this user's work waits on the phone (null: it could not be counted); false keeps the session. */
-  confirm: (waiting: number | null) => Promise<boolean>;
+  /** Asked when this user's work is on the phone (null: it could not be counted); false keeps the session. */
+  confirm: (work: OwnWork | null) => Promise<boolean>;
   /** Told when a deletion after the backend call failed; the sign-out goes on. */
   onDeletionFailed?: (error: unknown) => void;
 }
@@ -75,8 +85,9 @@ export interface SignOutOptions {
  * reaches the caller with the phone still signed in. Tells whether the user went ahead.
  */
 export async function signOut(options: SignOutOptions): Promise<boolean> {
-  const waiting = await ownWorkWaiting();
-  if (waiting !== 0 && !(await options.confirm(waiting))) return false;
+  const work = await ownWorkWaiting();
+  const nothing = work !== null && work.waiting + work.refused === 0;
+  if (!nothing && !(await options.confirm(work))) return false;
   await (options.everywhere ? api.logoutAll() : api.logout());
   try {
     await setStaffRole(null);

@@ -14,7 +14,6 @@ export {
   sendSoonLine,
   refusalLines,
   SEND_SOON_AFTER_MS,
-  ownJobsWaiting,
   countLine,
   savedLine,
   signOutQuestionMessage,

@@ -3,7 +3,6 @@ import { t } from '../../i18n';
 import {
   announcementBody,
   jobKindKey,
-  ownJobsWaiting,
   queueView,
   nextSelection,
   projectChipLabel,
@@ -130,14 +129,5 @@ describe('the queue as the signed-in user sees it', () => {
     const view = queueView(queue, owner, noFailures);
     expect(view.shown.map((j) => j.id)).toEqual(shown);
     expect([view.more, view.count, view.others]).toEqual([more, count, others]);
-  });
-
-  test.each([
-    ['own jobs only count', [job('a', 'u1'), job('b'), job('c', 'u2'), job('d', 'u1')], 'u1', 2],
-    ['ownerless jobs go out in the next session, whoever it is: not counted', [job('b')], 'u1', 0],
-    ['no id stored: none is this account’s', [job('a', 'u1')], null, 0],
-    ['an empty id is no id', [job('a', '')], '', 0],
-  ] as const)('jobs waiting for this account’s next sign-in: %s', (_name, queue, owner, waiting) => {
-    expect(ownJobsWaiting(queue, owner)).toBe(waiting);
   });
 });

@@ -1,5 +1,6 @@
 import { isRefused, ownerOf, sendableBy, type FlushResult, type OfflineJob } from '../../offline';
 import { formatInstant, SEPARATOR, type TranslationKey } from '../../i18n';
+import type { OwnWork } from '../../session';
 
 export const MAX_PROJECT_CHIPS = 12;
 export const MAX_ANNOUNCEMENTS = 10;
@@ -195,23 +196,21 @@ export function refusalLines(t: (key: TranslationKey) => string, job: WaitingJob
   return [`${t('offlineServerAnswer')}: ${answer}`, `${t('offlineRefusedAt')} ${savedAtText(job.refusal.at, locale)}`];
 }
 
-/**
- * The jobs that carry the signed-in user's id: they wait for this account's next sign-in after a sign-out.
- * Jobs without an owner go out in whichever session comes next, so they are not counted.
- */
-export function ownJobsWaiting(jobs: readonly OfflineJob[], owner: string | null): number {
-  return owner === null || owner === '' ? 0 : jobs.filter((job) => ownerOf(job) === owner).length;
-}
-
 /** A label and a count as one line, as every count of this tab is written. */
 export function countLine(label: string, count: number): string {
   return `${label}: ${count}`;
 }
 
-/** The question before a sign-out with this user's work waiting; without a count when it could not be read. */
-export function signOutQuestionMessage(t: (key: TranslationKey) => string, waiting: number | null): string {
-  const hint = t('signOutWaitingHint');
-  return waiting === null ? hint : `${countLine(t('signOutWaitingCount'), waiting)}\n${hint}`;
+/**
+ * The question before a sign-out with this user's work on the phone: what the next sign-in sends, and apart from
+ * it what the server refused (that waits for Send again); without counts when they could not be read.
+ */
+export function signOutQuestionMessage(t: (key: TranslationKey) => string, work: OwnWork | null): string {
+  if (work === null) return t('signOutWaitingHint');
+  const lines: string[] = [];
+  if (work.waiting > 0) lines.push(countLine(t('signOutWaitingCount'), work.waiting), t('signOutWaitingHint'));
+  if (work.refused > 0) lines.push(countLine(t('offlineRefusedHeading'), work.refused), t('offlineRefusedHint'));
+  return lines.join('\n');
 }
 
 /** A waiting job's line saying when it was saved. */

@@ -130,6 +130,8 @@ describe('the queue as this user sees it', () => {
 describe('signing out with this user’s work waiting', () => {
   const QUESTION = 'Work not sent yet';
   const HINT = 'Your waiting work stays on this phone and is sent at this account\'s next sign-in on this phone.';
+  const REFUSED_LINE = 'Refused by the server: 1';
+  const REFUSED_HINT = 'These are kept on this phone but not sent again unless you press Send again.';
 
   async function keptProjects(): Promise<unknown> {
     return (await readKeptList(GUARD, 'account.projects'))?.rows ?? null;
@@ -200,6 +202,23 @@ describe('signing out with this user’s work waiting', () => {
     expect(currentUser()?.id).toBe(GUARD);
     expect(await keptProjects()).toEqual([expect.objectContaining({ id: 'p-1' })]);
     expect(await listOffline()).toHaveLength(3);
+  });
+
+  test.each([
+    ['one refused, one waiting', [400, 503], 'Uploaded: 0\nPending sync: 1\nRefused: 1', [`Your work waiting to be sent: 1`, HINT, REFUSED_LINE, REFUSED_HINT]],
+    ['all refused: nothing said of a next sign-in', [400, 400], 'Uploaded: 0\nPending sync: 0\nRefused: 2', [`Refused by the server: 2`, REFUSED_HINT]],
+  ] as const)('work the server refused is named apart, as waiting for Send again: %s', async (_name, statuses, synced, lines) => {
+    const answers = [...statuses];
+    request.mockImplementation(async () => {
+      throw new PmsApiError('Bad request', { kind: 'http', status: answers.shift() ?? 503 });
+    });
+    jest.spyOn(api, 'logout').mockResolvedValue(undefined);
+    await open();
+    await press('Sync now');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Sync finished', synced, [{ text: 'OK' }]));
+    await press('Log out');
+    await waitFor(() => expect(questions(QUESTION)).toHaveLength(1));
+    expect(questions(QUESTION)[0][1]).toBe(lines.join('\n'));
   });
 
   test('a queue that cannot be read at the press still asks, without a count', async () => {

@@ -138,7 +138,7 @@ describe('the account tab follows the queue without leaving the tab', () => {
     await waitFor(() => expect(screen.getByTestId('refused-jobs')).toBeTruthy());
     expect(queueLine()).toBe('Offline queue: 0');
     await fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
-    await waitFor(() => expect(alert.mock.calls.map((call) => call.slice(0, 2))).toContainEqual(['Work not sent yet', expect.stringMatching(/^Your work waiting to be sent: 1\n/)]));
+    await waitFor(() => expect(alert.mock.calls.map((call) => call.slice(0, 2))).toContainEqual(['Work not sent yet', 'Refused by the server: 1\nThese are kept on this phone but not sent again unless you press Send again.']));
     await answer('Work not sent yet', 'Cancel');
     expect(await listOffline()).toHaveLength(1);
   });
