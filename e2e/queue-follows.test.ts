@@ -121,6 +121,17 @@ for (const { code, label, texts } of [
     await expect.poll(async () => (await scanPosts()).filter((r) => JSON.parse(r.body ?? '{}').token === RETIRED).length).toBe(2);
     await expect(refused.getByText(`${texts.offlineServerAnswer}: ${DISABLED}`, { exact: true })).toBeVisible();
 
+    // Before a sign-out the refused scan is named as waiting for Send again, not as sent at the next sign-in.
+    await page.getByRole('button', { name: texts.logout, exact: true }).click();
+    const question = alertDialog(page);
+    await expect(question).toHaveAccessibleName(texts.signOutWaitingTitle);
+    await expect(question).toContainText(`${texts.offlineRefusedHeading}: 1`);
+    await expect(question).toContainText(texts.offlineRefusedHint);
+    await expect(question).not.toContainText(texts.signOutWaitingHint);
+    await snap(page, `refused-signout-question-${code}-360`);
+    await question.getByRole('button', { name: texts.cancel }).click();
+    await expect(question).toHaveCount(0);
+
     await refused.getByRole('button', { name: texts.discard }).click();
     await alertDialog(page).getByRole('button', { name: texts.discard }).click();
     await expect(page.getByTestId('refused-jobs')).toHaveCount(0);
