@@ -201,7 +201,9 @@ describe('bodies and the request log', () => {
     while (backend.heldBodyBytes < 2 * part.length) await new Promise((resolve) => setTimeout(resolve, 10));
     const third = slow();
     await third.send(part);
-    expect(await within(3000, third.answered)).toBe(503);
+    // The 503 closes the connection under the client's write, so a reset may overtake it (status 0); the log
+    // below says it was answered 503 either way.
+    expect([503, 0]).toContain(await within(3000, third.answered));
     first.end();
     second.end();
     expect([await first.answered, await second.answered]).toEqual([401, 401]);
