@@ -309,7 +309,7 @@ describe('odd sign-in and refresh replies change nothing stored', () => {
 
 describe('signed out means signed out', () => {
   type Op = 'refresh' | 'logout' | 'lost logout' | 'logoutAll' | 'login';
-  type Step = { start: Op } | { answer: number; refuse: boolean } | { settle: number };
+  type Step = { start: Op } | { answer: number; refuse: boolean } | { settle: number } | { untilCleared: true } | { answerPath: string };
 
   const step: fc.Arbitrary<Step> = fc.oneof(
     fc.constantFrom<Op>('refresh', 'logout', 'lost logout', 'logoutAll', 'login').map((start) => ({ start })),
@@ -334,9 +334,11 @@ describe('signed out means signed out', () => {
       ['r0', -1],
     ]);
     const realClear = store.clear;
+    let clearsDone = 0;
     store.clear = async () => {
       lastClearTick = tick;
       await realClear();
+      clearsDone += 1;
     };
     const lostLogouts: boolean[] = [];
     const pending: Pending[] = [];
@@ -382,6 +384,17 @@ describe('signed out means signed out', () => {
       } else if ('answer' in s) {
         await settle(4);
         if (pending.length > 0) answer(pending.splice(s.answer % pending.length, 1)[0], s.refuse);
+      } else if ('answerPath' in s) {
+        for (let i = 0; !pending.some((p) => p.path === s.answerPath); i++) {
+          if (i > 1000) throw new Error(`${s.answerPath} was never asked`);
+          await settle(1);
+        }
+        answer(pending.splice(pending.findIndex((p) => p.path === s.answerPath), 1)[0], false);
+      } else if ('untilCleared' in s) {
+        for (let i = 0; clearsDone === 0; i++) {
+          if (i > 1000) throw new Error('the tokens were never deleted');
+          await settle(1);
+        }
       } else await settle(s.settle);
     }
     for (let round = 0; round < 100; round++) {
@@ -415,7 +428,7 @@ describe('signed out means signed out', () => {
   });
 
   test('a sign-in started after the sign-out stores its tokens', async () => {
-    const { store } = await run([{ start: 'refresh' }, { start: 'lost logout' }, { answer: 1, refuse: false }, { settle: 6 }, { start: 'login' }]);
+    const { store } = await run([{ start: 'refresh' }, { start: 'lost logout' }, { answerPath: '/api/v1/auth/logout' }, { untilCleared: true }, { start: 'login' }]);
     expect(store.tokens.access).toMatch(/^a\d+$/);
   });
 });

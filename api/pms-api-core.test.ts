@@ -163,6 +163,8 @@ describe('ensureSession', () => {
 
   test.each([
     ['refused', { access: 'a1', refresh: 'r1' }, () => json(401, { error: { message: 'refresh token revoked' } })],
+    ['refused with an empty body', { access: 'a1', refresh: 'r1' }, () => ({ status: 401, body: '' })],
+    ['refused with a blank 400', { access: 'a1', refresh: 'r1' }, () => ({ status: 400, body: ' ' })],
     ['missing refresh token', { access: 'a1' }, () => signedIn(2)],
   ])('refresh %s: the session ends', async (_name, tokens, reply) => {
     const { client, store, onUnauthorized } = setup(tokens);

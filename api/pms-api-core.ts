@@ -361,7 +361,10 @@ export class PmsApiCore {
     const res = await this.post('/api/v1/auth/refresh', body, REFRESH_TIMEOUT_MS);
     const parsed = parseJsonOrUndefined(res.text);
     if (res.status >= 500 || TRY_LATER.includes(res.status)) throw httpFailure(res.status, parsed);
-    if (!isRecord(parsed) || fromElsewhere(res)) throw notBackend(res.status);
+    if (fromElsewhere(res)) throw notBackend(res.status);
+    // The backend's bare refusal: a 4xx with nothing in it.
+    if (res.status >= 400 && res.text.trim() === '') return { status: res.status, body: {} };
+    if (!isRecord(parsed)) throw notBackend(res.status);
     return { status: res.status, body: parsed };
   }
 
@@ -375,28 +378,42 @@ export class PmsApiCore {
     try {
       // Without a session of its own this client must not spend the refresh token of the one another tab began.
       if (sessionId === null) this.endSession(signOuts, undefined, sessionId);
-      // Read in turn with the token writes, so a sign-out already decided is not overtaken by the token it deletes.
-      const refreshToken = await this.withTokenLock(() =>
-        sessionId === undefined ? this.store.getRefresh() : this.stillSession(sessionId).then((still) => (still ? this.store.getRefresh() : null)),
-      );
-      if (!refreshToken) this.endSession(signOuts, undefined, sessionId);
-      const body = jsonBody([['refreshToken', refreshToken], ['client', this.client]]);
-      // The reply may have been lost after the backend rotated: asked again at once, it gives the same new pair.
-      const answer = await this.askRefresh(body).catch((failure: unknown) => {
-        if (this.signOuts !== signOuts) throw failure;
-        return this.askRefresh(body);
-      });
-      if (!okStatus(answer.status)) this.endSession(signOuts, answer.status, sessionId);
-      const data = member(answer.body, 'data');
-      // The token it sent may be spent now, so a session without new tokens cannot go on.
-      if (!usableAuthData(data) || data.needsAccountSelection === true) this.endSession(signOuts, answer.status, sessionId);
-      if (!(await this.storeTokens(data, signOuts, false, sessionId))) this.endSession(signOuts, answer.status, sessionId);
-      return data;
+      const seen = await this.store.getRefresh();
+      const rotate = () => this.rotate(signOuts, sessionId, seen);
+      return await (this.store.refreshAlone ? this.store.refreshAlone(rotate) : rotate());
     } catch (error) {
       // Whatever went wrong, a refresh overtaken by a sign-out must not end the session that came after it.
       if (this.signOuts !== signOuts && failureKind(error)?.kind !== 'session-ended') this.endSession(signOuts);
       throw error;
     }
+  }
+
+  /**
+   * One rotation of the tokens, alone against other tabs. A refresh token other than `seen` means another tab
+   * rotated while this one waited: the session is renewed already, and spending the new token again is not needed.
+   */
+  private async rotate(signOuts: number, sessionId: string | null | undefined, seen: string | null): Promise<AuthResult> {
+    // Read in turn with the token writes, so a sign-out already decided is not overtaken by the token it deletes.
+    const refreshToken = await this.withTokenLock(() =>
+      sessionId === undefined ? this.store.getRefresh() : this.stillSession(sessionId).then((still) => (still ? this.store.getRefresh() : null)),
+    );
+    if (!refreshToken) this.endSession(signOuts, undefined, sessionId);
+    if (seen !== null && refreshToken !== seen) {
+      this.noteActivity();
+      return { accessToken: (await this.store.getAccess()) ?? undefined, refreshToken };
+    }
+    const body = jsonBody([['refreshToken', refreshToken], ['client', this.client]]);
+    // The reply may have been lost after the backend rotated: asked again at once, it gives the same new pair.
+    const answer = await this.askRefresh(body).catch((failure: unknown) => {
+      if (this.signOuts !== signOuts) throw failure;
+      return this.askRefresh(body);
+    });
+    if (!okStatus(answer.status)) this.endSession(signOuts, answer.status, sessionId);
+    const data = member(answer.body, 'data');
+    // The token it sent may be spent now, so a session without new tokens cannot go on.
+    if (!usableAuthData(data) || data.needsAccountSelection === true) this.endSession(signOuts, answer.status, sessionId);
+    if (!(await this.storeTokens(data, signOuts, false, sessionId))) this.endSession(signOuts, answer.status, sessionId);
+    return data;
   }
 
   refreshOnce(): Promise<AuthResult> {

@@ -26,10 +26,17 @@ export interface TokenStore {
   sealSession?(sessionId: string, result: AuthResult): Promise<void>;
   /** Runs a section of token reads and writes alone, also against other tabs that share the store. */
   exclusive?<T>(section: () => Promise<T>): Promise<T>;
+  /**
+   * Runs a refresh alone against other tabs that share the store: a rotated refresh token is refused when it is
+   * spent again, so two tabs must never send the same one.
+   */
+  refreshAlone?<T>(section: () => Promise<T>): Promise<T>;
 }
 
 // Its own lock, not the queue's: a pass holds that one across its sends, and a send's 401 starts a refresh.
 const tokenLock = createSerialLock('kavio-tokens');
+// Apart from the token lock, which a refresh's network call must not hold: a sign-out never waits for a reply.
+const refreshLock = createSerialLock('kavio-refresh');
 
 /** The tokens alone, where they are kept; the session module builds its store over this one. */
 export const secureTokenStore: TokenStore = {
@@ -42,4 +49,5 @@ export const secureTokenStore: TokenStore = {
     await deleteItem(REFRESH_KEY);
   },
   exclusive: (section) => tokenLock.run(section),
+  refreshAlone: (section) => refreshLock.run(section),
 };

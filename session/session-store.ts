@@ -204,6 +204,7 @@ export const sessionTokenStore: TokenStore = {
   getRefresh: () => secureTokenStore.getRefresh(),
   setRefresh: (value) => secureTokenStore.setRefresh(value),
   exclusive: (section) => (secureTokenStore.exclusive ? secureTokenStore.exclusive(section) : section()),
+  refreshAlone: (section) => (secureTokenStore.refreshAlone ? secureTokenStore.refreshAlone(section) : section()),
 
   async sessionId() {
     await loadSession();

@@ -1,10 +1,17 @@
 import { fakeSecureStore, installFakeFetch, json, type FakeReply, type FetchHandler } from '../test-utils';
+import { fakeWebLocks, installWebLocks } from '../test-utils/fake-web-locks';
 import { deferred } from '../test-utils/deferred';
 import { freshModules } from '../test-utils/fresh-modules';
 import { signInBackend } from '../test-utils/sign-in-backend';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 jest.mock('../lib/push-registration', () => ({ registerPushTokenIfPossible: jest.fn(async () => undefined) }));
+// The tokens' locks are the browser's, which every tab of one origin shares (the queue keeps its own here).
+jest.mock('../platform/serial-lock', () => {
+  const web = jest.requireActual<typeof import('../platform/serial-lock.web')>('../platform/serial-lock.web');
+  const own = jest.requireActual<typeof import('../platform/serial-lock')>('../platform/serial-lock');
+  return { createSerialLock: (name: string) => (name === 'kavio-tokens' || name === 'kavio-refresh' ? web : own).createSerialLock(name) };
+});
 
 // Two copies of the app over one store stand for two tabs of the web build over one browser's storage;
 // no message passes between them here, so only what is stored keeps them apart.
@@ -33,12 +40,18 @@ function backendHolding(): FetchHandler {
   };
 }
 
+let removeLocks: () => void;
+
 beforeEach(() => {
   held = {};
   net = installFakeFetch(backendHolding());
+  removeLocks = installWebLocks(fakeWebLocks());
 });
 
-afterEach(() => net.restore());
+afterEach(() => {
+  net.restore();
+  removeLocks();
+});
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 const tokens = () => ({ access: fakeSecureStore.data.get('pms_access'), refresh: fakeSecureStore.data.get('pms_refresh') });
@@ -102,4 +115,30 @@ test('a pass in a tab that has not heard of the sign-out sends none of the guard
   expect(net.calls.filter((call) => call.url.endsWith('/meter-readings'))).toEqual([]);
   // The guard's work waits for the guard.
   expect((await first.listOffline()).map((job) => job.userId)).toEqual(['u-guard']);
+});
+
+test.each([
+  ['a forced check in each', (on: Tab) => on.api.ensureSession(true)],
+  ['a 401 in each', (on: Tab) => on.api.request('/api/v1/meter-readings', { method: 'POST', body: '{"n":1}' })],
+] as const)('two tabs that refresh at once spend the refresh token once, and both go on: %s', async (_name, renew) => {
+  const { first, second } = await twoTabs();
+  // A backend that refuses a refresh token spent before, and answers the readings 401 until the tokens rotate.
+  const spent = new Set<string>();
+  held.refresh = deferred<FakeReply>();
+  net.setHandler(async (call) => {
+    if (call.url.endsWith('/meter-readings')) return call.headers.Authorization === 'Bearer a1' ? json(401, {}) : json(201, { data: {} });
+    const token = String(JSON.parse(call.body ?? '{}').refreshToken);
+    if (spent.has(token)) return json(401, { error: { message: 'Refresh token already used' } });
+    spent.add(token);
+    await held.refresh?.promise;
+    return json(200, { data: { accessToken: `a${spent.size + 1}`, refreshToken: `r${spent.size + 1}`, expiresIn: 900 } });
+  });
+  const both = [renew(first), renew(second)].map((run) => run.then(() => 'ok').catch((error: unknown) => error));
+  await turn();
+  held.refresh.resolve(json(200, {}));
+  expect(await Promise.all(both)).toEqual(['ok', 'ok']);
+  const refreshes = net.calls.filter((call) => call.url.endsWith('/auth/refresh'));
+  expect(refreshes.map((call) => JSON.parse(call.body ?? '{}').refreshToken)).toEqual(['r1']);
+  expect(tokens()).toEqual({ access: 'a2', refresh: 'r2' });
+  expect((await tab().loadSession())?.user.id).toBe('u-guard');
 });
