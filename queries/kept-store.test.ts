@@ -1,6 +1,7 @@
 import { fakeDataStore, QUEUE_MOVED, resetQueueStore } from '../test-utils';
 import {
   deleteKeptData,
+  shareOut,
   deleteLegacyKept,
   keepLists,
   keptDataSignedIn,
@@ -118,6 +119,44 @@ const CASES: Case[] = [
       ['u1', 'field.vehicles', listOf(900).map((r) => r.id)],
     ],
     check: () => expect(storedBytes()).toBeLessThanOrEqual(KEPT_BUDGET_BYTES),
+  },
+  {
+    // The field tab writes its six lists in one go, and whole lists reach the 1 MB cap.
+    name: 'lists written together past the budget share it, after the older lists have gone',
+    run: async () => {
+      await keepList('u1', 'workOrders.workOrders', { rows: rows(2) }, 1);
+      await keepLists('u1', {
+        'field.meters': { rows: listOf(1000), at: 2 },
+        'field.packages': { rows: listOf(1000), at: 2 },
+        'field.complaints': { rows: listOf(1000), at: 2 },
+        'field.parking': { rows: listOf(1000), at: 2 },
+        'field.vehicles': { rows: listOf(1000), at: 2 },
+        'field.visitors': { rows: rows(3), at: 2 },
+      });
+    },
+    reads: [
+      ['u1', 'workOrders.workOrders', null],
+      ['u1', 'field.visitors', ['r0', 'r1', 'r2']],
+    ],
+    check: async () => {
+      expect(storedBytes()).toBeLessThanOrEqual(KEPT_BUDGET_BYTES);
+      // Each large list keeps a run of its first rows, equal shares of what the small one left.
+      const kept = await Promise.all((['field.meters', 'field.packages', 'field.complaints', 'field.parking', 'field.vehicles'] as const).map((list) => ids('u1', list)));
+      expect(kept.map((list) => list?.length)).toEqual([81, 81, 81, 81, 81]);
+      expect(kept[0]).toEqual(listOf(1000).slice(0, 81).map((r) => r.id));
+    },
+  },
+  {
+    name: 'lists written together within the budget keep the others',
+    run: async () => {
+      await keepList('u1', 'workOrders.workOrders', { rows: rows(2) }, 1);
+      await keepLists('u1', { 'field.meters': { rows: listOf(900), at: 2 }, 'field.packages': { rows: listOf(900), at: 2 } });
+    },
+    reads: [
+      ['u1', 'workOrders.workOrders', ['r0', 'r1']],
+      ['u1', 'field.meters', listOf(900).map((r) => r.id)],
+      ['u1', 'field.packages', listOf(900).map((r) => r.id)],
+    ],
   },
   {
     name: "deletes the previous user's kept data at another user's sign-in, never the queue or the language",
@@ -278,3 +317,16 @@ describe('utf8Bytes', () => {
   });
 });
 
+
+describe('shareOut', () => {
+  test.each([
+    ['all fit: each keeps its size', [100, 200], 1000, [100, 200]],
+    ['the small keep theirs, the large share the rest', [100, 800, 900], 1000, [100, 450, 450]],
+    ['equal shares when none is small', [600, 600, 600], 900, [300, 300, 300]],
+    ['no room: nothing', [10, 20], 0, [0, 0]],
+  ] as const)('%s', (_name, sizes, room, caps) => {
+    const names = sizes.map((_, i) => `l${i}`);
+    const shared = shareOut(new Map(names.map((name, i) => [name, sizes[i]])), room);
+    expect(names.map((name) => shared.get(name))).toEqual(caps);
+  });
+});

@@ -81,38 +81,64 @@ async function deleteAllKept(index: KeptIndex): Promise<void> {
  * The stored text: the owner and the time first, then the extras and as many of the first rows as fit
  * under the one-list cap; null when not even the extras fit.
  */
-function capped(user: string, entry: KeptEntry): { text: string; bytes: number } | null {
+function capped(user: string, entry: KeptEntry, cap = KEPT_LIST_CAP_BYTES): { text: string; bytes: number } | null {
   const head = '{"user":' + JSON.stringify(user) + ',"at":' + entry.at + ',"extras":' + JSON.stringify(entry.extras ?? {}) + ',"rows":[';
   const tail = ']}';
   let bytes = utf8Bytes(head) + utf8Bytes(tail);
-  if (bytes > KEPT_LIST_CAP_BYTES) return null;
+  if (bytes > cap) return null;
   const rows: string[] = [];
   for (const row of entry.rows) {
     const text = JSON.stringify(row) ?? 'null';
     const more = utf8Bytes(text) + (rows.length > 0 ? 1 : 0);
-    if (bytes + more > KEPT_LIST_CAP_BYTES) break;
+    if (bytes + more > cap) break;
     rows.push(text);
     bytes += more;
   }
   return { text: head + rows.join(',') + tail, bytes };
 }
 
-/** The oldest-written lists go first until the kept lists fit the budget again; those just written stay. */
-async function keepWithinBudget(index: KeptIndex, justWritten: ReadonlySet<string>): Promise<void> {
-  const total = () => Object.values(index.lists).reduce((sum, entry) => sum + entry.bytes, 0);
+/**
+ * Room for the lists about to be written: the oldest-written others go first until all fit the budget. Answers
+ * the bytes the others still take.
+ */
+async function makeRoom(index: KeptIndex, writing: ReadonlyMap<string, number>): Promise<number> {
+  const others = () =>
+    Object.entries(index.lists)
+      .filter(([name]) => !writing.has(name))
+      .reduce((sum, [, entry]) => sum + entry.bytes, 0);
+  const wanted = [...writing.values()].reduce((sum, bytes) => sum + bytes, 0);
   const oldestFirst = Object.keys(index.lists)
-    .filter((name) => !justWritten.has(name))
+    .filter((name) => !writing.has(name))
     .sort((a, b) => index.lists[a].at - index.lists[b].at);
   for (const name of oldestFirst) {
-    if (total() <= KEPT_BUDGET_BYTES) return;
+    if (others() + wanted <= KEPT_BUDGET_BYTES) break;
     await deleteData(keptKey(name));
     delete index.lists[name];
   }
+  return others();
 }
 
 /**
- * Keeps these lists for this user; another user's kept data is deleted first. It never fails: a store
- * that refuses only means nothing is kept.
+ * Shares `room` bytes among lists written together that do not fit it all: the smaller keep all they have, the
+ * larger get equal shares of the rest. Answers each list's cap.
+ */
+export function shareOut(sizes: ReadonlyMap<string, number>, room: number): Map<string, number> {
+  const caps = new Map<string, number>();
+  let left = Math.max(room, 0);
+  const smallestFirst = [...sizes.entries()].sort((a, b) => a[1] - b[1]);
+  smallestFirst.forEach(([name, bytes], i) => {
+    const share = Math.floor(left / (smallestFirst.length - i));
+    const cap = Math.min(bytes, share);
+    caps.set(name, cap);
+    left -= cap;
+  });
+  return caps;
+}
+
+/**
+ * Keeps these lists for this user; another user's kept data is deleted first. Lists written together fit the
+ * budget with what stays: older lists go first, and where the new ones alone are past it they share it. It never
+ * fails: a store that refuses only means nothing is kept.
  */
 export function keepLists(user: string, lists: Readonly<Record<string, KeptEntry>>): Promise<void> {
   return keptLock
@@ -122,20 +148,22 @@ export function keepLists(user: string, lists: Readonly<Record<string, KeptEntry
         await deleteAllKept(index);
         index = { user, lists: {} };
       }
-      const written = new Set<string>();
-      for (const [name, entry] of Object.entries(lists)) {
-        if (!isName(name)) continue;
-        const stored = capped(user, entry);
-        if (stored === null) {
+      const entries = Object.entries(lists).filter(([name]) => isName(name));
+      const stored = new Map(entries.map(([name, entry]) => [name, capped(user, entry)]));
+      const sizes = new Map([...stored].flatMap(([name, text]) => (text === null ? [] : [[name, text.bytes] as const])));
+      const caps = shareOut(sizes, KEPT_BUDGET_BYTES - (await makeRoom(index, sizes)));
+      for (const [name, entry] of entries) {
+        let text = stored.get(name) ?? null;
+        const cap = caps.get(name);
+        if (text !== null && cap !== undefined && cap < text.bytes) text = capped(user, entry, cap);
+        if (text === null) {
           await deleteData(keptKey(name));
           delete index.lists[name];
           continue;
         }
-        await setData(keptKey(name), stored.text);
-        index.lists[name] = { at: entry.at, bytes: stored.bytes };
-        written.add(name);
+        await setData(keptKey(name), text.text);
+        index.lists[name] = { at: entry.at, bytes: text.bytes };
       }
-      await keepWithinBudget(index, written);
       await setData(KEPT_INDEX_KEY, JSON.stringify(index));
     })
     .catch(() => undefined);
