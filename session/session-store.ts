@@ -38,6 +38,12 @@ interface StoredUser {
   id: string | null;
   name: string | null;
   company: string | null;
+  /**
+   * The role the sign-in named, written with the identity: the stored role is written after the tokens, so a stop
+   * between them would otherwise give this session the role of whoever signed in before. Absent in records of
+   * earlier versions, whose sessions read the stored role.
+   */
+  role?: string | null;
 }
 
 const text = (value: unknown): string | null => (nonEmptyText(value) ? value : null);
@@ -52,7 +58,9 @@ function parseStoredUser(raw: string | null): StoredUser | undefined {
   const record = parsed as Record<string, unknown>;
   const sessionId = text(record.sessionId);
   if (sessionId === null) return undefined;
-  return { sessionId, id: text(record.id), name: text(record.name), company: text(record.company) };
+  const user: StoredUser = { sessionId, id: text(record.id), name: text(record.name), company: text(record.company) };
+  if ('role' in record) user.role = text(record.role);
+  return user;
 }
 
 function userOfReply(result: AuthResult): Omit<SessionUser, 'role'> {
@@ -135,7 +143,7 @@ async function readStoredSession(settling = false): Promise<Session | null> {
     return null;
   }
   if (stored && tokensOf === stored.sessionId) {
-    return { sessionId: stored.sessionId, user: { id: stored.id, name: stored.name, company: stored.company, role: text(role) } };
+    return { sessionId: stored.sessionId, user: { id: stored.id, name: stored.name, company: stored.company, role: stored.role !== undefined ? stored.role : text(role) } };
   }
   if (userText === null && tokensOf === null && format === null) return carryOverLegacy(text(role));
   if (!settling) return settleLater();
@@ -214,13 +222,13 @@ export const sessionTokenStore: TokenStore = {
   storedSessionId: () => getItem(SESSION_TOKENS_KEY),
 
   async openSession(result) {
-    const user: StoredUser = { sessionId: newSessionId(), ...userOfReply(result) };
+    const role = text(result.user?.role);
+    const user: StoredUser = { sessionId: newSessionId(), ...userOfReply(result), role };
     // Whatever the tokens are about to replace is over from here on, and nothing of whoever held it stays.
     await deleteItem(SESSION_TOKENS_KEY);
     await deleteAll(LEGACY_USER_KEYS);
     await setItem(SESSION_FORMAT_KEY, SESSION_FORMAT);
     await setItem(SESSION_USER_KEY, JSON.stringify(user));
-    const role = text(result.user?.role);
     opening.set(user.sessionId, { sessionId: user.sessionId, user: { id: user.id, name: user.name, company: user.company, role } });
     return user.sessionId;
   },

@@ -116,7 +116,7 @@ describe('sign-in', () => {
     const writes = fakeSecureStore.log.filter((e) => e.op === 'set').map((e) => e.key);
     expect(writes).toEqual([SESSION_FORMAT_KEY, SESSION_USER_KEY, 'pms_access', 'pms_refresh', SESSION_TOKENS_KEY, ROLE]);
     expect(currentUser()).toEqual({ id: 'u-guard', name: 'Dara Guard', company: 'Riverside', role: 'SECURITY' });
-    expect(storedUser()).toEqual({ sessionId: currentSession()?.sessionId, id: 'u-guard', name: 'Dara Guard', company: 'Riverside' });
+    expect(storedUser()).toEqual({ sessionId: currentSession()?.sessionId, id: 'u-guard', name: 'Dara Guard', company: 'Riverside', role: 'SECURITY' });
     expect(heard).toContain('u-guard');
     expect(router.replace).toHaveBeenCalledWith('/(tabs)/work-orders');
   });
@@ -249,6 +249,22 @@ describe('two people on one phone, in turn', () => {
     expect(ownerStamp()).toEqual({ userId: 'u-house', userName: 'Sokha' });
     expect(guardsStamp).toEqual({ userId: 'u-guard', userName: 'Dara Guard' });
     expect((await restart())?.user.id).toBe('u-house');
+  });
+
+  test.each([
+    ['the app stops after the tokens, before the role is stored', false],
+    ['the role cannot be stored', true],
+  ])('the next one never takes the role of the one before: %s', async (_name, roleWriteFails) => {
+    await signInAs('guard@kavio.test');
+    // The guard's session ends by itself, which leaves the guard's role stored.
+    await sessionTokenStore.clear();
+    expect(stored()[ROLE]).toBe('SECURITY');
+    const result = await api.login('house@kavio.test', 'pw');
+    if (roleWriteFails) {
+      fakeSecureStore.failOn('set', ROLE);
+      await expect(completeSignIn(result)).rejects.toThrow();
+    }
+    expect((await restart())?.user).toEqual({ id: 'u-house', name: 'Sokha', company: 'Riverside', role: 'HOUSEKEEPING' });
   });
 
   test('a refresh of the first session answered after the next sign-in stores nothing and ends nothing', async () => {

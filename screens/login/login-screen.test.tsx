@@ -295,7 +295,7 @@ describe('completion', () => {
     await waitFor(() => expect(replace).toHaveBeenCalledWith('/(tabs)/work-orders'));
     expect(seenAtReplace).toEqual([
       { id: 'u-guard', name: 'Dara', company: null, role: 'SECURITY' },
-      { sessionId: expect.any(String), id: 'u-guard', name: 'Dara', company: null },
+      { sessionId: expect.any(String), id: 'u-guard', name: 'Dara', company: null, role: 'SECURITY' },
       'SECURITY',
     ]);
     expect([LEGACY_USER_ID_KEY, LEGACY_USER_NAME_KEY, LEGACY_USER_COMPANY_KEY].filter((key) => fakeSecureStore.data.has(key))).toEqual([]);
