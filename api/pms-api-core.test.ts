@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
-import { deferred, fakeSecureStore, installFakeFetch, json, memoryTokenStore, type FakeReply } from '../test-utils';
+import { deferred, fakeDataStore, fakeSecureStore, installFakeFetch, json, memoryTokenStore, type FakeReply } from '../test-utils';
 import { LOGIN_FAILED, OTP_REQUEST_FAILED, OTP_VERIFY_FAILED, UNAUTHORIZED } from './messages';
-import { PmsApiCore } from './pms-api-core';
+import { ACTIVITY_MARK_EVERY_MS, PmsApiCore } from './pms-api-core';
 import { PmsApiError } from './pms-api-error';
-import { secureTokenStore } from './token-store';
+import { ACTIVITY_MARK_KEY, secureTokenStore } from './token-store';
 
 const BASE = 'https://pms.test';
 const T0 = Date.UTC(2026, 0, 5, 8, 0, 0);
@@ -99,6 +99,76 @@ describe('idle limit', () => {
     // The sign-in was activity: the new session's first request goes out.
     await client.request('/api/v1/auth/me');
     expect(net.calls.map((c) => c.url)).toEqual([`${BASE}/api/v1/auth/login`, `${BASE}/api/v1/auth/me`]);
+  });
+
+  describe('the kept activity mark', () => {
+    const HOUR = 3_600_000;
+    const LAG = ACTIVITY_MARK_EVERY_MS;
+    /** A client over a store that keeps the mark, as the app's own does, starting with `mark`. */
+    function withMark(mark: number | null | 'unreadable') {
+      const store = memoryTokenStore({ access: 'a1', refresh: 'r1' });
+      const marks: number[] = [];
+      const marked = { at: mark };
+      const kept = Object.assign(store, {
+        markActivity: async (at: number) => {
+          marks.push(at);
+          marked.at = at;
+        },
+        markedActivity: async () => {
+          if (marked.at === 'unreadable') throw new Error('store locked');
+          return marked.at;
+        },
+      });
+      const onUnauthorized = jest.fn();
+      return { client: new PmsApiCore(BASE, 'staff', kept, { onUnauthorized }), store, marks, marked, onUnauthorized };
+    }
+
+    test.each([
+      ['last used before the hour and the mark’s lag: the first check ends the session', T0 - HOUR - LAG - 1, 'ends'],
+      ['last used within the hour and the mark’s lag: it goes on', T0 - HOUR - LAG, 'goes on'],
+      ['no mark kept: it goes on', null, 'goes on'],
+      ['an unreadable mark: it goes on', 'unreadable', 'goes on'],
+    ] as const)('a start of the app with its session stored, %s', async (_name, mark, outcome) => {
+      const { client, store, onUnauthorized } = withMark(mark);
+      const checked = client.ensureSession(false);
+      if (outcome === 'ends') {
+        await expect(checked).rejects.toThrow(UNAUTHORIZED);
+        expect(onUnauthorized.mock.calls).toEqual([['idle']]);
+        await Promise.resolve();
+        expect(store.tokens).toEqual({ access: undefined, refresh: undefined });
+      } else {
+        await expect(checked).resolves.toBeUndefined();
+        expect(onUnauthorized).not.toHaveBeenCalled();
+      }
+    });
+
+    test.each([
+      ['used in another tab within the hour: the request goes out', 65 * 60_000, 'goes out'],
+      ['not used anywhere for over an hour: the session ends', 5 * 60_000, 'ends'],
+    ] as const)('a tab whose own last activity is 70 minutes old, %s', async (_name, markedAfter, outcome) => {
+      const { client, marked, onUnauthorized } = withMark(null);
+      await client.request('/api/v1/auth/me');
+      marked.at = T0 + markedAfter;
+      jest.setSystemTime(T0 + 70 * 60_000);
+      const sent = client.request('/api/v1/work-orders');
+      if (outcome === 'goes out') {
+        await expect(sent).resolves.toEqual({});
+        expect(net.calls).toHaveLength(2);
+      } else {
+        await expect(sent).rejects.toThrow(UNAUTHORIZED);
+        expect(onUnauthorized.mock.calls).toEqual([['idle']]);
+        expect(net.calls).toHaveLength(1);
+      }
+    });
+
+    test('the mark is written at most once a minute', async () => {
+      const { client, marks } = withMark(null);
+      for (const after of [0, 10_000, LAG - 1, LAG, LAG + 30_000]) {
+        jest.setSystemTime(T0 + after);
+        await client.request('/api/v1/auth/me');
+      }
+      expect(marks).toEqual([T0, T0 + LAG]);
+    });
   });
 
   test('the session check makes the same idle check', async () => {
@@ -461,5 +531,25 @@ describe('secure token store', () => {
     await secureTokenStore.clear();
     expect(await secureTokenStore.getAccess()).toBeNull();
     expect(await secureTokenStore.getRefresh()).toBeNull();
+  });
+});
+
+describe('the app’s store keeps the activity mark in the data store', () => {
+  test.each([
+    ['a mark written', String(T0), T0],
+    ['none written', null, null],
+    ['not a time', 'soon', null],
+    ['zero', '0', null],
+  ] as const)('%s', async (_name, storedText, read) => {
+    if (storedText === null) fakeDataStore.data.delete(ACTIVITY_MARK_KEY);
+    else fakeDataStore.data.set(ACTIVITY_MARK_KEY, storedText);
+    await expect(secureTokenStore.markedActivity?.()).resolves.toBe(read);
+  });
+
+  test('what is marked is read back, in the data store and not the secure one', async () => {
+    await secureTokenStore.markActivity?.(T0 + 5);
+    expect(fakeDataStore.data.get(ACTIVITY_MARK_KEY)).toBe(String(T0 + 5));
+    expect(fakeSecureStore.data.has(ACTIVITY_MARK_KEY)).toBe(false);
+    await expect(secureTokenStore.markedActivity?.()).resolves.toBe(T0 + 5);
   });
 });

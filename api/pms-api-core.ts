@@ -38,6 +38,11 @@ export interface PmsApiOptions {
 type JsonObject = Record<string, unknown>;
 
 const SESSION_TTL_MS = 3_600_000;
+/**
+ * The kept activity mark is written at most this often, so it may lag the activity by as much: a restart ends a
+ * session only when the mark is older than the idle hour and this together, never a moment early.
+ */
+export const ACTIVITY_MARK_EVERY_MS = 60_000;
 const NEAR_EXPIRY_MS = 300_000;
 /** No exchange with the backend may take longer; a reply that never comes fails as a timeout. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -149,6 +154,9 @@ export class PmsApiCore {
   accessExpiresAt = 0;
   lastActivityAt: number;
   refreshInFlight: Promise<AuthResult> | null = null;
+  // Whether activity was noted in this run; before it, the idle hour counts from the mark an earlier run kept.
+  private activeThisRun = false;
+  private markedAt = 0;
   // Bumped whenever the tokens are deleted; a sign-in, refresh or 401 that began before stores and ends nothing after it.
   private signOuts = 0;
   // Token writes and deletions run one at a time, so a deletion never lands between two writes.
@@ -179,6 +187,32 @@ export class PmsApiCore {
 
   noteActivity(): void {
     this.lastActivityAt = Date.now();
+    this.activeThisRun = true;
+    if (this.lastActivityAt - this.markedAt < ACTIVITY_MARK_EVERY_MS || !this.store.markActivity) return;
+    this.markedAt = this.lastActivityAt;
+    this.store.markActivity(this.lastActivityAt).catch(() => undefined);
+  }
+
+  /**
+   * Whether the session has been idle past its hour. Beyond this run's own activity it reads the kept mark: after
+   * Android stopped the app in the background the hour still counts from the last use before, and on web a tab
+   * whose timers were frozen learns of the use in other tabs before it ends the session they share.
+   */
+  private async idleWithMark(): Promise<boolean> {
+    if (this.activeThisRun && !this.idleTooLong()) return false;
+    let marked: number | null = null;
+    try {
+      marked = (await this.store.markedActivity?.()) ?? null;
+    } catch {
+      // An unreadable mark says nothing: this run's own activity decides.
+    }
+    if (marked === null) return this.idleTooLong();
+    const now = Date.now();
+    // Used since in another tab: that use counts here too.
+    if (marked > this.lastActivityAt) this.lastActivityAt = Math.min(marked, now);
+    if (this.activeThisRun) return this.idleTooLong();
+    // Nothing in this run yet: the mark an earlier run kept decides, allowing for how far it may lag.
+    return this.idleTooLong() || now - marked > this.sessionTtlMs + ACTIVITY_MARK_EVERY_MS;
   }
 
   /** Hands the client the store it keeps its tokens in, read at every send. */
@@ -226,10 +260,10 @@ export class PmsApiCore {
    * sign-in under way (the idle clock runs on the sign-in screen too) keeps its tokens. Either way nothing is sent.
    */
   private async endIfIdle(sessionId: string | null | undefined): Promise<void> {
-    if (!this.idleTooLong()) return;
+    if (!(await this.idleWithMark())) return;
     const held = Boolean((await this.store.getAccess()) || (await this.store.getRefresh()));
     // A sign-in that ended while the tokens were read has noted activity: its session is not idle.
-    if (!this.idleTooLong()) return;
+    if (this.activeThisRun && !this.idleTooLong()) return;
     if (held) this.failUnauthorized(undefined, sessionId, 'idle');
     throw sessionEnded();
   }

@@ -1,4 +1,4 @@
-import { createSerialLock, deleteItem, getItem, storeTextOrDelete } from '../platform';
+import { createSerialLock, deleteItem, getData, getItem, setData, storeTextOrDelete } from '../platform';
 import type { AuthResult } from './auth-result';
 
 export const ACCESS_KEY = 'pms_access';
@@ -31,7 +31,14 @@ export interface TokenStore {
    * spent again, so two tabs must never send the same one.
    */
   refreshAlone?<T>(section: () => Promise<T>): Promise<T>;
+  /** Keeps the time of the latest activity where a restart of the app, and other tabs, can read it. */
+  markActivity?(at: number): Promise<void>;
+  /** The latest activity kept by `markActivity`, in this run, an earlier one or another tab; null when none is. */
+  markedActivity?(): Promise<number | null>;
 }
+
+/** When the session was last in use, kept beside the app's data: it is no secret, and it must outlive the app. */
+export const ACTIVITY_MARK_KEY = 'pms_last_activity';
 
 // Its own lock, not the queue's: a pass holds that one across its sends, and a send's 401 starts a refresh.
 const tokenLock = createSerialLock('kavio-tokens');
@@ -50,4 +57,9 @@ export const secureTokenStore: TokenStore = {
   },
   exclusive: (section) => tokenLock.run(section),
   refreshAlone: (section) => refreshLock.run(section),
+  markActivity: (at) => setData(ACTIVITY_MARK_KEY, String(at)),
+  async markedActivity() {
+    const at = Number(await getData(ACTIVITY_MARK_KEY));
+    return Number.isFinite(at) && at > 0 ? at : null;
+  },
 };

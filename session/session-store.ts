@@ -213,6 +213,8 @@ export const sessionTokenStore: TokenStore = {
   setRefresh: (value) => secureTokenStore.setRefresh(value),
   exclusive: (section) => (secureTokenStore.exclusive ? secureTokenStore.exclusive(section) : section()),
   refreshAlone: (section) => (secureTokenStore.refreshAlone ? secureTokenStore.refreshAlone(section) : section()),
+  markActivity: (at) => secureTokenStore.markActivity?.(at) ?? Promise.resolve(),
+  markedActivity: () => secureTokenStore.markedActivity?.() ?? Promise.resolve(null),
 
   async sessionId() {
     await loadSession();
