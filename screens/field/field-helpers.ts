@@ -164,6 +164,15 @@ export function packageBody(fields: PackageFields): JsonRecord | null {
   };
 }
 
+/**
+ * A sent field's text once its call has gone through: cleared while it still holds what was sent, else what was
+ * typed since, which belongs to no call yet.
+ */
+export const clearedIfSent =
+  (sent: string) =>
+  (now: string): string =>
+    now === sent ? '' : now;
+
 /** The year and month fields' first texts, from the phone's clock. */
 export function currentPeriod(now: Date): { year: string; month: string } {
   return { year: String(now.getFullYear()).padStart(4, '0'), month: String(now.getMonth() + 1) };

@@ -6,7 +6,7 @@ import { useI18n } from '../../../i18n';
 import { ownerStamp } from '../../../session';
 import { CappedGroup, useLatestI18n, type ActionRunner } from '../../shared';
 import { readingWaiting, submitReading, type ReadingOutcome } from '../field-actions';
-import { currentPeriod, METER_CHIP_LIMIT, meterChips, type MeterChip } from '../field-helpers';
+import { clearedIfSent, currentPeriod, METER_CHIP_LIMIT, meterChips, type MeterChip } from '../field-helpers';
 import { sectionStyles as styles } from './section-styles';
 
 export const READING_KEY = 'reading';
@@ -66,7 +66,7 @@ export const ReadingSection = memo(function ReadingSection({ meters, selected, o
       onSuccess: (outcome) => {
         if (outcome === 'cancelled') return;
         if (outcome === 'sent') {
-          setReading('');
+          setReading(clearedIfSent(fields.reading));
           showNotice(i18n.current.t, 'submit');
         } else if (outcome === 'savedOffline') {
           showNotice(i18n.current.t, 'scanOfflineSaved', 'readingOfflineHint');
