@@ -33,6 +33,11 @@ export function meterChips(meters: readonly JsonRecord[]): MeterChip[] {
   return meters.map((m) => ({ id: textOf(m.id) ?? '', label: meterLabel(m) }));
 }
 
+/** Whether a chip is the selected meter's; one without an id names no meter, so it is never chosen. */
+export function isChosenChip(chip: MeterChip, selected: string): boolean {
+  return chip.id !== '' && chip.id === selected;
+}
+
 /** The meter to select after a load: the current one, or the first of the list while none is selected. */
 export function nextSelectedMeter(current: string, meters: readonly JsonRecord[]): string {
   if (current !== '' || meters.length === 0) return current;

@@ -94,6 +94,19 @@ describe('loading', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  test('a meter without an id is never the chosen chip, also when tapped: no meter is selected', async () => {
+    fake.listMeters.mockImplementation(() => rows([{ code: 'NO-ID' }, { id: 'mtr-2', code: 'EM-2' }]));
+    await renderScreen(FieldScreen);
+    await screen.findByText('Noise');
+    await fireEvent.press(screen.getByRole('radio', { name: 'NO-ID' }));
+    expect(screen.getByRole('radio', { name: 'NO-ID' })).not.toBeChecked();
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
+    await type('Reading', '42');
+    await press('Submit');
+    expect(alert).toHaveBeenCalledWith('Something went wrong', 'Select meter', OK);
+    expect(fake.postMeterReading).not.toHaveBeenCalled();
+  });
+
   test('fields, the selection and the lists stay between visits, and each focus loads', async () => {
     await renderLoaded();
     await fireEvent.press(screen.getByRole('radio', { name: 'EM-2' }));
