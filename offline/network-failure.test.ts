@@ -1,6 +1,6 @@
 import { httpStatusMessage, NOT_A_BACKEND_REPLY, PmsApi, PmsApiError, REQUEST_TIMED_OUT, UNAUTHORIZED } from '../api';
 import { installFakeFetch, json, memoryTokenStore, type FakeReply } from '../test-utils';
-import { isNetworkFailure } from './index';
+import { isNetworkFailure, isNotNowFailure } from './index';
 
 const withMembers = (members: Record<string, unknown>, message = 'Failed to fetch') => Object.assign(new Error(message), members);
 
@@ -36,6 +36,28 @@ describe('isNetworkFailure', () => {
     ['null', null, true],
   ])('%s → %p', (_name, failure, expected) => {
     expect(isNetworkFailure(failure)).toBe(expected);
+  });
+});
+
+describe('isNotNowFailure', () => {
+  // A backend's "not now" counts with the network's failures; every other refusal, and a session end, does not.
+  test.each<[string, unknown, boolean]>([
+    ['kind "http" with a 408', withMembers({ kind: 'http', status: 408 }), true],
+    ['kind "http" with a 429', withMembers({ kind: 'http', status: 429 }), true],
+    ['a backend reply 429 with its message', new PmsApiError('Too many requests', { kind: 'http', status: 429 }), true],
+    ['kind "transport"', withMembers({ kind: 'transport' }), true],
+    ["kind \"http\" with a gateway's 503", withMembers({ kind: 'http', status: 503 }), true],
+    ['kind "http" with a 403', withMembers({ kind: 'http', status: 403 }), false],
+    ['kind "http" with a 409', withMembers({ kind: 'http', status: 409 }), false],
+    ['kind "http" with a 500', withMembers({ kind: 'http', status: 500 }), false],
+    ['kind "http" with a 429 as a text', withMembers({ kind: 'http', status: '429' }), false],
+    ['kind "session-ended" with a 429', withMembers({ kind: 'session-ended', status: 429 }), false],
+    ['no kind, a reply status 429', withMembers({ status: 429 }), false],
+    ['no kind, an HTTP 429 text', new Error(httpStatusMessage(429)), true],
+    ['no kind, an HTTP 403 text', new Error(httpStatusMessage(403)), false],
+    ['no kind, the session end', new Error(UNAUTHORIZED), false],
+  ])('%s → %p', (_name, failure, expected) => {
+    expect(isNotNowFailure(failure)).toBe(expected);
   });
 });
 

@@ -1,4 +1,4 @@
-import { readFailure } from './offline-capable-error';
+import { readFailure, RETRYABLE_4XX } from './offline-capable-error';
 
 /** The kinds of failure in which the backend was not reached: no reply, none in time, or a reply from something else. */
 const NETWORK_KINDS: ReadonlySet<string> = new Set(['transport', 'timeout', 'not-backend']);
@@ -24,4 +24,24 @@ export function isNetworkFailure(failure: unknown): boolean {
   if (kind !== undefined) return typeof kind === 'string' && NETWORK_KINDS.has(kind);
   if (typeof memberOf(failure, 'status') === 'number') return false;
   return NETWORK_KINDS.has(readFailure(failure).kind);
+}
+
+/** The status of a backend's failure reply, read as `isNetworkFailure` reads a failure; none for any other failure. */
+function replyStatusOf(failure: unknown): number | undefined {
+  const kind = memberOf(failure, 'kind');
+  const status = memberOf(failure, 'status');
+  if (kind === 'http') return typeof status === 'number' ? status : undefined;
+  if (kind !== undefined || typeof status === 'number') return undefined;
+  const reading = readFailure(failure);
+  return reading.kind === 'http' ? reading.status : undefined;
+}
+
+/**
+ * Whether a load failed only for now, so a tab shows what it kept under the notice, as for a cut: for want of
+ * network, or by the backend's "not now" (408, 429), which the queue too takes as worth another try.
+ */
+export function isNotNowFailure(failure: unknown): boolean {
+  if (isNetworkFailure(failure)) return true;
+  const status = replyStatusOf(failure);
+  return status !== undefined && RETRYABLE_4XX.includes(status);
 }

@@ -5,7 +5,7 @@ const FORBIDDEN_TEXT = 'forbidden';
 const CLIENT_4XX = new RegExp('^' + HTTP_PREFIX.toLowerCase() + '(4[0-9]{2})');
 const SCAN_TOO_OLD = 'scan timestamp too old';
 // A client error that says "not now" rather than "no": the same request may go through later.
-const RETRYABLE_4XX = [408, 429];
+export const RETRYABLE_4XX: readonly number[] = [408, 429];
 
 /** A failure read as the client's kinds: its own kind and status, whoever made it. */
 export interface FailureReading {

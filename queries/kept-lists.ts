@@ -1,5 +1,5 @@
 import type { ListOutcome } from '../api';
-import { isNetworkFailure } from '../offline';
+import { isNotNowFailure } from '../offline';
 import type { KeptEntry } from './kept-store';
 
 /** One list as the last load left it. */
@@ -9,7 +9,7 @@ export interface ListState<T = unknown> {
   extras?: Record<string, unknown>;
   /** When the rows were fetched; null when the network cut the list off and nothing was kept. */
   at: number | null;
-  /** The last load could not refresh it for want of network: the rows are what was kept. */
+  /** The last load could not refresh it for want of network (or the backend said "not now"): the rows are what was kept. */
   cut?: boolean;
   /** The backend refused the last load: the rows show empty, and this is the copy that stays kept. */
   kept?: KeptEntry;
@@ -34,13 +34,13 @@ export function freshList<T>(rows: T[], at: number, extras?: Record<string, unkn
 }
 
 /**
- * What a settled list shows after a load: its fresh rows; what was kept when the network cut it off;
- * empty rows when the backend refused it, whose kept copy stays as it was.
+ * What a settled list shows after a load: its fresh rows; what was kept when the network cut it off or the
+ * backend said "not now"; empty rows when the backend refused it, whose kept copy stays as it was.
  */
 export function settledList<T>(outcome: ListOutcome<T>, before: ListState | undefined, at: number): ListState<T> {
   if (!outcome.failed) return freshList(outcome.rows, at);
   const kept = keptEntryOf(before);
-  if (isNetworkFailure(outcome.failure)) {
+  if (isNotNowFailure(outcome.failure)) {
     return kept === undefined ? { rows: [], at: null, cut: true } : { rows: kept.rows as T[], extras: kept.extras, at: kept.at, cut: true };
   }
   return kept === undefined ? { rows: outcome.rows, at: null, kept: undefined } : { rows: outcome.rows, at: kept.at, kept };

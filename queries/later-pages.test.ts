@@ -1,4 +1,4 @@
-import { WHOLE_LIST_PAGES, wholeList } from './later-pages';
+import { joinPages, recordId, WHOLE_LIST_PAGES, wholeList } from './later-pages';
 
 const rows = (from: number, to: number) => Array.from({ length: Math.max(0, to - from + 1) }, (_, k) => ({ id: `r-${from + k}` }));
 
@@ -48,5 +48,31 @@ describe('a list read whole', () => {
     const whole = (await wholeList(ask)) as { rows: unknown[] };
     expect(asked).toHaveLength(WHOLE_LIST_PAGES);
     expect(whole.rows).toHaveLength(WHOLE_LIST_PAGES * 50);
+  });
+});
+
+describe('rows without an id', () => {
+  const codes = (from: number, to: number) => Array.from({ length: Math.max(0, to - from + 1) }, (_, k) => ({ code: `M-${from + k}` }));
+
+  test.each<[string, (page?: number) => unknown, (number | undefined)[], number]>([
+    ['a backend that ignores the page: the repeated page ends it', () => ({ rows: codes(1, 50) }), [undefined, 2], 50],
+    ['a backend that ignores the page, ids and none mixed: the repeated page ends it', () => ({ rows: [...rows(1, 25), ...codes(1, 25)] }), [undefined, 2], 50],
+    ['pages that hold distinct rows: every one is read', (page) => ({ rows: codes(((page ?? 1) - 1) * 50 + 1, Math.min(63, (page ?? 1) * 50)) }), [undefined, 2], 63],
+  ])('%s', async (_name, reply, pages, read) => {
+    const asked: (number | undefined)[] = [];
+    const whole = (await wholeList(async (page) => (asked.push(page), reply(page)))) as { rows: unknown[] };
+    expect(asked).toEqual(pages);
+    expect(whole.rows).toHaveLength(read);
+    expect(new Set(whole.rows.map((row) => JSON.stringify(row))).size).toBe(read);
+  });
+
+  test.each<[string, unknown[], unknown[], unknown[]]>([
+    ['a later row like one read already is not added again', [{ code: 'A' }, { code: 'B' }], [{ code: 'B' }, { code: 'C' }], [{ code: 'A' }, { code: 'B' }, { code: 'C' }]],
+    ['rows of other contents are all added', [{ code: 'A' }], [{ code: 'A', type: 'CAR' }, { code: 'B' }], [{ code: 'A' }, { code: 'A', type: 'CAR' }, { code: 'B' }]],
+    ['the first page stays as it came, its repeats too', [{ code: 'A' }, { code: 'A' }], [], [{ code: 'A' }, { code: 'A' }]],
+    ['an empty id counts as none', [{ id: '', code: 'A' }], [{ id: '', code: 'A' }, { id: '', code: 'B' }], [{ id: '', code: 'A' }, { id: '', code: 'B' }]],
+    ['a row with an id is matched by its id alone', [{ id: 'x', code: 'A' }], [{ code: 'A' }, { id: 'x', code: 'B' }], [{ id: 'x', code: 'A' }, { code: 'A' }]],
+  ])('joining pages: %s', (_name, first, later, joined) => {
+    expect(joinPages(first, later, recordId)).toEqual(joined);
   });
 });

@@ -44,23 +44,39 @@ export async function wholeList(ask: (page?: number) => Promise<unknown>): Promi
 /** A row's `id` as text, where it is a record that has one. */
 export const recordId = (row: unknown) => (isRecord(row) ? textOf(row.id) : undefined);
 
+/** A row's text for telling it from another that has no id either; none where it cannot be written. */
+function contentOf(row: unknown): string | undefined {
+  try {
+    return JSON.stringify(row);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * The first page's rows as they came, then those of the later pages whose id is not shown yet; a row without
- * an id cannot repeat one and is kept.
+ * The first page's rows as they came, then those of the later pages not shown yet: by id, or, for a row without
+ * one, by its content, so a page repeated by a backend that ignores the page number adds nothing.
  */
 export function joinPages<T>(first: readonly T[], later: readonly T[], idOf: (row: T) => string | undefined): T[] {
   if (later.length === 0) return first as T[];
+  // Ids and contents named apart, so that no id can pass for a row's text.
+  const nameOf = (row: T): string | undefined => {
+    const id = idOf(row);
+    if (id !== undefined && id !== '') return 'id:' + id;
+    const content = contentOf(row);
+    return content === undefined ? undefined : 'row:' + content;
+  };
   const seen = new Set<string>();
   for (const row of first) {
-    const id = idOf(row);
-    if (id !== undefined && id !== '') seen.add(id);
+    const name = nameOf(row);
+    if (name !== undefined) seen.add(name);
   }
   const joined = [...first];
   for (const row of later) {
-    const id = idOf(row);
-    if (id !== undefined && id !== '') {
-      if (seen.has(id)) continue;
-      seen.add(id);
+    const name = nameOf(row);
+    if (name !== undefined) {
+      if (seen.has(name)) continue;
+      seen.add(name);
     }
     joined.push(row);
   }

@@ -1,7 +1,7 @@
 import { useIsRestoring, useQuery, useQueryClient, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { isNetworkFailure } from '../offline';
+import { isNotNowFailure } from '../offline';
 
 export type LoadInput = string | number | boolean | null | undefined;
 
@@ -11,7 +11,7 @@ export interface LoadOptions<T> extends Pick<UseQueryOptions<T, unknown, T, Quer
    * while the tab has focus. Primitive values; none for a load on focus only.
    */
   inputs?: readonly LoadInput[];
-  /** A failure of a load that is not the network's (that one shows what was kept); once per failed load. */
+  /** A failure of a load that is neither the network's nor a "not now" (those show what was kept); once per failed load. */
   onRefusal?: (failure: unknown) => void;
 }
 
@@ -23,7 +23,7 @@ export interface Load<T> {
   loaded: boolean;
   /** What is shown was restored from the phone and no load has ended since. */
   restored: boolean;
-  /** The last load failed for want of network. */
+  /** The last load failed for want of network, or the backend said "not now" (408, 429). */
   cutOff: boolean;
   /** When the data shown was fetched. */
   updatedAt: number;
@@ -70,7 +70,7 @@ export function useLoad<T>(options: LoadOptions<T>): Load<T> {
   useEffect(() => {
     if (errorUpdateCount === told.current) return;
     told.current = errorUpdateCount;
-    if (status === 'error' && !isNetworkFailure(error)) latest.current.onRefusal?.(error);
+    if (status === 'error' && !isNotNowFailure(error)) latest.current.onRefusal?.(error);
   }, [errorUpdateCount, error, status]);
 
   const ended = result.isFetched;
@@ -79,7 +79,7 @@ export function useLoad<T>(options: LoadOptions<T>): Load<T> {
     refreshing: result.isFetching,
     loaded: ended || result.data !== undefined,
     restored: !ended && result.data !== undefined && !result.isPlaceholderData,
-    cutOff: status === 'error' && isNetworkFailure(error),
+    cutOff: status === 'error' && isNotNowFailure(error),
     updatedAt: result.dataUpdatedAt,
     applied: client.getQueryState(query.queryKey)?.dataUpdateCount ?? 0,
     reload,

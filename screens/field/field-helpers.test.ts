@@ -3,6 +3,7 @@ import {
   complaintTitle,
   currentPeriod,
   fieldNumber,
+  isChosenChip,
   isSameReading,
   meterChips,
   meterLabel,
@@ -37,6 +38,15 @@ describe('meter chips', () => {
     expect(chips).toHaveLength(13);
     expect(chips[0]).toEqual({ id: 'm0', label: 'C0' });
     expect(chips[12]).toEqual({ id: 'm12', label: 'C12' });
+  });
+
+  test.each([
+    ['the selected meter', { id: 'a', label: 'A' }, 'a', true],
+    ['another meter', { id: 'b', label: 'B' }, 'a', false],
+    ['a meter without an id while none is selected', { id: '', label: 'NO-ID' }, '', false],
+    ['a meter with an id while none is selected', { id: 'a', label: 'A' }, '', false],
+  ])('chosen chip: %s → %p', (_, chip, selected, chosen) => {
+    expect(isChosenChip(chip, selected)).toBe(chosen);
   });
 
   test.each([

@@ -33,6 +33,11 @@ export function meterChips(meters: readonly JsonRecord[]): MeterChip[] {
   return meters.map((m) => ({ id: textOf(m.id) ?? '', label: meterLabel(m) }));
 }
 
+/** Whether a chip is the selected meter's; one without an id names no meter, so it is never chosen. */
+export function isChosenChip(chip: MeterChip, selected: string): boolean {
+  return chip.id !== '' && chip.id === selected;
+}
+
 /** The meter to select after a load: the current one, or the first of the list while none is selected. */
 export function nextSelectedMeter(current: string, meters: readonly JsonRecord[]): string {
   if (current !== '' || meters.length === 0) return current;
@@ -163,6 +168,15 @@ export function packageBody(fields: PackageFields): JsonRecord | null {
     ...(shelf === '' ? {} : { shelfLocation: shelf }),
   };
 }
+
+/**
+ * A sent field's text once its call has gone through: cleared while it still holds what was sent, else what was
+ * typed since, which belongs to no call yet.
+ */
+export const clearedIfSent =
+  (sent: string) =>
+  (now: string): string =>
+    now === sent ? '' : now;
 
 /** The year and month fields' first texts, from the phone's clock. */
 export function currentPeriod(now: Date): { year: string; month: string } {

@@ -116,6 +116,19 @@ test('each list cut off falls back to its own kept rows; a refused one shows emp
   expect(notice()).toBeNull();
 });
 
+test.each([
+  ['a 408', 408, 'Request timeout'],
+  ['a 429', 429, 'Too many requests'],
+])('%s says "not now": the kept rows show under the notice, as for a cut, without an alert', async (_name, status, message) => {
+  await keepList('u-guard', 'field.visitors', { rows: [{ id: 'vi-k', visitorName: 'Kept visitor', status: 'EXPECTED' }] }, todayAt(9, 5));
+  fake.listVisitors.mockRejectedValue(new PmsApiError(message, { kind: 'http', status }));
+  await renderScreen(FieldScreen);
+  await waitFor(() => expect(notice()).toHaveTextContent('Offline — shown as of 09:05'));
+  await screen.findByText('Fresh lift');
+  expect(screen.getByText('Kept visitor')).toBeOnTheScreen();
+  expect(alert).not.toHaveBeenCalled();
+});
+
 test('every list cut off with nothing kept: "Offline — nothing kept yet on this phone", no alert', async () => {
   for (const list of LISTS) fake[list.operation].mockRejectedValue(new TypeError('Network request failed'));
   await renderScreen(FieldScreen);

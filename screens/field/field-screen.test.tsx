@@ -94,6 +94,19 @@ describe('loading', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  test('a meter without an id is never the chosen chip, also when tapped: no meter is selected', async () => {
+    fake.listMeters.mockImplementation(() => rows([{ code: 'NO-ID' }, { id: 'mtr-2', code: 'EM-2' }]));
+    await renderScreen(FieldScreen);
+    await screen.findByText('Noise');
+    await fireEvent.press(screen.getByRole('radio', { name: 'NO-ID' }));
+    expect(screen.getByRole('radio', { name: 'NO-ID' })).not.toBeChecked();
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
+    await type('Reading', '42');
+    await press('Submit');
+    expect(alert).toHaveBeenCalledWith('Something went wrong', 'Select meter', OK);
+    expect(fake.postMeterReading).not.toHaveBeenCalled();
+  });
+
   test('fields, the selection and the lists stay between visits, and each focus loads', async () => {
     await renderLoaded();
     await fireEvent.press(screen.getByRole('radio', { name: 'EM-2' }));
@@ -383,6 +396,68 @@ describe('packages', () => {
     await press('Register package');
     expect(alert).toHaveBeenCalledWith('Something went wrong', 'Unit ID', OK);
     expect(fake.createPackage).not.toHaveBeenCalled();
+  });
+});
+
+describe('a second form typed while the first is sent', () => {
+  // Only a field that still holds what was sent is cleared; what was typed since stays for its own press.
+  test.each<[string, () => jest.Mock, () => Promise<void>, string, () => Promise<void>, [string, string][], unknown]>([
+    [
+      'a package',
+      () => fake.createPackage as jest.Mock,
+      async () => {
+        await type('Unit ID', 'A-101');
+        await type('Tracking no.', 'TRK-1');
+      },
+      'Register package',
+      async () => {
+        await type('Unit ID', 'B-202');
+        await type('Tracking no.', 'TRK-2');
+      },
+      [
+        ['Unit ID', 'B-202'],
+        ['Tracking no.', 'TRK-2'],
+      ],
+      { unitId: 'A-101', trackingNo: 'TRK-1' },
+    ],
+    [
+      'a reading for another meter',
+      () => fake.postMeterReading as jest.Mock,
+      () => type('Reading', '1523'),
+      'Submit',
+      async () => {
+        await fireEvent.press(screen.getByRole('radio', { name: 'EM-2' }));
+        await type('Reading', '777');
+      },
+      [['Reading', '777']],
+      expect.objectContaining({ meterId: 'mtr-1', reading: '1523' }),
+    ],
+  ])('%s: what was typed since keeps its text', async (_name, call, fill, button, retype, after, sent) => {
+    const reply = deferred<unknown>();
+    call().mockReturnValue(reply.promise);
+    await renderLoaded();
+    await fill();
+    await press(button);
+    await waitFor(() => expect(call()).toHaveBeenCalledTimes(1));
+    await retype();
+    await act(async () => reply.resolve({}));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(after.map(([placeholder]) => [placeholder, field(placeholder)])).toEqual(after);
+    expect(call().mock.calls).toEqual([[sent]]);
+  });
+
+  test('a shelf left as it was sent is cleared, while the tracking number typed since stays', async () => {
+    const reply = deferred<unknown>();
+    fake.createPackage.mockReturnValue(reply.promise);
+    await renderLoaded();
+    await type('Unit ID', 'A-101');
+    await type('Tracking no.', 'TRK-1');
+    await type('Shelf', 'S-3');
+    await press('Register package');
+    await type('Tracking no.', 'TRK-2');
+    await act(async () => reply.resolve({}));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Done', 'Saved', OK));
+    expect([field('Unit ID'), field('Tracking no.'), field('Shelf')]).toEqual(['A-101', 'TRK-2', '']);
   });
 });
 

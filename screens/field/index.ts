@@ -6,6 +6,7 @@ export {
   complaintTitle,
   currentPeriod,
   fieldNumber,
+  isChosenChip,
   isSameReading,
   meterChips,
   meterLabel,

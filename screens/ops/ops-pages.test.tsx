@@ -49,13 +49,23 @@ test('the later pages of a segment go when another segment is shown, and do not 
   expect(loadMore()).toBeOnTheScreen();
 });
 
-test('a backend that answers every page with the first ends "Load more" at the page that brought nothing new', async () => {
-  jest.spyOn(api, 'listPaymentProofs').mockResolvedValue({ rows: many(proof, 1, 60) });
+// Rows without an id are told apart by their content.
+const withoutId = (i: number) => {
+  const { id: _id, ...rest } = proof(i);
+  return rest;
+};
+const invoices = (rows: readonly unknown[]) => rows.map((row) => (row as { invoiceNo: string }).invoiceNo);
+
+test.each([
+  ['with ids', proof],
+  ['without ids', withoutId],
+])('a backend that answers every page with the first (rows %s) ends "Load more" at the page that brought nothing new', async (_name, make) => {
+  jest.spyOn(api, 'listPaymentProofs').mockResolvedValue({ rows: many(make, 1, 60) });
   await renderScreen(OpsScreen);
   await fireEvent.press(screen.getByRole('radio', { name: 'Payments' }));
-  await waitFor(() => expect(shown()).toEqual(ids(many(proof, 1, 60))));
+  await waitFor(() => expect(invoices(flatList.props().data as unknown[])).toEqual(invoices(many(proof, 1, 60))));
   await fireEvent.press(loadMore()!);
   await waitFor(() => expect(api.listPaymentProofs).toHaveBeenLastCalledWith('?page=2'));
   await waitFor(() => expect(loadMore()).toBeNull());
-  expect(shown()).toEqual(ids(many(proof, 1, 60)));
+  expect(invoices(flatList.props().data as unknown[])).toEqual(invoices(many(proof, 1, 60)));
 });

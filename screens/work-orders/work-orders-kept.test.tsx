@@ -24,6 +24,8 @@ const CUT_OFF: [string, () => unknown][] = [
   ['a fetch that failed', () => new TypeError('Failed to fetch')],
   ['a reply that was not the backend', () => new Error(NOT_A_BACKEND_REPLY)],
   ['a failure of kind "timeout"', () => Object.assign(new Error('The server did not answer in time'), { kind: 'timeout' })],
+  ['a 408 of the backend ("not now")', () => new PmsApiError('Request timeout', { kind: 'http', status: 408 })],
+  ['a 429 of the backend ("not now")', () => new PmsApiError('Too many requests', { kind: 'http', status: 429 })],
 ];
 const REFUSED: [string, () => unknown][] = [
   ['a refusal of the backend', () => new PmsApiError('Forbidden', { kind: 'http', status: 403, code: 'FORBIDDEN' })],

@@ -4,7 +4,7 @@ import { api, textOf, type JsonRecord } from '../../../api';
 import { Button, Card, SectionTitle, showNotice, TextField } from '../../../components';
 import { useI18n } from '../../../i18n';
 import { CappedGroup, rowKeys, useLatestI18n, type ActionRunner } from '../../shared';
-import { PACKAGE_CARD_LIMIT, packageBody, packageLines } from '../field-helpers';
+import { clearedIfSent, PACKAGE_CARD_LIMIT, packageBody, packageLines } from '../field-helpers';
 import { sectionStyles as styles } from './section-styles';
 
 export const PACKAGE_KEY = 'package';
@@ -37,15 +37,16 @@ export const PackagesSection = memo(function PackagesSection({ packages, actions
   }, [packages, t]);
 
   const onRegister = () => {
-    const body = packageBody({ unitId, trackingNo, shelf });
+    const sent = { unitId, trackingNo, shelf };
+    const body = packageBody(sent);
     if (body === null) {
       showNotice(i18n.current.t, 'error', 'unitId');
       return;
     }
     void actions.run(PACKAGE_KEY, () => api.createPackage(body), {
       onSuccess: () => {
-        setTrackingNo('');
-        setShelf('');
+        setTrackingNo(clearedIfSent(sent.trackingNo));
+        setShelf(clearedIfSent(sent.shelf));
         showNotice(i18n.current.t, 'ok', 'saved');
       },
       reload,

@@ -6,7 +6,7 @@ import { useI18n } from '../../../i18n';
 import { ownerStamp } from '../../../session';
 import { CappedGroup, useLatestI18n, type ActionRunner } from '../../shared';
 import { readingWaiting, submitReading, type ReadingOutcome } from '../field-actions';
-import { currentPeriod, METER_CHIP_LIMIT, meterChips, type MeterChip } from '../field-helpers';
+import { clearedIfSent, currentPeriod, isChosenChip, METER_CHIP_LIMIT, meterChips, type MeterChip } from '../field-helpers';
 import { sectionStyles as styles } from './section-styles';
 
 export const READING_KEY = 'reading';
@@ -42,7 +42,7 @@ export const ReadingSection = memo(function ReadingSection({ meters, selected, o
   const [year, setYear] = useState(period.year);
   const [month, setMonth] = useState(period.month);
   const chips = useMemo(() => meterChips(meters), [meters]);
-  const renderChip = useCallback((chip: MeterChip) => <Chip label={chip.label} selected={chip.id === selected} onPress={() => onSelect(chip.id)} />, [selected, onSelect]);
+  const renderChip = useCallback((chip: MeterChip) => <Chip label={chip.label} selected={isChosenChip(chip, selected)} onPress={() => onSelect(chip.id)} />, [selected, onSelect]);
 
   const onSubmit = () => {
     // A reading without a meter can never be recorded: sending or keeping it would only fail forever.
@@ -66,7 +66,7 @@ export const ReadingSection = memo(function ReadingSection({ meters, selected, o
       onSuccess: (outcome) => {
         if (outcome === 'cancelled') return;
         if (outcome === 'sent') {
-          setReading('');
+          setReading(clearedIfSent(fields.reading));
           showNotice(i18n.current.t, 'submit');
         } else if (outcome === 'savedOffline') {
           showNotice(i18n.current.t, 'scanOfflineSaved', 'readingOfflineHint');
