@@ -222,6 +222,11 @@ export const en = {
   discard: 'Discard',
   discardTitle: 'Discard this job?',
   discardHint: 'It is deleted from this phone and never sent.',
+  // A discard that found nothing to delete: the job had been sent, or was no longer on this phone.
+  discardSentTitle: 'Already sent',
+  discardSent: 'This work had already been sent to the server, so nothing was discarded.',
+  discardGoneTitle: 'No longer waiting',
+  discardGone: 'This work was no longer waiting on this phone: it had been sent or removed meanwhile.',
   cancel: 'Cancel',
   signOutWaitingTitle: 'Work not sent yet',
   signOutWaitingCount: 'Your work waiting to be sent',

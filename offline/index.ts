@@ -18,7 +18,7 @@ export {
   writeIndex,
 } from './offline-queue';
 export { OFFLINE_INDEX_KEY, INDEX_MARK_KEY, OFFLINE_JOB_KEY_PREFIX, LEGACY_OFFLINE_QUEUE_KEY, LEGACY_COPY_MARKER_KEY, QUEUE_MOVED_KEY, DISCARDED_KEY, jobKey } from './queue-keys';
-export type { OwnerStamp, OfflineJob, OfflineJobInput, FlushResult, OfflineSender, RefusalReader, QrScanOfflineOptions, OwnerReader, OwnerCounts } from './offline-queue';
+export type { DiscardOutcome, OwnerStamp, OfflineJob, OfflineJobInput, FlushResult, OfflineSender, RefusalReader, QrScanOfflineOptions, OwnerReader, OwnerCounts } from './offline-queue';
 export { isOfflineCapableError, isBackendRefusal } from './offline-capable-error';
 export { isNetworkFailure, isNotNowFailure } from './network-failure';
 export { flushOfflineQueueNow, lastSendFailure, lastSendFailureOf, offlineCounts, readSessionWith } from './offline-sync';

@@ -1,5 +1,5 @@
 import { resetQueueStore, fakeDataStore } from '../test-utils';
-import { controllableSender, settleUntil } from '../test-utils/controllable-sender';
+import { controllableSender, settleUntil, type ControllableSender, type SendOutcome } from '../test-utils/controllable-sender';
 import { DISCARDED_KEY, OFFLINE_INDEX_KEY, discardOffline, enqueueOffline, flushOffline, jobKey, listOffline } from './index';
 import type { OfflineJob } from './index';
 
@@ -9,6 +9,17 @@ beforeEach(() => {
   run += 1;
 });
 const id = (name: string) => `${run}-${name}`;
+
+// A test that fails with a send held would hold every later pass behind it: what it left held fails afterwards.
+const senders: ControllableSender<OfflineJob>[] = [];
+function holding(decide: (job: OfflineJob, callNo: number) => SendOutcome): ControllableSender<OfflineJob> {
+  const made = controllableSender<OfflineJob>(decide);
+  senders.push(made);
+  return made;
+}
+afterEach(() => {
+  for (const made of senders.splice(0)) for (const call of made.pending()) call.reject();
+});
 
 function seedQueue(names: string[]): void {
   const ids = names.map(id);
@@ -28,16 +39,16 @@ describe('discarding one waiting job', () => {
     ['the last', 'c', ['a', 'b']],
   ])('%s goes, with its stored job; the others keep their order', async (_name, gone, left) => {
     seedQueue(['a', 'b', 'c']);
-    await discardOffline(id(gone));
+    await expect(discardOffline(id(gone))).resolves.toBe('discarded');
     expect(await listedIds()).toEqual(left.map(id));
     expect(fakeDataStore.data.has(jobKey(id(gone)))).toBe(false);
     expect(left.every((other) => fakeDataStore.data.has(jobKey(id(other))))).toBe(true);
   });
 
-  test('an id the index no longer holds (delivered meanwhile) changes nothing', async () => {
+  test('an id the index no longer holds, not delivered here (another tab sent or discarded it), changes nothing and says so', async () => {
     seedQueue(['a', 'b']);
     fakeDataStore.log.length = 0;
-    await discardOffline(id('gone'));
+    await expect(discardOffline(id('gone'))).resolves.toBe('gone');
     expect(fakeDataStore.log.filter((entry) => entry.op !== 'get')).toEqual([]);
     expect(await listedIds()).toEqual(['a', 'b'].map(id));
   });
@@ -68,10 +79,13 @@ describe('discarding one waiting job', () => {
 
   test('a pass that listed the job before the discard does not send it afterwards', async () => {
     seedQueue(['a', 'b', 'c']);
-    const { sender, calls, sent } = controllableSender<OfflineJob>((_job, callNo) => (callNo === 0 ? 'hold' : 'ok'));
+    const { sender, calls, sent } = holding((_job, callNo) => (callNo === 0 ? 'hold' : 'ok'));
     const pass = flushOffline(sender);
     await settleUntil(() => calls.length === 1, 'the first send');
-    await discardOffline(id('b'));
+    // Another job's send being out holds nothing back: the discard is done while that send still waits.
+    await expect(discardOffline(id('b'))).resolves.toBe('discarded');
+    expect(calls[0].settled).toBe(false);
+    expect(await listedIds()).toEqual(['a', 'c'].map(id));
     calls[0].resolve();
     expect(await pass).toEqual({ ok: 2, remain: 0, refused: 0 });
     expect(sent().map((job) => job.id)).toEqual(['a', 'c'].map(id));
@@ -88,5 +102,56 @@ describe('discarding one waiting job', () => {
     expect(await listedIds()).toEqual([]);
     expect(fakeDataStore.data.has(jobKey(id('a')))).toBe(false);
     expect(fakeDataStore.data.has(DISCARDED_KEY)).toBe(false);
+  });
+});
+
+describe('discarding a job this app sends', () => {
+  const storedDiscards = () => fakeDataStore.data.get(DISCARDED_KEY) ?? '';
+
+  // The send ends at one of two moments: once the discard is waiting for it (a listing asked for after the discard
+  // has run, the lock taking sections in turn), or as soon as the discard's mark is stored.
+  const moments = {
+    'waiting for it': async (x: string) => expect(await listedIds()).toEqual([x]),
+    'storing its mark': async (x: string) => settleUntil(() => storedDiscards().includes(x), 'the discard’s mark'),
+  };
+
+  test.each([
+    ['delivers it: nothing is discarded, and the answer says it was sent', 'waiting for it', 'resolve', 'sent', 1],
+    ['delivers it: nothing is discarded, and the answer says it was sent', 'storing its mark', 'resolve', 'sent', 1],
+    ['fails: the job is discarded, and no pass sends it again', 'waiting for it', 'reject', 'discarded', 0],
+    ['fails: the job is discarded, and no pass sends it again', 'storing its mark', 'reject', 'discarded', 0],
+  ] as const)('a Discard that comes while the job’s send is out, which %s (the send ends with the discard %s)', async (_name, moment, end, answer, ok) => {
+    seedQueue(['x']);
+    const { sender, calls, sent } = holding((_job, callNo) => (callNo === 0 ? 'hold' : 'ok'));
+    const pass = flushOffline(sender);
+    await settleUntil(() => calls.length === 1, 'the send of x');
+    const discard = discardOffline(id('x'));
+    await moments[moment](id('x'));
+    calls[0][end]();
+    await expect(discard).resolves.toBe(answer);
+    expect((await pass).ok).toBe(ok);
+    expect(await listedIds()).toEqual([]);
+    expect(fakeDataStore.data.has(jobKey(id('x')))).toBe(false);
+    await flushOffline(sender);
+    expect(sent().map((job) => job.id)).toEqual([id('x')]);
+  });
+
+  test.each([
+    ['its pass still sends the next job', false],
+    ['its pass has ended', true],
+  ])('a Discard asked for after the job was delivered (its question open meanwhile) says it was sent: %s', async (_name, passEnded) => {
+    seedQueue(['x', 'y']);
+    const { sender, calls, sent } = holding((_job, callNo) => (callNo === 1 ? 'hold' : 'ok'));
+    const pass = flushOffline(sender);
+    await settleUntil(() => calls.length === 2, 'the send of y');
+    if (passEnded) {
+      calls[1].resolve();
+      await pass;
+    }
+    await expect(discardOffline(id('x'))).resolves.toBe('sent');
+    calls[1].resolve();
+    expect(await pass).toEqual({ ok: 2, remain: 0, refused: 0 });
+    expect(sent().map((job) => job.id)).toEqual(['x', 'y'].map(id));
+    expect(await listedIds()).toEqual([]);
   });
 });

@@ -331,29 +331,71 @@ async function writeDiscarded(ids: string[]): Promise<void> {
 }
 
 /**
- * Deletes one waiting job at the user's request; an id the index no longer holds is left as it is. The id is
- * stored as discarded first, so a pass that listed the job before, in this tab or another, does not send it.
+ * What a discard did: `discarded`; `sent`, when this app delivered the job before the discard could take it (also by
+ * a send that was out when it came); `gone`, when the queue no longer held a job this app did not deliver (sent or
+ * discarded in another tab, or dropped unreadable): nothing was discarded then, and whether it was sent is unknown.
  */
-export function discardOffline(id: string): Promise<void> {
-  return indexLock.run(async () => {
-    const ids = await readIndex();
-    if (!ids.includes(id)) return false;
-    const before = await readDiscarded();
-    if (!before.includes(id)) await writeDiscarded([...before, id]);
-    try {
-      // Then the index: once it no longer names the job, no later listing finds it, whether or not its key goes.
-      await writeIndex(ids.filter((other) => other !== id));
-    } catch (error) {
-      // Not discarded after all: the job waits and goes out as before.
-      await writeDiscarded(before).catch(() => undefined);
-      throw error;
+export type DiscardOutcome = 'discarded' | 'sent' | 'gone';
+
+// The job whose send this app has out, from just before its pass asks whether it was discarded until the send has
+// ended; `ended` tells whether it was delivered. Passes run one at a time here, so there is at most one.
+let sendOut: { id: string; ended: Promise<boolean> } | undefined;
+
+// Ids this app delivered, so a discard asked for after the delivery (its question open meanwhile) can say so.
+// The newest ones are enough: a question is asked of a job listed a little before.
+const deliveredHere = new Set<string>();
+const DELIVERED_KEPT = 1000;
+
+function noteDelivered(id: string): void {
+  deliveredHere.delete(id);
+  deliveredHere.add(id);
+  if (deliveredHere.size > DELIVERED_KEPT) deliveredHere.delete(deliveredHere.values().next().value as string);
+}
+
+/**
+ * Deletes one waiting job at the user's request. The id is stored as discarded first, so a pass that listed the job
+ * before, in this tab or another, does not send it. When this app's pass has that job's send out, the discard waits
+ * for the send outside the lock: delivered, nothing is discarded; not delivered, the job goes as before.
+ */
+export async function discardOffline(id: string): Promise<DiscardOutcome> {
+  // Set once the mark is stored (by this discard or one stopped before): from then on no pass starts a send of the job.
+  let marked = false;
+  // Whether this discard stored the mark, so a discard that fails takes away only its own.
+  let ownMark = false;
+  for (;;) {
+    const step = await indexLock.run(async (): Promise<DiscardOutcome | { waitFor: Promise<boolean> }> => {
+      if (deliveredHere.has(id)) return 'sent';
+      const ids = await readIndex();
+      // Marked and not delivered here: the pass that skipped the job finished the discard.
+      if (!ids.includes(id)) return marked ? 'discarded' : 'gone';
+      const before = await readDiscarded();
+      if (!before.includes(id)) {
+        await writeDiscarded([...before, id]);
+        ownMark = true;
+      }
+      marked = true;
+      // The pass reads the mark before each send; a send it started before reading it is waited for, unlocked.
+      if (sendOut?.id === id) return { waitFor: sendOut.ended };
+      // Or it ended, delivered, while the mark was being written.
+      if (deliveredHere.has(id)) return 'sent';
+      try {
+        // Then the index: once it no longer names the job, no later listing finds it, whether or not its key goes.
+        await writeIndex(ids.filter((other) => other !== id));
+      } catch (error) {
+        // Not discarded after all: the job waits and goes out as before.
+        if (ownMark) await writeDiscarded(before.filter((other) => other !== id)).catch(() => undefined);
+        throw error;
+      }
+      await deleteQuietly(jobKey(id));
+      known.delete(id);
+      return 'discarded';
+    });
+    if (typeof step === 'string') {
+      if (step === 'discarded') queueChanged([id]);
+      return step;
     }
-    await deleteQuietly(jobKey(id));
-    known.delete(id);
-    return true;
-  }).then((done) => {
-    if (done) queueChanged([id]);
-  });
+    if (await step.waitFor) return 'sent';
+  }
 }
 
 /** The stored job without its refusal mark, its members otherwise in their order. */
@@ -457,11 +499,27 @@ async function flushPass(sender: OfflineSender, currentOwner: OwnerReader | unde
   for (const { id, job } of listed) {
     // A refused job waits for its user's Send again or Discard; another account's job is neither sent nor counted:
     // it waits, untouched, for its owner.
-    if (isRefused(job) || !(await mayNowSend(job, currentOwner)) || (await wasDiscarded(id))) continue;
-    attempted += 1;
+    if (isRefused(job) || !(await mayNowSend(job, currentOwner))) continue;
+    // Out from before the mark is read: a discard that stores its mark after that read waits for this send's end.
+    let endSend!: (wasDelivered: boolean) => void;
+    sendOut = { id, ended: new Promise<boolean>((resolve) => (endSend = resolve)) };
+    let sent = false;
+    let failure: unknown;
     try {
-      await sender(job);
-    } catch (failure) {
+      if (await wasDiscarded(id)) continue;
+      attempted += 1;
+      try {
+        await sender(job);
+        sent = true;
+      } catch (error) {
+        failure = error;
+      }
+    } finally {
+      if (sent) noteDelivered(id);
+      sendOut = undefined;
+      endSend(sent);
+    }
+    if (!sent) {
       const refusal = refusalOf?.(failure);
       const outcome = refusal === undefined ? 'unmarked' : await markRefused(id, job, refusal);
       if (outcome === 'marked') refusedNow.push(id);

@@ -3,9 +3,11 @@ import { t } from '../i18n';
 import { syncResultMessage } from '../screens/more/more-helpers';
 import { ownWorkWaiting } from '../session';
 import { fakeDataStore } from '../test-utils';
+import { settleUntil } from '../test-utils/controllable-sender';
 import { freshModules } from '../test-utils/fresh-modules';
 import { startSignedIn } from '../test-utils/session';
 import {
+  DISCARDED_KEY,
   OFFLINE_INDEX_KEY,
   discardOffline,
   enqueueQrScanOffline,
@@ -163,11 +165,15 @@ describe('a job the backend refuses at delivery', () => {
 
   test('a job discarded while its send was out stays gone when the backend refuses it', async () => {
     const bad = await enqueueQrScanOffline('bad');
+    let discard: Promise<unknown> | undefined;
     request.mockImplementation(async () => {
-      await discardOffline(bad.id);
+      // The discard waits for this send's end; the send ends once the discard's mark is stored.
+      discard = discardOffline(bad.id);
+      await settleUntil(() => (fakeDataStore.data.get(DISCARDED_KEY) ?? '').includes(bad.id), 'the discard’s mark');
       throw refusal;
     });
     await expect(flushOfflineQueueNow()).resolves.toEqual({ ok: 0, remain: 0, refused: 0 });
+    await expect(discard).resolves.toBe('discarded');
     expect(await listOffline()).toEqual([]);
     expect(fakeDataStore.data.has(jobKey(bad.id))).toBe(false);
   });

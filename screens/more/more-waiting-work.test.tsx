@@ -2,9 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { api, PmsApiError } from '../../api';
 import { LOCALE_KEY } from '../../platform';
+import { en } from '../../i18n/en';
 import { km } from '../../i18n/km';
 import { STAFF_ROLE_KEY } from '../../lib';
-import { enqueueOffline, enqueueQrScanOffline, listOffline, OFFLINE_INDEX_KEY } from '../../offline';
+import { discardOffline, enqueueOffline, enqueueQrScanOffline, flushOfflineQueueNow, listOffline, OFFLINE_INDEX_KEY } from '../../offline';
 import { showAlert, type AlertButton, type AlertOptions } from '../../platform';
 import { currentUser } from '../../session';
 import { fakeDataStore, fakeSecureStore, keepList, pressTwice, readKeptList, renderScreen, resetQueueStore } from '../../test-utils';
@@ -53,10 +54,10 @@ async function signedIn(user: string | null): Promise<void> {
   await startSignedIn(user === null ? { role: 'SECURITY' } : { id: user, role: 'SECURITY' }, { access: 'a', refresh: 'r' });
 }
 
-async function open(): Promise<void> {
+async function open(queueLabel: string = en.offlineQueue): Promise<void> {
   await renderScreen(MoreScreen);
   await waitFor(() => expect(listProjects).toHaveBeenCalled());
-  await waitFor(() => expect(screen.getByText(/^Offline queue: /)).toBeTruthy());
+  await waitFor(() => expect(screen.getByText(new RegExp(`^${queueLabel}: `))).toBeTruthy());
   await act(async () => undefined);
 }
 
@@ -306,6 +307,26 @@ describe('discarding a waiting job', () => {
     expect((await listOffline()).map((job) => job.id)).toEqual([scan.id, ownerless.id]);
     expect(fakeDataStore.data.has(`pms_off_${meter.id}`)).toBe(false);
     expect(request).not.toHaveBeenCalled();
+    expect(alert.mock.calls.filter((call) => call[0] !== QUESTION)).toEqual([]);
+  });
+
+  test.each<[string, 'en' | 'km', (jobId: string) => Promise<unknown>, 'discardSent' | 'discardGone', number]>([
+    ['was delivered by a pass: "Already sent", nothing was discarded', 'en', () => flushOfflineQueueNow(), 'discardSent', 0],
+    ['was delivered by a pass, in Khmer', 'km', () => flushOfflineQueueNow(), 'discardSent', 0],
+    ['left the queue otherwise (another tab discarded it): "No longer waiting"', 'en', (jobId) => discardOffline(jobId), 'discardGone', 2],
+  ])('a Discard whose job, while its question was open, %s; the list is loaded again', async (_name, locale, meanwhile, notice, left) => {
+    const texts = { en, km }[locale];
+    if (locale !== 'en') fakeDataStore.data.set(LOCALE_KEY, locale);
+    const [, meter] = await listOffline();
+    await open(texts.offlineQueue);
+    await fireEvent.press(screen.getAllByRole('button', { name: texts.discard })[1]);
+    await waitFor(() => expect(questions(texts.discardTitle)).toHaveLength(1));
+    await act(async () => void (await meanwhile(meter.id)));
+    await answer(texts.discardTitle, texts.discard);
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(texts[`${notice}Title`], texts[notice], [{ text: texts.alertOk }]));
+    expect(alert.mock.calls.filter((call) => call[0] !== texts.discardTitle)).toHaveLength(1);
+    await waitFor(() => expect(screen.getByText(new RegExp(`^${texts.offlineQueue}: `))).toHaveTextContent(`${texts.offlineQueue}: ${left}`));
+    expect(await listOffline()).toHaveLength(left);
   });
 
   test('a discard the store refuses gives the error alert and keeps the job', async () => {

@@ -1,8 +1,8 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { askFirst, Button, colors, fontSize, radius, SectionTitle, showNotice, spacing } from '../../../components';
-import { useI18n } from '../../../i18n';
-import { discardOffline, flushOfflineQueueNow, resendOffline } from '../../../offline';
+import { useI18n, type TranslationKey } from '../../../i18n';
+import { discardOffline, flushOfflineQueueNow, resendOffline, type DiscardOutcome } from '../../../offline';
 import { useLatestI18n, type ActionRunner } from '../../shared';
 import {
   countLine,
@@ -76,18 +76,34 @@ export function MoreWaitingLine({ more }: { more: number }) {
 /** The busy key of one job's discard, apart from every other button of the tab. */
 export const discardKey = (job: WaitingJob) => `discard:${job.id}`;
 
+// A discard that found nothing to delete says why: the job had gone out, or it was no longer on the phone.
+const DISCARD_NOTICES: Partial<Record<DiscardOutcome, [TranslationKey, TranslationKey]>> = {
+  sent: ['discardSentTitle', 'discardSent'],
+  gone: ['discardGoneTitle', 'discardGone'],
+};
+
 /** Discard of one waiting job: the question names the job, and only a "Discard" deletes it. */
 export function useDiscardJob(actions: ActionRunner, reload: () => Promise<void>): (job: WaitingJob) => void {
   const i18n = useLatestI18n();
   return useCallback(
     (job: WaitingJob) =>
-      void actions.run(discardKey(job), async () => {
-        const { t: tr, locale: now } = i18n.current;
-        const question = { title: tr('discardTitle'), message: discardQuestionMessage(tr, job, now), confirm: tr('discard'), cancel: tr('cancel'), destructive: true };
-        if (!(await askFirst(question))) return;
-        await discardOffline(job.id);
-        await reload();
-      }),
+      void actions.run(
+        discardKey(job),
+        async () => {
+          const { t: tr, locale: now } = i18n.current;
+          const question = { title: tr('discardTitle'), message: discardQuestionMessage(tr, job, now), confirm: tr('discard'), cancel: tr('cancel'), destructive: true };
+          if (!(await askFirst(question))) return undefined;
+          const outcome = await discardOffline(job.id);
+          await reload();
+          return outcome;
+        },
+        {
+          onSuccess: (outcome) => {
+            const notice = outcome === undefined ? undefined : DISCARD_NOTICES[outcome];
+            if (notice !== undefined) showNotice(i18n.current.t, notice[0], notice[1]);
+          },
+        },
+      ),
     [actions, reload, i18n],
   );
 }
