@@ -264,3 +264,25 @@ test('in Khmer: the waiting list with Discard, and the question before a sign-ou
   expect((await requestLog()).filter((r) => r.path === '/api/v1/auth/logout')).toHaveLength(1);
   expect(await waitingTokens(page)).toEqual(PATROL_TOKENS);
 });
+
+test('a Discard answered after its scan was delivered says it had been sent, and the backend has it once', async ({ page }) => {
+  await openFresh(page);
+  await openAccount(page, 'guard@kavio.test');
+  await saveTwoOwnScans(page);
+  await tabBar(page).getByRole('tab', { name: 'Account' }).click();
+  await expect(queueLine(page)).toHaveText('Offline queue: 2');
+  await page.getByRole('button', { name: 'Discard', exact: true }).first().click();
+  const dialog = alertDialog(page);
+  await expect(dialog).toHaveAccessibleName('Discard this job?');
+  // While the question is open the network comes back and a pass delivers both scans.
+  await dev('fault', { method: 'DELETE' });
+  await page.evaluate(() => (globalThis as unknown as { kavioOfflineQueue: { flushOfflineQueueNow: () => Promise<unknown> } }).kavioOfflineQueue.flushOfflineQueueNow());
+  await dialog.getByRole('button', { name: 'Discard', exact: true }).click();
+  await expect(dialog).toHaveAccessibleName('Already sent');
+  await expect(dialog).toContainText('This work had already been sent to the server, so nothing was discarded.');
+  await snap(page, 'account-discard-already-sent');
+  await dismiss(page);
+  await expect(queueLine(page)).toHaveText('Offline queue: 0');
+  const delivered = (await requestLog()).filter((r) => r.path === SCAN_PATH && r.fault === null);
+  expect(delivered.map((r) => JSON.parse(r.body ?? '{}').token)).toEqual(PATROL_TOKENS);
+});
