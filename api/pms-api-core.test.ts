@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { deferred, fakeDataStore, fakeSecureStore, installFakeFetch, json, memoryTokenStore, type FakeReply } from '../test-utils';
 import { LOGIN_FAILED, OTP_REQUEST_FAILED, OTP_VERIFY_FAILED, UNAUTHORIZED } from './messages';
-import { ACTIVITY_MARK_EVERY_MS, PmsApiCore } from './pms-api-core';
+import { PmsApiCore } from './pms-api-core';
 import { PmsApiError } from './pms-api-error';
 import { ACTIVITY_MARK_KEY, secureTokenStore } from './token-store';
 
@@ -103,15 +103,22 @@ describe('idle limit', () => {
 
   describe('the kept activity mark', () => {
     const HOUR = 3_600_000;
-    const LAG = ACTIVITY_MARK_EVERY_MS;
-    /** A client over a store that keeps the mark, as the app's own does, starting with `mark`. */
-    function withMark(mark: number | null | 'unreadable') {
+    /** Waits, turn by turn of the promise queue, for `done`: the page's timers are fake here. */
+    async function until(done: () => boolean): Promise<void> {
+      for (let turn = 0; !done(); turn++) {
+        if (turn > 1000) throw new Error('never happened');
+        await Promise.resolve();
+      }
+    }
+    /** A client over a store that keeps the mark, as the app's own does, starting with `mark`; `held` holds its writes. */
+    function withMark(mark: number | null | 'unreadable', held?: Promise<void>) {
       const store = memoryTokenStore({ access: 'a1', refresh: 'r1' });
       const marks: number[] = [];
       const marked = { at: mark };
       const kept = Object.assign(store, {
         markActivity: async (at: number) => {
           marks.push(at);
+          await held;
           marked.at = at;
         },
         markedActivity: async () => {
@@ -120,12 +127,12 @@ describe('idle limit', () => {
         },
       });
       const onUnauthorized = jest.fn();
-      return { client: new PmsApiCore(BASE, 'staff', kept, { onUnauthorized }), store, marks, marked, onUnauthorized };
+      return { client: new PmsApiCore(BASE, 'staff', kept, { onUnauthorized }), kept, store, marks, marked, onUnauthorized };
     }
 
     test.each([
-      ['last used before the hour and the mark’s lag: the first check ends the session', T0 - HOUR - LAG - 1, 'ends'],
-      ['last used within the hour and the mark’s lag: it goes on', T0 - HOUR - LAG, 'goes on'],
+      ['last used over an hour before: the first check ends the session', T0 - HOUR - 1, 'ends'],
+      ['last used exactly an hour before: it goes on', T0 - HOUR, 'goes on'],
       ['no mark kept: it goes on', null, 'goes on'],
       ['an unreadable mark: it goes on', 'unreadable', 'goes on'],
     ] as const)('a start of the app with its session stored, %s', async (_name, mark, outcome) => {
@@ -161,13 +168,29 @@ describe('idle limit', () => {
       }
     });
 
-    test('the mark is written at most once a minute', async () => {
-      const { client, marks } = withMark(null);
-      for (const after of [0, 10_000, LAG - 1, LAG, LAG + 30_000]) {
+    test('every activity is marked, a burst with one write after the first', async () => {
+      const writes = deferred<void>();
+      const { client, marks } = withMark(null, writes.promise);
+      for (const after of [0, 10, 20, 30]) {
         jest.setSystemTime(T0 + after);
         await client.request('/api/v1/auth/me');
       }
-      expect(marks).toEqual([T0, T0 + LAG]);
+      expect(marks).toEqual([T0]);
+      writes.resolve();
+      await until(() => marks.length === 2);
+      expect(marks).toEqual([T0, T0 + 30]);
+    });
+
+    test('a tab asleep for less than an hour since another tab’s last use goes on, however late that use was marked', async () => {
+      const { client: a, kept, marked } = withMark(null);
+      const b = new PmsApiCore(BASE, 'staff', kept, { onUnauthorized: jest.fn() });
+      await b.request('/api/v1/auth/me');
+      await a.request('/api/v1/auth/me');
+      jest.setSystemTime(T0 + 59_000);
+      await a.request('/api/v1/work-orders');
+      await until(() => marked.at === T0 + 59_000);
+      jest.setSystemTime(T0 + 59_000 + HOUR - 20_000);
+      await expect(b.request('/api/v1/work-orders')).resolves.toEqual({});
     });
   });
 

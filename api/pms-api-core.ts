@@ -38,11 +38,6 @@ export interface PmsApiOptions {
 type JsonObject = Record<string, unknown>;
 
 const SESSION_TTL_MS = 3_600_000;
-/**
- * The kept activity mark is written at most this often, so it may lag the activity by as much: a restart ends a
- * session only when the mark is older than the idle hour and this together, never a moment early.
- */
-export const ACTIVITY_MARK_EVERY_MS = 60_000;
 const NEAR_EXPIRY_MS = 300_000;
 /** No exchange with the backend may take longer; a reply that never comes fails as a timeout. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -156,7 +151,10 @@ export class PmsApiCore {
   refreshInFlight: Promise<AuthResult> | null = null;
   // Whether activity was noted in this run; before it, the idle hour counts from the mark an earlier run kept.
   private activeThisRun = false;
-  private markedAt = 0;
+  // The kept mark follows every activity, one write at a time: a burst of requests costs one write after the first.
+  private markWriting = false;
+  private markWanted = 0;
+  private markWritten = 0;
   // Bumped whenever the tokens are deleted; a sign-in, refresh or 401 that began before stores and ends nothing after it.
   private signOuts = 0;
   // Token writes and deletions run one at a time, so a deletion never lands between two writes.
@@ -188,9 +186,23 @@ export class PmsApiCore {
   noteActivity(): void {
     this.lastActivityAt = Date.now();
     this.activeThisRun = true;
-    if (this.lastActivityAt - this.markedAt < ACTIVITY_MARK_EVERY_MS || !this.store.markActivity) return;
-    this.markedAt = this.lastActivityAt;
-    this.store.markActivity(this.lastActivityAt).catch(() => undefined);
+    this.markWanted = this.lastActivityAt;
+    if (!this.markWriting) void this.writeMarks();
+  }
+
+  private async writeMarks(): Promise<void> {
+    const mark = this.store.markActivity?.bind(this.store);
+    if (!mark) return;
+    this.markWriting = true;
+    try {
+      while (this.markWritten < this.markWanted) {
+        const at = this.markWanted;
+        await mark(at).catch(() => undefined);
+        this.markWritten = at;
+      }
+    } finally {
+      this.markWriting = false;
+    }
   }
 
   /**
@@ -211,8 +223,8 @@ export class PmsApiCore {
     // Used since in another tab: that use counts here too.
     if (marked > this.lastActivityAt) this.lastActivityAt = Math.min(marked, now);
     if (this.activeThisRun) return this.idleTooLong();
-    // Nothing in this run yet: the mark an earlier run kept decides, allowing for how far it may lag.
-    return this.idleTooLong() || now - marked > this.sessionTtlMs + ACTIVITY_MARK_EVERY_MS;
+    // Nothing in this run yet: the mark an earlier run kept decides.
+    return this.idleTooLong() || now - marked > this.sessionTtlMs;
   }
 
   /** Hands the client the store it keeps its tokens in, read at every send. */
