@@ -50,15 +50,14 @@ export async function completeSignIn(
   router.replace(SIGNED_IN_TARGET);
 }
 
-/**
- * This user's jobs on the phone: those the next sign-in sends, and those the server refused, which wait for
- * Send again instead. Null when the store cannot tell.
- */
+/** This user's jobs on the phone: those the next sign-in sends, and those the server refused. */
 export interface OwnWork {
   waiting: number;
+  /** They wait for Send again, not for a sign-in. */
   refused: number;
 }
 
+/** This user's jobs on the phone, counted; null when the store cannot tell. */
 export async function ownWorkWaiting(): Promise<OwnWork | null> {
   const owner = currentUser()?.id ?? null;
   if (owner === null || owner === '') return { waiting: 0, refused: 0 };
